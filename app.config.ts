@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readSettings } from './src/services/settingsDefaults';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Aurivox',
+  slug: 'aurivox',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'example.aurivox',
+    infoPlist: { UIBackgroundModes: ['audio'] },
+  },
+  android: {
+    package: 'example.aurivox',
+    adaptiveIcon: {
+      backgroundColor: '#E24E4E',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', name: 'Aurivox' },
+  plugins: ['expo-font', 'expo-secure-store'],
+  extra: { settings: readSettings(process.env) },
+});

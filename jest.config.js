@@ -1,0 +1,37 @@
+/** @type {import('jest').Config} */
+const platformMapper = {
+  // Tests get the Node implementation of each platform facility, never the native one.
+  '^@/platform/([a-z]+)$': '<rootDir>/src/platform/$1/index.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      moduleNameMapper: {
+        ...platformMapper,
+        // WatermelonDB must take its Node (better-sqlite3) dispatcher under jest.
+        '^\\./makeDispatcher$':
+          '<rootDir>/node_modules/@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js',
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@dr.pogodin/.*|@nozbe/.*|react-native-svg|styled-components))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: {
+        '^.+\\.tsx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/internal/babel-preset.js')] },
+        ],
+      },
+    },
+  ],
+};
