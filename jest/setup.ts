@@ -9,3 +9,6 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: { createHybridObject: jest.fn() },
 }));
+
+// Debug output stays out of test runs; a test that checks what is logged installs its own sink.
+require('@/utils/logger').logger.setSink(() => undefined);

@@ -1,0 +1,73 @@
+// Observable engine state shared by the engines written in JavaScript (web and the test
+// double): one snapshot, an event bus, and the three hooks built on them.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type {
+  EngineEvent,
+  EngineEvents,
+  EngineTrack,
+  PlaybackState,
+  Progress,
+  Subscription,
+} from './types';
+
+export type EngineSnapshot = {
+  state: PlaybackState;
+  track: EngineTrack | undefined;
+};
+
+export function createEngineState(readProgress: () => Progress) {
+  let snapshot: EngineSnapshot = { state: 'none', track: undefined };
+  const watchers = new Set<() => void>();
+  const handlers = new Map<EngineEvent, Set<(data: never) => void>>();
+
+  const subscribe = (watcher: () => void) => {
+    watchers.add(watcher);
+    return () => watchers.delete(watcher);
+  };
+  const getSnapshot = () => snapshot;
+
+  return {
+    get snapshot() {
+      return snapshot;
+    },
+    update(next: Partial<EngineSnapshot>) {
+      const merged = { ...snapshot, ...next };
+      if (merged.state === snapshot.state && merged.track === snapshot.track) return;
+      snapshot = merged;
+      watchers.forEach((watcher) => watcher());
+    },
+    on<E extends EngineEvent>(event: E, handler: (data: EngineEvents[E]) => void): Subscription {
+      const set = handlers.get(event) ?? new Set();
+      set.add(handler as (data: never) => void);
+      handlers.set(event, set);
+      return { remove: () => set.delete(handler as (data: never) => void) };
+    },
+    emit<E extends EngineEvent>(event: E, data: EngineEvents[E]) {
+      handlers.get(event)?.forEach((handler) => (handler as (d: EngineEvents[E]) => void)(data));
+    },
+    usePlaybackState(): PlaybackState | undefined {
+      return useSyncExternalStore(subscribe, getSnapshot).state;
+    },
+    useActiveTrack(): EngineTrack | undefined {
+      return useSyncExternalStore(subscribe, getSnapshot).track;
+    },
+    useProgress(intervalMs = 1000): Progress {
+      const [progress, setProgress] = useState(readProgress);
+      useEffect(() => {
+        const timer = setInterval(() => {
+          const next = readProgress();
+          setProgress((prev) =>
+            prev.position === next.position &&
+            prev.duration === next.duration &&
+            prev.buffered === next.buffered
+              ? prev
+              : next,
+          );
+        }, intervalMs);
+        return () => clearInterval(timer);
+      }, [intervalMs]);
+      return progress;
+    },
+  };
+}

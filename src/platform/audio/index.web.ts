@@ -1,0 +1,194 @@
+// The browser's engine: one HTML audio element, with the Media Session API (media keys and
+// the browser's media notification) as its remote controls. The queue holds one track.
+import { createEngineState } from './engineState';
+import type { AudioEngine, EngineOptions, EngineTrack, PlaybackServiceFactory } from './types';
+
+let element: HTMLAudioElement | undefined;
+let queue: EngineTrack[] = [];
+let options: EngineOptions | undefined;
+let serviceFactory: PlaybackServiceFactory | undefined;
+let serviceStarted = false;
+let rate = 1;
+
+const state = createEngineState(() => ({
+  position: element?.currentTime ?? 0,
+  duration: Number.isFinite(element?.duration) ? (element?.duration ?? 0) : 0,
+  buffered:
+    element && element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0,
+}));
+
+function audio(): HTMLAudioElement {
+  if (!element) throw new Error('The player is not initialized. Call setup first.');
+  return element;
+}
+
+function bindElement(el: HTMLAudioElement) {
+  const onState = () => {
+    const current = state.snapshot.state;
+    if (el.error) return state.update({ state: 'error' });
+    if (!el.src) return state.update({ state: 'none' });
+    if (el.ended) return state.update({ state: 'ended' });
+    if (!el.paused) return state.update({ state: el.readyState >= 3 ? 'playing' : 'buffering' });
+    if (current === 'loading' && el.readyState >= 2) return state.update({ state: 'ready' });
+    if (current === 'playing' || current === 'buffering') state.update({ state: 'paused' });
+  };
+  for (const name of ['play', 'playing', 'pause', 'waiting', 'canplay', 'loadeddata', 'error']) {
+    el.addEventListener(name, onState);
+  }
+  el.addEventListener('ended', () => {
+    state.update({ state: 'ended' });
+    state.emit('queue-ended', { track: 0, position: el.currentTime });
+  });
+  // A new source resets the element's rate to its default.
+  el.addEventListener('loadedmetadata', () => {
+    el.playbackRate = rate;
+    updatePositionState();
+  });
+  el.addEventListener('ratechange', updatePositionState);
+}
+
+function updatePositionState() {
+  const session = mediaSession();
+  if (!session?.setPositionState || !element || !Number.isFinite(element.duration)) return;
+  try {
+    session.setPositionState({
+      duration: element.duration,
+      playbackRate: element.playbackRate,
+      position: Math.min(element.currentTime, element.duration),
+    });
+  } catch {
+    // Position state is cosmetic; a browser that refuses it loses nothing else.
+  }
+}
+
+const mediaSession = () =>
+  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+
+function installRemoteControls() {
+  const session = mediaSession();
+  if (!session) return;
+  const allowed = new Set(options?.capabilities ?? []);
+  const bind = (action: MediaSessionAction, handler: (() => void) | null) => {
+    try {
+      session.setActionHandler(action, handler);
+    } catch {
+      // An action this browser does not know.
+    }
+  };
+  bind('play', allowed.has('play') ? () => state.emit('remote-play', undefined) : null);
+  bind('pause', allowed.has('pause') ? () => state.emit('remote-pause', undefined) : null);
+  bind('stop', allowed.has('stop') ? () => state.emit('remote-stop', undefined) : null);
+  bind('nexttrack', () => state.emit('remote-next', undefined));
+  bind('previoustrack', () => state.emit('remote-previous', undefined));
+}
+
+function showMetadata(track: EngineTrack | undefined) {
+  const session = mediaSession();
+  if (!session) return;
+  session.metadata =
+    track && typeof MediaMetadata !== 'undefined'
+      ? new MediaMetadata({ title: track.title, artist: track.artist })
+      : null;
+}
+
+function setCurrent(track: EngineTrack | undefined) {
+  const el = audio();
+  if (track) {
+    el.src = track.url;
+    el.load();
+    state.update({ state: 'loading', track });
+  } else {
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    state.update({ state: 'none', track: undefined });
+  }
+  showMetadata(track);
+  state.emit('track-changed', { track });
+}
+
+export const audioEngine: AudioEngine = {
+  async getActiveTrack() {
+    audio();
+    return queue[0];
+  },
+  async setup() {
+    if (element) return;
+    element = new Audio();
+    element.preload = 'auto';
+    bindElement(element);
+    // The browser has no background service: the playback task starts with the engine.
+    if (serviceFactory && !serviceStarted) {
+      serviceStarted = true;
+      await serviceFactory()();
+    }
+  },
+  async updateOptions(next) {
+    audio();
+    options = next;
+    installRemoteControls();
+  },
+  registerPlaybackService(factory) {
+    serviceFactory = factory;
+  },
+  addEventListener: (event, handler) => state.on(event, handler),
+  async reset() {
+    queue = [];
+    setCurrent(undefined);
+  },
+  async add(track) {
+    audio();
+    queue.push(track);
+    if (queue.length === 1) setCurrent(track);
+  },
+  async play() {
+    const el = audio();
+    if (!el.src) return;
+    if (state.snapshot.state === 'stopped') el.currentTime = 0;
+    state.update({ state: el.readyState >= 3 ? 'playing' : 'buffering' });
+    await el.play();
+  },
+  async pause() {
+    audio().pause();
+    state.update({ state: 'paused' });
+  },
+  async stop() {
+    const el = audio();
+    el.pause();
+    el.currentTime = 0;
+    state.update({ state: 'stopped' });
+  },
+  async seekTo(seconds) {
+    const el = audio();
+    if (el.readyState === 0 && el.src) {
+      // Not loaded yet: seek as soon as the element knows the media (or give up if it fails).
+      await new Promise<void>((resolve, reject) => {
+        el.addEventListener('loadedmetadata', () => resolve(), { once: true });
+        el.addEventListener('error', () => reject(new Error('The track could not be loaded.')), {
+          once: true,
+        });
+      });
+    }
+    el.currentTime = Math.max(0, seconds);
+    updatePositionState();
+  },
+  async setRate(next) {
+    rate = next;
+    audio().playbackRate = next;
+  },
+  async getState() {
+    audio();
+    return state.snapshot.state;
+  },
+  async skipToNext() {
+    throw new Error('There is no next track in the queue.');
+  },
+  async skipToPrevious() {
+    throw new Error('There is no previous track in the queue.');
+  },
+  usePlaybackState: state.usePlaybackState,
+  useProgress: state.useProgress,
+  useActiveTrack: state.useActiveTrack,
+};
+
+export * from './types';

@@ -1,0 +1,142 @@
+// The shared stand-in for the native audio engine, for tests: it records every call, lets a
+// test fail any operation, and lets it drive state, position and remote events.
+import { createEngineState } from './engineState';
+import type {
+  AudioEngine,
+  EngineEvent,
+  EngineEvents,
+  EngineOptions,
+  EngineTrack,
+  PlaybackServiceFactory,
+  PlaybackState,
+} from './types';
+
+type Operation = Exclude<
+  keyof AudioEngine,
+  'usePlaybackState' | 'useProgress' | 'useActiveTrack' | 'addEventListener'
+>;
+
+export type FakeAudioEngine = AudioEngine & {
+  calls: Array<{ op: Operation; args: unknown[] }>;
+  callsOf(op: Operation): unknown[][];
+  failOn(op: Operation, error?: Error): void;
+  isSetUp: boolean;
+  options: EngineOptions | undefined;
+  queue: EngineTrack[];
+  rate: number;
+  position: number;
+  serviceFactory: PlaybackServiceFactory | undefined;
+  setState(state: PlaybackState): void;
+  setPosition(seconds: number, duration?: number): void;
+  emit<E extends EngineEvent>(event: E, data: EngineEvents[E]): void;
+  /** Back to a fresh, not set up engine with no listeners' calls recorded. */
+  resetFake(): void;
+};
+
+export function createFakeAudioEngine(): FakeAudioEngine {
+  let failures = new Map<Operation, Error>();
+  let duration = 0;
+  const state = createEngineState(() => ({
+    position: engine.position,
+    duration,
+    buffered: duration,
+  }));
+
+  async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+    engine.calls.push({ op, args });
+    const failure = failures.get(op);
+    if (failure) throw failure;
+    return body();
+  }
+
+  const engine: FakeAudioEngine = {
+    calls: [],
+    isSetUp: false,
+    options: undefined,
+    queue: [],
+    rate: 1,
+    position: 0,
+    serviceFactory: undefined,
+    callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
+    failOn(op, error = new Error(`${op} failed`)) {
+      failures.set(op, error);
+    },
+    setState: (next) => state.update({ state: next }),
+    setPosition(seconds, total) {
+      engine.position = seconds;
+      if (total !== undefined) duration = total;
+    },
+    emit: (event, data) => state.emit(event, data),
+    resetFake() {
+      failures = new Map();
+      engine.calls = [];
+      engine.isSetUp = false;
+      engine.options = undefined;
+      engine.queue = [];
+      engine.rate = 1;
+      engine.position = 0;
+      duration = 0;
+      state.update({ state: 'none', track: undefined });
+    },
+
+    getActiveTrack: () =>
+      run('getActiveTrack', [], () => {
+        if (!engine.isSetUp) throw new Error('The player is not initialized.');
+        return engine.queue[0];
+      }),
+    setup: () =>
+      run('setup', [], () => {
+        engine.isSetUp = true;
+      }),
+    updateOptions: (options) =>
+      run('updateOptions', [options], () => {
+        engine.options = options;
+      }),
+    registerPlaybackService(factory) {
+      engine.calls.push({ op: 'registerPlaybackService', args: [factory] });
+      engine.serviceFactory = factory;
+    },
+    addEventListener: (event, handler) => state.on(event, handler),
+    reset: () =>
+      run('reset', [], () => {
+        engine.queue = [];
+        engine.position = 0;
+        state.update({ state: 'none', track: undefined });
+      }),
+    add: (track) =>
+      run('add', [track], () => {
+        engine.queue.push(track);
+        if (engine.queue.length === 1) {
+          duration = track.duration;
+          state.update({ state: 'ready', track });
+        }
+      }),
+    play: () => run('play', [], () => state.update({ state: 'playing' })),
+    pause: () => run('pause', [], () => state.update({ state: 'paused' })),
+    stop: () => run('stop', [], () => state.update({ state: 'stopped' })),
+    seekTo: (seconds) =>
+      run('seekTo', [seconds], () => {
+        engine.position = seconds;
+      }),
+    setRate: (rate) =>
+      run('setRate', [rate], () => {
+        engine.rate = rate;
+      }),
+    getState: () => run('getState', [], () => state.snapshot.state),
+    skipToNext: () =>
+      run('skipToNext', [], () => {
+        throw new Error('There is no track to skip to.');
+      }),
+    skipToPrevious: () =>
+      run('skipToPrevious', [], () => {
+        throw new Error('There is no track to skip to.');
+      }),
+    usePlaybackState: state.usePlaybackState,
+    useProgress: state.useProgress,
+    useActiveTrack: state.useActiveTrack,
+  };
+  return engine;
+}
+
+// The one engine that Node (tests) resolves as the app's audio engine.
+export const fakeAudioEngine = createFakeAudioEngine();

@@ -1,0 +1,4 @@
+export * from './buttons';
+export * from './colors';
+export * from './fonts';
+export * from './scaling';
