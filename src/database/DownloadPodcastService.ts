@@ -1,0 +1,98 @@
+// Downloaded episodes: audio files in the documents folder and one row each in `podcast`.
+import {
+  files,
+  type DownloadBegin,
+  type DownloadJob,
+  type DownloadProgress,
+} from '@/platform/files';
+import type { Podcast } from '@/services/types';
+import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
+import { documentsFolder } from '@/utils/documentsFolder';
+
+import { database } from './database';
+import type { PodcastModel } from './models/PodcastModel';
+import { fillRow } from './rows';
+import { PODCAST_TABLE } from './schema';
+
+const PROGRESS_DIVIDER = 10;
+const PROGRESS_INTERVAL_MS = 100;
+
+const table = () => database.get<PodcastModel>(PODCAST_TABLE);
+
+let nextTransfer = 0;
+
+// A transfer is written under a name no finished download has, and only moved into place once
+// it has arrived whole, so a stopped or broken transfer never passes for a downloaded file and
+// never spoils an earlier copy of the same file.
+function partialPath(finalPath: string) {
+  nextTransfer += 1;
+  return `${finalPath}.${Date.now().toString(36)}-${nextTransfer}.part`;
+}
+
+function refused(error: Error): DownloadJob {
+  const promise = Promise.reject(error);
+  // The caller may attach its handler later; the refusal is still reported through `promise`.
+  promise.catch(() => undefined);
+  return { jobId: -1, promise };
+}
+
+export class DownloadStatusError extends Error {
+  constructor(readonly statusCode: number) {
+    super(`Download failed: the server answered with status ${statusCode}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+export const DownloadPodcastService = {
+  get(): Promise<PodcastModel[]> {
+    return table().query().fetch();
+  },
+
+  insert(podcast: Podcast): Promise<PodcastModel> {
+    return database.write(() => table().create((row) => fillRow(row, podcast, true)));
+  },
+
+  download(
+    fromUrl: string,
+    fileName: string,
+    begin?: (report: DownloadBegin) => void,
+    progress?: (report: DownloadProgress) => void,
+  ): DownloadJob {
+    try {
+      assertSafeFileName(fileName);
+    } catch (error) {
+      return refused(error as Error);
+    }
+    const toFile = `${documentsFolder()}/${fileName}`;
+    const partial = partialPath(toFile);
+    const job = files.download({
+      fromUrl,
+      toFile: partial,
+      begin,
+      progress,
+      progressDivider: PROGRESS_DIVIDER,
+      progressInterval: PROGRESS_INTERVAL_MS,
+    });
+    const promise = job.promise
+      .then(async (result) => {
+        if (result.statusCode < 200 || result.statusCode > 299) {
+          throw new DownloadStatusError(result.statusCode);
+        }
+        await files.moveFile(partial, toFile);
+        return result;
+      })
+      .catch(async (error: unknown) => {
+        await files.deleteFile(partial).catch(() => undefined);
+        throw error;
+      });
+    return { jobId: job.jobId, promise };
+  },
+
+  async delete(address: string): Promise<void> {
+    const name = audioFileName(address);
+    // An address ending in "/" names no file: the documents folder itself is never removed.
+    if (name === '') return;
+    assertSafeFileName(name);
+    await files.deleteFile(`${documentsFolder()}/${name}`);
+  },
+};

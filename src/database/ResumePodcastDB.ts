@@ -1,0 +1,65 @@
+// The resume record: the one episode last started in the player, with the position reached.
+// The table holds at most one row in use; callers keep it so (truncate before insert).
+import { Q } from '@nozbe/watermelondb';
+
+import type { Podcast } from '@/services/types';
+
+import { database } from './database';
+import type { ResumePodcastModel } from './models/ResumePodcastModel';
+import { fillRow } from './rows';
+import { RESUME_PODCAST_TABLE } from './schema';
+
+const table = () => database.get<ResumePodcastModel>(RESUME_PODCAST_TABLE);
+
+const byPodcastId = (id: number) => table().query(Q.where('podcast_id', id)).fetch();
+
+export function ResumePodcastDB() {
+  return {
+    async get(): Promise<ResumePodcastModel | undefined> {
+      const rows = await table().query().fetch();
+      return rows[0];
+    },
+
+    async getById(id: number): Promise<ResumePodcastModel | undefined> {
+      const rows = await byPodcastId(id);
+      return rows[0];
+    },
+
+    insert(podcast: Podcast): Promise<ResumePodcastModel> {
+      // Started from its downloaded copy: keep the local file address.
+      const local = (podcast.audio?.url ?? '').startsWith('file://');
+      return database.write(() => table().create((row) => fillRow(row, podcast, local)));
+    },
+
+    update(row: ResumePodcastModel): Promise<ResumePodcastModel> {
+      return database.write(() =>
+        row.update((changed) => {
+          changed.podcast_id = row.podcast_id;
+          changed.title = row.title;
+          changed.subtitle = row.subtitle;
+          changed.url = row.url;
+          changed.duration = row.duration;
+        }),
+      );
+    },
+
+    // Called at every position report: looks the row up afresh, so a report for an episode
+    // whose row was just replaced changes nothing.
+    async updateTimeHeard(id: number, position: number): Promise<ResumePodcastModel | undefined> {
+      const [row] = await byPodcastId(id);
+      if (!row) return undefined;
+      return database.write(async () => {
+        // The row may have been removed while this write waited for its turn (records are
+        // shared instances, so its removal shows here).
+        if (row._raw._status === 'deleted') return undefined;
+        return row.update((changed) => {
+          changed.time_heard = position;
+        });
+      });
+    },
+
+    async truncate(): Promise<void> {
+      await database.write(() => table().query().destroyAllPermanently());
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// Node (tests, benchmarks): the same SQLite adapter, run by WatermelonDB's Node dispatcher on
+// better-sqlite3. A plain name is kept in memory (one fresh store per adapter) unless
+// `setDatabaseFolder` chose a folder; an absolute path or ":memory:" is used as given.
+import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
+import { logger as watermelonLogger } from '@nozbe/watermelondb/utils/common';
+
+import type { CreateAdapter } from './types';
+
+// WatermelonDB's own info lines would flood test and benchmark output; failures still reach
+// the caller and the set-up handler.
+watermelonLogger.silence();
+
+let folder: string | null = null;
+
+export function setDatabaseFolder(path: string | null) {
+  folder = path;
+}
+
+function location(dbName: string) {
+  if (dbName === ':memory:' || dbName.startsWith('/')) return dbName;
+  return folder ? `${folder.replace(/\/+$/, '')}/${dbName}.db` : ':memory:';
+}
+
+export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) =>
+  new SQLiteAdapter({ dbName: location(dbName), schema, migrations, jsi: true, onSetUpError });
+
+export type * from './types';

@@ -1,0 +1,135 @@
+// Browser: streaming fetch with AbortController, files kept in the origin private file system.
+// Stored files are named by a flat name under a fixed pseudo folder, so records carry the same
+// "file://<folder>/<name>" addresses as on the phone.
+import { pathFromAddress } from './fileUrl';
+import { progressGate } from './progressGate';
+import type { DownloadJob, DownloadOptions, DownloadResult, Files } from './types';
+
+const FOLDER = '/aurivox-documents';
+
+type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+function nameOf(path: string): string {
+  const plain = pathFromAddress(path);
+  const name = plain.startsWith(`${FOLDER}/`) ? plain.slice(FOLDER.length + 1) : '';
+  if (!name || name.includes('/') || name === '.' || name === '..') {
+    throw new Error(`Not a file of the documents folder: ${path}`);
+  }
+  return name;
+}
+
+const root = () => navigator.storage.getDirectory();
+
+async function fileHandle(path: string, create = false) {
+  return (await root()).getFileHandle(nameOf(path), { create });
+}
+
+let nextJobId = 1;
+const running = new Map<number, AbortController>();
+
+async function transfer(jobId: number, options: DownloadOptions, signal: AbortSignal) {
+  const response = await fetch(options.fromUrl, { signal });
+  const announced = response.headers.get('content-length');
+  const contentLength = announced === null ? -1 : Number(announced);
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  options.begin?.({ jobId, statusCode: response.status, contentLength, headers });
+
+  const writable = await (await fileHandle(options.toFile, true)).createWritable();
+  const gate = progressGate(contentLength, options.progressDivider, options.progressInterval);
+  let bytesWritten = 0;
+  try {
+    const reader = response.body?.getReader();
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writable.write(value as Uint8Array<ArrayBuffer>);
+      bytesWritten += value.byteLength;
+      if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
+        options.progress({ jobId, contentLength, bytesWritten });
+      }
+    }
+    // The browser decodes compressed bodies; only a plain body can be checked against the size.
+    const encoded = response.headers.has('content-encoding');
+    if (contentLength >= 0 && !encoded && bytesWritten !== contentLength) {
+      throw new Error(`Transfer ended after ${bytesWritten} of ${contentLength} bytes`);
+    }
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  if (options.progress && gate.shouldReport(bytesWritten, Date.now(), true)) {
+    options.progress({ jobId, contentLength, bytesWritten });
+  }
+  const result: DownloadResult = { jobId, statusCode: response.status, bytesWritten };
+  return result;
+}
+
+async function removeIfThere(name: string) {
+  try {
+    await (await root()).removeEntry(name);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
+export const files: Files = {
+  documentsFolder: () => FOLDER,
+
+  download(options): DownloadJob {
+    const jobId = nextJobId++;
+    const controller = new AbortController();
+    running.set(jobId, controller);
+    const promise = transfer(jobId, options, controller.signal)
+      .catch((error: unknown) => {
+        throw controller.signal.aborted ? new Error('Download stopped') : error;
+      })
+      .finally(() => running.delete(jobId));
+    return { jobId, promise };
+  },
+
+  stopDownload(jobId) {
+    running.get(jobId)?.abort();
+  },
+
+  async deleteFile(path) {
+    await (await root()).removeEntry(nameOf(path));
+  },
+
+  async moveFile(from, to) {
+    const source = (await fileHandle(from)) as MovableHandle;
+    const target = nameOf(to);
+    await removeIfThere(target);
+    if (source.move) {
+      await source.move(target);
+      return;
+    }
+    const writable = await (await fileHandle(to, true)).createWritable();
+    await writable.write(await source.getFile());
+    await writable.close();
+    await (await root()).removeEntry(source.name);
+  },
+
+  async exists(path) {
+    try {
+      await fileHandle(path);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async playableUrl(address) {
+    if (!pathFromAddress(address).startsWith(`${FOLDER}/`)) return address;
+    return URL.createObjectURL(await (await fileHandle(address)).getFile());
+  },
+
+  releasePlayableUrl(url) {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  },
+};
+
+export type * from './types';

@@ -1,0 +1,61 @@
+// The app's private documents folder and file downloads into it.
+
+export type DownloadBegin = {
+  jobId: number;
+  statusCode: number;
+  /** Size announced by the server in bytes; -1 when it sent none. */
+  contentLength: number;
+  headers: Record<string, string>;
+};
+
+export type DownloadProgress = {
+  jobId: number;
+  contentLength: number;
+  bytesWritten: number;
+};
+
+export type DownloadResult = {
+  jobId: number;
+  statusCode: number;
+  bytesWritten: number;
+};
+
+export type DownloadOptions = {
+  fromUrl: string;
+  /** Absolute path of the file to write (inside the documents folder). */
+  toFile: string;
+  begin?: (report: DownloadBegin) => void;
+  progress?: (report: DownloadProgress) => void;
+  /** A report for each 1/divider of the file; 0 or missing: no step rule. */
+  progressDivider?: number;
+  /** At least this many milliseconds between two progress reports. */
+  progressInterval?: number;
+};
+
+export type DownloadJob = {
+  jobId: number;
+  /**
+   * Settles when the transfer ends: resolves with the server's status (an error status
+   * resolves too; the caller judges it), rejects when the transfer breaks off or is stopped.
+   */
+  promise: Promise<DownloadResult>;
+};
+
+export interface Files {
+  /** The app's documents folder, without a closing "/". */
+  documentsFolder(): string;
+  download(options: DownloadOptions): DownloadJob;
+  /** Stops a running transfer; its promise then rejects. Unknown or finished jobs: no-op. */
+  stopDownload(jobId: number): void;
+  /** Removes a file; fails when it is not there. */
+  deleteFile(path: string): Promise<void>;
+  /** Moves a file, replacing any file already at the destination. */
+  moveFile(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /**
+   * An address the audio engine can play for a stored file ("file://" address or plain path).
+   * Give it back with `releasePlayableUrl` once it is no longer played.
+   */
+  playableUrl(address: string): Promise<string>;
+  releasePlayableUrl(url: string): void;
+}

@@ -1,0 +1,13 @@
+import type { Podcast } from '@/services/types';
+import { settings } from '@/services/settings';
+
+import { audioFileName } from './audioFileName';
+import { documentsFolder } from './documentsFolder';
+
+// Only the last segment of the record's address counts: remote files always come from the
+// media storage's audio folder, local ones from the documents folder.
+export function urlAudio(podcast: Pick<Podcast, 'audio'>, local = false): string {
+  const name = audioFileName(podcast.audio?.url ?? '');
+  if (local) return `file://${documentsFolder()}/${name}`;
+  return `${settings.mediaUrl}uploads/podcast/audio/${name}`;
+}
