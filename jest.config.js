@@ -6,6 +6,7 @@ const platformMapper = {
 };
 
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

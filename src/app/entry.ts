@@ -1,1 +1,6 @@
-// placeholder until the entry lands
+import 'expo';
+import '@expo/metro-runtime';
+
+import { registerEntry } from './registerEntry';
+
+registerEntry();

@@ -17,7 +17,7 @@ type Operation = Exclude<
 >;
 
 export type FakeAudioEngine = AudioEngine & {
-  calls: Array<{ op: Operation; args: unknown[] }>;
+  calls: { op: Operation; args: unknown[] }[];
   callsOf(op: Operation): unknown[][];
   failOn(op: Operation, error?: Error): void;
   isSetUp: boolean;

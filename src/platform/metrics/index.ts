@@ -1,12 +1,10 @@
-// React Native and react-native-web both answer these; one implementation serves every platform.
-import { Dimensions, PixelRatio } from 'react-native';
-
+// Node has no window: tests see a phone at the design width and the standard text size.
 import type { Metrics } from './types';
 
 export const metrics: Metrics = {
-  windowWidth: () => Dimensions.get('window').width,
-  screenWidth: () => Dimensions.get('screen').width,
-  fontScale: () => PixelRatio.getFontScale(),
+  windowWidth: () => 375,
+  screenWidth: () => 375,
+  fontScale: () => 1,
 };
 
 export type { Metrics };

@@ -1,0 +1,68 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { push } from '@/platform/push';
+import { SetupPlayerService } from '@/player/SetupPlayerService';
+import { Routes } from '@/routes/Routes';
+import { FONT_FILES } from '@/styles/fontFiles';
+import { logger } from '@/utils/logger';
+
+import { AppProviders } from './AppProviders';
+import { ErrorBoundary } from './ErrorBoundary';
+import { mark } from '@/utils/marks';
+
+// The push token has no consumer: it is fetched and dropped, never stored or logged.
+async function registerForPush() {
+  try {
+    await push.registerDevice();
+    await push.getToken();
+  } catch {
+    // No push service (offline, refused): the interface goes on without it.
+  }
+}
+
+export function AppRoot() {
+  const [ready, setReady] = useState(false);
+  const [setupAnswered, setSetupAnswered] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    mark('app-start');
+    SetupPlayerService().then((result) => {
+      setReady(result);
+      setSetupAnswered(true);
+    });
+  }, []);
+
+  // Runs after the ready flag was committed, so the first screen never waits for push.
+  useEffect(() => {
+    if (setupAnswered) registerForPush();
+  }, [setupAnswered]);
+
+  useEffect(() => {
+    if (fontError) logger.debug('fonts failed to load', fontError);
+  }, [fontError]);
+
+  if (!ready || (!fontsLoaded && !fontError)) {
+    return (
+      <View style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <ErrorBoundary>
+      <AppProviders>
+        <StatusBar style="auto" />
+        <Routes />
+      </AppProviders>
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,4 @@
+export const app = {
+  name: 'Aurivox',
+  displayName: 'Aurivox',
+} as const;

@@ -1,0 +1,85 @@
+import { act, render } from '@testing-library/react-native';
+import { memo, useEffect } from 'react';
+
+import type { Podcast } from '@/services/types';
+
+import { ListUpdateProvider, useListUpdate } from './ListUpdateProvider';
+import { holdsPodcast, PlayerProvider, usePlayer } from './PlayerProvider';
+
+const podcast = { id: 7, titulo: 'Informativo 1024' } as Podcast;
+
+describe('list-refresh flag', () => {
+  it('wakes its watchers on a change only: raising it twice reloads once', async () => {
+    let flag!: ReturnType<typeof useListUpdate>;
+    const reloads: boolean[] = [];
+    const Watcher = memo(function Watcher() {
+      flag = useListUpdate();
+      const { shouldUpdate } = flag;
+      useEffect(() => {
+        reloads.push(shouldUpdate);
+      }, [shouldUpdate]);
+      return null;
+    });
+    const renders = jest.fn();
+    function Counter() {
+      renders(useListUpdate().shouldUpdate);
+      return null;
+    }
+    await render(
+      <ListUpdateProvider>
+        <Watcher />
+        <Counter />
+      </ListUpdateProvider>,
+    );
+    await act(() => flag.setShouldUpdate(true));
+    await act(() => flag.setShouldUpdate(true));
+    expect(reloads).toEqual([false, true]);
+    expect(renders.mock.calls).toEqual([[false], [true]]);
+    await act(() => flag.setShouldUpdate(false));
+    expect(reloads).toEqual([false, true, false]);
+  });
+});
+
+describe('player and download slots', () => {
+  it('start empty, are replaced whole, and an emptied slot holds no podcast', async () => {
+    let slots!: ReturnType<typeof usePlayer>;
+    function Grab() {
+      slots = usePlayer();
+      return null;
+    }
+    await render(
+      <PlayerProvider>
+        <Grab />
+      </PlayerProvider>,
+    );
+    expect(slots.player).toEqual({});
+    expect(holdsPodcast(slots.podcastDownload)).toBe(false);
+
+    await act(() => slots.setPlayer(podcast));
+    await act(() => slots.setPodcastdownload({ ...podcast, id: 8 }));
+    expect(holdsPodcast(slots.player)).toBe(true);
+    expect(slots.podcastDownload).toEqual({ ...podcast, id: 8 });
+
+    await act(() => slots.setPlayer({ id: 9 } as Podcast));
+    expect(slots.player).toEqual({ id: 9 });
+    await act(() => slots.setPlayer({}));
+    expect(holdsPodcast(slots.player)).toBe(false);
+    expect(holdsPodcast(slots.podcastDownload)).toBe(true);
+  });
+});
+
+describe('accessors outside their holders', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['usePlayer', usePlayer, 'usePlayer deve ser usado dentro de <PlayerProvider>'],
+    ['useListUpdate', useListUpdate, 'useListUpdate deve ser usado dentro de <ListUpdateProvider>'],
+  ])('%s fails with its message', async (_name, accessor, message) => {
+    function Outside() {
+      accessor();
+      return null;
+    }
+    await expect(render(<Outside />)).rejects.toThrow(message);
+  });
+});
