@@ -1,0 +1,38 @@
+// Phone: MMKV encrypted with a random key made on first start and kept in the platform keystore
+// (expo-secure-store); the key never leaves the device and is never logged.
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import { createMMKV } from 'react-native-mmkv';
+
+import type { KeyValueStore } from './types';
+
+const KEY_NAME = 'aurivox.session.key';
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const KEYSTORE_OPTIONS: SecureStore.SecureStoreOptions = {
+  // Background playback and push handling may start the app before the device is unlocked.
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
+function encryptionKey(): string {
+  const kept = SecureStore.getItem(KEY_NAME, KEYSTORE_OPTIONS);
+  if (kept) return kept;
+  // 32 characters of 6 random bits each: the longest key AES-256 takes.
+  const key = Array.from(getRandomBytes(32), (byte) => KEY_ALPHABET[byte & 63]).join('');
+  SecureStore.setItem(KEY_NAME, key, KEYSTORE_OPTIONS);
+  return key;
+}
+
+const mmkv = createMMKV({
+  id: 'aurivox.session',
+  encryptionKey: encryptionKey(),
+  encryptionType: 'AES-256',
+});
+
+export const sessionStore: KeyValueStore = {
+  getString: (key) => mmkv.getString(key),
+  set: (key, value) => mmkv.set(key, value),
+  delete: (key) => void mmkv.remove(key),
+  addOnValueChangedListener: (listener) => mmkv.addOnValueChangedListener(listener),
+};
+
+export type { KeyValueStore };

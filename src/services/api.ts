@@ -1,0 +1,81 @@
+// The two HTTP clients of the app, made once and shared. `api` reaches the resources under
+// "v1/" and carries the session's interceptors; `oauth` reaches the token endpoint and carries
+// none. Every failure leaving either client has its secrets stripped (see guardFailure).
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { redact, REDACTED } from '@/utils/logger';
+
+import { settings, type Settings } from './settings';
+
+let current: Settings = settings;
+
+function createClient(): AxiosInstance {
+  // Paths are always joined to the base, even absolute-looking ones, so no request (with its
+  // bearer header) can be sent to another host.
+  const client = axios.create({ allowAbsoluteUrls: false });
+  client.interceptors.response.use(undefined, guardFailure);
+  return client;
+}
+
+export const api = createClient();
+export const oauth = createClient();
+
+function applyBaseUrls() {
+  api.defaults.baseURL = `${current.apiUrl}v1/`;
+  oauth.defaults.baseURL = `${current.apiUrl}oauth/`;
+}
+applyBaseUrls();
+
+/** Points both clients (and the token requests' client credentials) at other endpoints. */
+export function configureEndpoints(next: Settings) {
+  current = next;
+  applyBaseUrls();
+}
+
+/** The settings the clients use now. */
+export function endpoints(): Settings {
+  return current;
+}
+
+export function foto_url(fileName: string): string {
+  return `${current.mediaUrl}usuario/foto_perfil/${fileName}`;
+}
+
+// A failed request's config holds its bearer header and its body (the password of a sign-in).
+// The caller gets a copy without them; the session's refresh, which must replay the request,
+// reads the original here.
+const originals = new WeakMap<object, InternalAxiosRequestConfig>();
+
+export function originalConfig(error: unknown): InternalAxiosRequestConfig | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  return originals.get(error) ?? error.config;
+}
+
+function scrubbedConfig(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  return {
+    ...config,
+    headers: redact({ ...config.headers }) as InternalAxiosRequestConfig['headers'],
+    data: config.data === undefined ? undefined : REDACTED,
+  };
+}
+
+function guardFailure(error: unknown): Promise<never> {
+  if (axios.isAxiosError(error) && !originals.has(error)) {
+    const failed = error as AxiosError & { request?: unknown };
+    if (failed.config) {
+      originals.set(failed, failed.config);
+      failed.config = scrubbedConfig(failed.config);
+    }
+    // The native request objects keep the raw headers too.
+    failed.request = undefined;
+    if (failed.response) {
+      failed.response.config = failed.config ?? failed.response.config;
+      failed.response.request = undefined;
+    }
+  }
+  return Promise.reject(error);
+}

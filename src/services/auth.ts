@@ -1,0 +1,54 @@
+// OAuth 2 token requests. Each is one form-encoded POST to "/token" of the OAuth client and is
+// never retried: the caller decides what a failure means.
+import type { AxiosResponse } from 'axios';
+
+import { endpoints, oauth } from './api';
+import type { TokenRecord } from './types';
+
+type Field = [name: string, value: string];
+
+/** Every name and value percent-encoded as a URI component, so "&", "=", "+", "%" stay data. */
+export function formEncode(fields: Field[]): string {
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+function requestToken(grant: Field[]): Promise<AxiosResponse<TokenRecord>> {
+  const { clientId, clientSecret } = endpoints();
+  const [grantType, ...rest] = grant;
+  const body = formEncode([
+    grantType,
+    ['client_id', String(clientId)],
+    ['client_secret', clientSecret],
+    ...rest,
+  ]);
+  return oauth.post<TokenRecord>('/token', body, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+export function Auth() {
+  return {
+    Login: (username: string, password: string) =>
+      requestToken([
+        ['grant_type', 'password'],
+        ['username', username],
+        ['password', password],
+      ]),
+    ClientCredentials: () => requestToken([['grant_type', 'client_credentials']]),
+    Refresh: (refreshToken: string) =>
+      requestToken([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', refreshToken],
+      ]),
+  };
+}
+
+/** Messages for the token endpoint's error codes; an unknown code has no entry. */
+// No prototype: a code such as "constructor" must find no entry either.
+export const error_message: Readonly<Record<string, string | undefined>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    invalid_credentials: 'Credenciais inválidas. Por favor verifique e tente novamente.',
+  }),
+);

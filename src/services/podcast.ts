@@ -1,0 +1,40 @@
+// Catalogue calls and the user's marks on episodes. Paths are relative to the API client's base.
+import { api } from './api';
+import type { Category, PageAnswer, Podcast as PodcastRecord } from './types';
+
+export function Podcast() {
+  return {
+    categoria: (page: number) =>
+      api.get<PageAnswer<Category[]>>(`podcast_categoria?page=${page}`),
+    /** `query` is the whole query text, beginning with "?" (see the builders below). */
+    podcast: (query: string) => api.get<PageAnswer<PodcastRecord[]>>(`podcast${query}`),
+    favoritos: (page: number) =>
+      api.get<PageAnswer<PodcastRecord[]>>(`podcast?marcado_favorito=1&page=${page}`),
+    favorite: (id: number, value: boolean) =>
+      api.patch<unknown>(`podcast/${id}`, { marcado_favorito: value }),
+    ouvido: (id: number, value: boolean) =>
+      api.patch<unknown>(`podcast/${id}`, { marcado_ouvido: value }),
+  };
+}
+
+export type SearchFilter = 'Todos' | 'Favoritos' | 'Reproduzidos';
+
+const FILTER_PREFIX: Record<SearchFilter, string> = {
+  Todos: '?search=',
+  Favoritos: '?marcado_favorito=true&search=',
+  Reproduzidos: '?marcado_ouvido=true&search=',
+};
+
+/** The term is encoded as one value; the search syntax around it stays as written. */
+export function searchCondition(term: string): string {
+  const encoded = encodeURIComponent(term);
+  return `titulo:${encoded};descricao:${encoded}`;
+}
+
+export function searchQuery(filter: SearchFilter, term: string, page: number): string {
+  return `${FILTER_PREFIX[filter]}${searchCondition(term)}&page=${page}`;
+}
+
+export function categoryQuery(categoryId: number, page: number): string {
+  return `?search=categoria_id:${categoryId}&page=${page}`;
+}
