@@ -1,0 +1,42 @@
+// Settings of the local publisher service, read from the environment.
+import path from 'node:path';
+
+import { readSettings, type Settings } from '../../src/services/settingsDefaults';
+
+export type ServiceConfig = Settings & {
+  port: number;
+  dataDir: string;
+  // Seed passwords of the demo accounts (local data only; hashed before they are stored).
+  demoPassword: string;
+  secondPassword: string;
+};
+
+export const DEFAULT_PORT = 4010;
+export const DEFAULT_DEMO_PASSWORD = 'aurivox-demo';
+export const DEFAULT_SECOND_PASSWORD = 'aurivox-demo-2';
+
+export function readServiceConfig(env: Record<string, string | undefined>): ServiceConfig {
+  const port = env.AURIVOX_SERVICE_PORT ? Number(env.AURIVOX_SERVICE_PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(
+      `AURIVOX_SERVICE_PORT must be a port number, got "${env.AURIVOX_SERVICE_PORT}"`,
+    );
+  }
+  return {
+    ...readSettings(env),
+    port,
+    dataDir: path.resolve(env.AURIVOX_SERVICE_DATA || path.join(__dirname, '..', '.data')),
+    demoPassword: env.AURIVOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    secondPassword: env.AURIVOX_SECOND_PASSWORD || DEFAULT_SECOND_PASSWORD,
+  };
+}
+
+export const DEMO_USERS = [
+  {
+    cpf: '52998224725',
+    nome: 'Marina Albuquerque Souza',
+    email: 'marina.souza@aurivox.example',
+    foto: 'marina-souza.png',
+  },
+  { cpf: '11144477735', nome: 'João Pedro Lima', email: 'joao.lima@aurivox.example', foto: '' },
+];

@@ -1,0 +1,84 @@
+// Test knobs: faults and timing that tests impose on the service, and the log of what it received.
+// They exist only when the service is started for tests.
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  // Raw query text after "?" (still percent-encoded), and the decoded pairs.
+  rawQuery: string;
+  query: Record<string, string>;
+  // Decoded form fields or parsed JSON; undefined when the request had no body.
+  body: unknown;
+  headers: Record<string, string>;
+};
+
+export type TestKnobs = {
+  setDelay(ms: number): void;
+  // The next `count` requests (optionally only those whose path starts with `pathPrefix`) are
+  // answered with `status` and `body`; preflight requests are never failed.
+  failNext(count: number, status: number, body?: unknown, pathPrefix?: string): void;
+  revokeRefreshTokens(): void;
+  setRotation(on: boolean): void;
+  cutDownloadsAfter(bytes: number | null): void;
+  setAccessTokenTtl(seconds: number): void;
+  expireAccessTokens(): void;
+  // Puts every user's favourite, heard and paused marks back to the seeded ones.
+  resetMarks(): void;
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+};
+
+export type KnobState = {
+  delayMs: number;
+  failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
+  rotation: boolean;
+  downloadCut: number | null;
+  accessTokenTtl: number;
+  log: RecordedRequest[];
+};
+
+export const MAX_RECORDED = 2000;
+
+function checkCount(name: string, value: unknown, allowZero = true): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new RangeError(`${name} must be a whole number${allowZero ? '' : ' above 0'}`);
+  }
+  return value;
+}
+
+export function createKnobs(
+  state: KnobState,
+  store: { revokeRefreshTokens(): void; expireAccessTokens(): void; resetMarks(): void },
+): TestKnobs {
+  return {
+    setDelay(ms) {
+      state.delayMs = checkCount('delay', ms);
+    },
+    failNext(count, status, body, pathPrefix = '') {
+      checkCount('count', count);
+      if (!Number.isInteger(status) || status < 400 || status > 599) {
+        throw new RangeError('status must be an error status (400-599)');
+      }
+      state.failures =
+        count === 0
+          ? null
+          : { left: count, status, body: body ?? { error: 'injected_failure' }, pathPrefix };
+    },
+    revokeRefreshTokens: () => store.revokeRefreshTokens(),
+    setRotation(on) {
+      state.rotation = Boolean(on);
+    },
+    cutDownloadsAfter(bytes) {
+      state.downloadCut = bytes === null ? null : checkCount('bytes', bytes);
+    },
+    setAccessTokenTtl(seconds) {
+      state.accessTokenTtl = checkCount('seconds', seconds, false);
+    },
+    expireAccessTokens: () => store.expireAccessTokens(),
+    resetMarks: () => store.resetMarks(),
+    requests: () => state.log.map((r) => ({ ...r, headers: { ...r.headers } })),
+    clearRequests() {
+      state.log.length = 0;
+    },
+  };
+}

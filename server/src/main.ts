@@ -1,0 +1,46 @@
+// Command line: `tsx server/src/main.ts [--reset]`.
+// --reset deletes the database (marks, tokens) so the next start seeds it afresh; generated
+// audio stays cached. AURIVOX_SERVICE_TEST_KNOBS=1 turns on the test knobs over HTTP
+// (POST /__test__/..., see registerHttpKnobs in service.ts); never set it outside tests.
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, readServiceConfig } from './config';
+import { resetDatabase } from './db';
+import { startService } from './service';
+
+async function main(argv: string[]) {
+  const unknown = argv.filter((a) => a !== '--reset');
+  if (unknown.length) {
+    console.error(`unknown option ${unknown[0]}; usage: tsx server/src/main.ts [--reset]`);
+    process.exit(2);
+  }
+  const config = readServiceConfig(process.env);
+  if (argv.includes('--reset')) {
+    resetDatabase(config.dataDir);
+    console.log(`Aurivox publisher service: database in ${config.dataDir} reset`);
+  }
+  const service = await startService({ env: process.env });
+  console.log(`Aurivox publisher service listening on ${service.url}`);
+  const demo = DEMO_USERS[0].cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+  // The seeded password is public demo data; one set through the environment is not shown.
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? config.demoPassword
+      : '(from AURIVOX_DEMO_PASSWORD)';
+  console.log(`Demo sign-in: CPF ${demo}, password ${password}`);
+  if (service.knobs) console.log('Test knobs are on (/__test__/)');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((e: Error) => {
+  console.error(`Aurivox publisher service could not start: ${e.message}`);
+  process.exit(1);
+});
