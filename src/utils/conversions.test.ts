@@ -1,0 +1,150 @@
+import { settings } from '@/services/settings';
+import { files } from '@/platform/files';
+
+import { audioFileName, unsafeFileNameReason } from './audioFileName';
+import { convertHmsToSeconds } from './convertHmsToSeconds';
+import { convertMillisecondsToSeconds } from './convertMillisecondsToSeconds';
+import { convertMysqlDateToFormat } from './convertMysqlDateToFormat';
+import { convertSecondsToHms } from './convertSecondsToHms';
+import { urlAudio } from './urlAudio';
+import { validateDocument } from './validateDocument';
+
+describe('convertHmsToSeconds', () => {
+  it.each([
+    ['00:45:10', 45 * 60 + 10],
+    ['01:02:05', 3725],
+    ['1:2', 3600 + 120],
+    ['05:30', 5 * 3600 + 30 * 60],
+    ['', 0],
+    ['::', 0],
+    ['10', 36000],
+    ['00:00:07:99', 7],
+    ['05s:3m:2', 5 * 3600 + 3 * 60 + 2],
+  ])('%j → %d', (text, seconds) => {
+    expect(convertHmsToSeconds(text)).toBe(seconds);
+  });
+
+  it.each(['ab:00:10', '00:x:10'])('a part without leading digits (%j) gives NaN', (text) => {
+    expect(convertHmsToSeconds(text)).toBeNaN();
+  });
+});
+
+describe('convertSecondsToHms', () => {
+  it.each([
+    [3725, '01:02:05'],
+    [0, '00:00:00'],
+    [59.9, '00:00:59'],
+    [36000, '10:00:00'],
+    [86400, '00:00:00'],
+    [86400 + 3661, '01:01:01'],
+    [23 * 3600 + 59 * 60 + 59, '23:59:59'],
+  ])('%d → %s', (seconds, text) => {
+    expect(convertSecondsToHms(seconds)).toBe(text);
+  });
+
+  it('reads back what convertHmsToSeconds gives for a normal duration', () => {
+    expect(convertSecondsToHms(convertHmsToSeconds('02:07:44'))).toBe('02:07:44');
+  });
+});
+
+describe('convertMillisecondsToSeconds', () => {
+  it.each([
+    [1999, 1],
+    [1000, 1],
+    [999, 0],
+    [90500, 90],
+    [12500, 12],
+    [0, 0],
+    [null, 0],
+  ])('%p ms → %d s', (ms, seconds) => {
+    expect(convertMillisecondsToSeconds(ms)).toBe(seconds);
+  });
+});
+
+describe('convertMysqlDateToFormat', () => {
+  it.each([
+    ['2024-05-02 10:07:09', "dd/MM/yyyy 'às' HH:mm", '02/05/2024 às 10:07'],
+    ['2024-05-02 23:59:00 extra', 'yyyy-MM-dd HH:mm', '2024-05-02 23:59'],
+    ['2024-12-31', 'dd/MM/yy HH:mm', '31/12/24 00:00'],
+  ])('%j with %j gives %j (read and shown in the local time zone)', (date, pattern, out) => {
+    expect(convertMysqlDateToFormat(date, pattern)).toBe(out);
+  });
+
+  it('refuses a text that is not a date', () => {
+    expect(() => convertMysqlDateToFormat('ontem', 'yyyy')).toThrow(RangeError);
+  });
+});
+
+describe('validateDocument', () => {
+  it.each([
+    ['52998224725', true],
+    ['529.982.247-25', true],
+    ['5.2.9982247-25', true],
+    ['111.444.777-35', true],
+    ['00000000000', false],
+    ['111.111.111-11', false],
+    ['99999999999', false],
+    ['5299822472', false],
+    ['529982247250', false],
+    ['52998224725 ', false],
+    [' 52998224725', false],
+    ['529.982.247-25\n', false],
+    ['529 982 247 25', false],
+    ['52998224724', false],
+    ['52998224715', false],
+    ['5299822472a', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j → %s', (text, valid) => {
+    expect(validateDocument(text)).toBe(valid);
+  });
+
+  it('takes 0 for a check digit whose rest is 10', () => {
+    // 123456789: weighted sum 210, (10 × 210) mod 11 = 10 → tenth digit 0.
+    expect(validateDocument('123.456.789-09')).toBe(true);
+    expect(validateDocument('123.456.789-19')).toBe(false);
+  });
+});
+
+describe('urlAudio', () => {
+  const folder = files.documentsFolder();
+  const record = (url: string) => ({ audio: { url, duracao: '00:01:00' } });
+
+  it.each([
+    ['https://cdn.example/a/b/ep-01.wav', 'ep-01.wav'],
+    ['ep-01.wav', 'ep-01.wav'],
+    [`file://${folder}/ep-01.wav`, 'ep-01.wav'],
+    ['https://cdn.example/a/', ''],
+  ])('%j: remote and local addresses use the last segment %j', (url, name) => {
+    expect(urlAudio(record(url))).toBe(`${settings.mediaUrl}uploads/podcast/audio/${name}`);
+    expect(urlAudio(record(url), false)).toBe(`${settings.mediaUrl}uploads/podcast/audio/${name}`);
+    expect(urlAudio(record(url), true)).toBe(`file://${folder}/${name}`);
+  });
+
+  it('the documents folder is written without a closing "/"', () => {
+    expect(folder).not.toMatch(/\/$/);
+    expect(urlAudio(record('https://x/'), true)).toBe(`file://${folder}/`);
+  });
+});
+
+describe('audio file names from the server', () => {
+  it.each(['ep-01.wav', 'a b.mp3', '..wav', 'x..y', '%41.wav'])('%j is a plain file name', (n) => {
+    expect(unsafeFileNameReason(n)).toBeNull();
+  });
+
+  it.each(['', '.', '..', 'a\\b.wav', 'a\0.wav', '..%2fx', 'a%2Fb', 'a%5cb', '%2e%2e', '%2E.'])(
+    '%j is refused',
+    (name) => {
+      expect(unsafeFileNameReason(name)).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['https://x/y/z.wav', 'z.wav'],
+    ['z.wav', 'z.wav'],
+    ['https://x/y/', ''],
+  ])('the name of %j is %j', (address, name) => {
+    expect(audioFileName(address)).toBe(name);
+  });
+});
