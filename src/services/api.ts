@@ -1,11 +1,7 @@
 // The two HTTP clients of the app, made once and shared. `api` reaches the resources under
 // "v1/" and carries the session's interceptors; `oauth` reaches the token endpoint and carries
 // none. Every failure leaving either client has its secrets stripped (see guardFailure).
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { redact, REDACTED } from '@/utils/logger';
 

@@ -4,8 +4,7 @@ import type { Category, PageAnswer, Podcast as PodcastRecord } from './types';
 
 export function Podcast() {
   return {
-    categoria: (page: number) =>
-      api.get<PageAnswer<Category[]>>(`podcast_categoria?page=${page}`),
+    categoria: (page: number) => api.get<PageAnswer<Category[]>>(`podcast_categoria?page=${page}`),
     /** `query` is the whole query text, beginning with "?" (see the builders below). */
     podcast: (query: string) => api.get<PageAnswer<PodcastRecord[]>>(`podcast${query}`),
     favoritos: (page: number) =>
