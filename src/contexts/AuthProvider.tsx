@@ -1,29 +1,26 @@
 // The session holder. The record lives in the encrypted store under "oauth"; this holder mirrors
-// it (also when the token refresh replaces or removes it outside React) and keeps the API
-// client's interceptors in step with its tokens.
+// it (also when the token refresh replaces or removes it outside React) and, while mounted, keeps
+// the API client's Bearer header and Token refresh interceptors in step with its tokens.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
-  useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import { api } from '@/services/api';
 import {
-  accessTokenOf,
+  bearerHandle,
+  bindSession,
   endSession,
-  installBearer,
-  installRefresh,
-  onSessionChange,
+  onBearerHandleChange,
   parseSession,
   readSessionText,
-  refreshTokenOf,
-  removeBearer,
-  removeRefresh,
   storeSession,
+  subscribeSession,
 } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 
@@ -40,36 +37,12 @@ const AuthContext = createContext<AuthState | null>(null);
 AuthContext.displayName = 'AuthContext';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  // The stored text, so that writing the same record again wakes nobody.
-  const [stored, setStored] = useState(readSessionText);
-  const [requestInterceptor, setRequestInterceptor] = useState<number | undefined>(undefined);
+  useEffect(() => bindSession(api), []);
 
-  useEffect(() => {
-    const subscription = onSessionChange(() => setStored(readSessionText()));
-    // A change made between the first render and this subscription is not lost.
-    setStored(readSessionText());
-    return () => subscription.remove();
-  }, []);
-
+  // The stored text is the snapshot: writing the same record again wakes nobody.
+  const stored = useSyncExternalStore(subscribeSession, readSessionText);
+  const requestInterceptor = useSyncExternalStore(onBearerHandleChange, bearerHandle);
   const authState = useMemo(() => parseSession(stored), [stored]);
-  const accessToken = accessTokenOf(authState);
-  const refreshToken = refreshTokenOf(authState);
-
-  useEffect(() => {
-    if (!accessToken) {
-      setRequestInterceptor(undefined);
-      return;
-    }
-    const handle = installBearer(api);
-    setRequestInterceptor(handle);
-    return () => removeBearer(api, handle);
-  }, [accessToken]);
-
-  useEffect(() => {
-    if (!refreshToken) return;
-    const handles = installRefresh(api);
-    return () => removeRefresh(api, handles);
-  }, [refreshToken]);
 
   const signIn = useCallback((record: TokenRecord) => storeSession(record), []);
   const signOut = useCallback(() => endSession(), []);

@@ -1,7 +1,13 @@
 // The two HTTP clients of the app, made once and shared. `api` reaches the resources under
 // "v1/" and carries the session's interceptors; `oauth` reaches the token endpoint and carries
 // none. Every failure leaving either client has its secrets stripped (see guardFailure).
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { redact, REDACTED } from '@/utils/logger';
 
@@ -12,7 +18,7 @@ let current: Settings = settings;
 function createClient(): AxiosInstance {
   // Paths are always joined to the base, even absolute-looking ones, so no request (with its
   // bearer header) can be sent to another host.
-  const client = axios.create({ allowAbsoluteUrls: false });
+  const client = create({ allowAbsoluteUrls: false });
   client.interceptors.response.use(undefined, guardFailure);
   return client;
 }
@@ -47,7 +53,7 @@ export function foto_url(fileName: string): string {
 const originals = new WeakMap<object, InternalAxiosRequestConfig>();
 
 export function originalConfig(error: unknown): InternalAxiosRequestConfig | undefined {
-  if (!axios.isAxiosError(error)) return undefined;
+  if (!isAxiosError(error)) return undefined;
   return originals.get(error) ?? error.config;
 }
 
@@ -60,7 +66,7 @@ function scrubbedConfig(config: InternalAxiosRequestConfig): InternalAxiosReques
 }
 
 function guardFailure(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && !originals.has(error)) {
+  if (isAxiosError(error) && !originals.has(error)) {
     const failed = error as AxiosError & { request?: unknown };
     if (failed.config) {
       originals.set(failed, failed.config);

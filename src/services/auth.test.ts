@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 import { api, foto_url, oauth } from './api';
 import { Auth, error_message, formEncode } from './auth';
@@ -67,8 +67,8 @@ describe('token requests over HTTP', () => {
     'a password %j arrives intact (and is refused with a known code)',
     async (password) => {
       const error = await failureOf(Auth().Login(DEMO_USER.cpf, password));
-      expect(axios.isAxiosError(error) && error.response?.status).toBe(401);
-      const code = axios.isAxiosError(error) ? error.response?.data?.error : undefined;
+      expect(isAxiosError(error) && error.response?.status).toBe(401);
+      const code = isAxiosError(error) ? error.response?.data?.error : undefined;
       expect(error_message[code]).toBe(
         'Credenciais inválidas. Por favor verifique e tente novamente.',
       );
@@ -123,7 +123,7 @@ describe('secrets in failures', () => {
   it('a refused sign-in carries neither the password nor the client secret', async () => {
     const password = 'segredo&Forte=1';
     const error = await failureOf(Auth().Login(DEMO_USER.cpf, password));
-    if (!axios.isAxiosError(error)) throw error;
+    if (!isAxiosError(error)) throw error;
     // What callers read stays.
     expect(error.response?.status).toBe(401);
     expect(error.response?.data).toEqual(expect.objectContaining({ error: 'invalid_credentials' }));
@@ -152,7 +152,7 @@ describe('secrets in failures', () => {
     const error = await failureOf(
       api.get('faq', { headers: { Authorization: `Bearer ${data.access_token}` } }),
     );
-    expect(axios.isAxiosError(error) && error.response?.status).toBe(500);
+    expect(isAxiosError(error) && error.response?.status).toBe(500);
     expect(JSON.stringify(error)).not.toContain(data.access_token);
     expect(service.knobs.requests().at(-1)?.headers.authorization).toBe(
       `Bearer ${data.access_token}`,

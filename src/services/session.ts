@@ -2,8 +2,9 @@
 // interceptors that make the API client use it. The store is the one source of truth: the
 // bearer header is read from it when each request is sent, and a refresh stores the new record
 // before it replays, so the replay and every later request carry the new access token.
-import axios, {
+import {
   CanceledError,
+  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -127,7 +128,7 @@ export function removeRefresh(client: AxiosInstance, handles: RefreshHandles) {
 
 async function refreshAndReplay(client: AxiosInstance, error: unknown): Promise<AxiosResponse> {
   const config = originalConfig(error) as SessionConfig | undefined;
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
   // No answer (no connection), another status, or already replayed: the caller's own failure.
   if (!config || status !== 401 || config.sessionReplayed) throw error;
   const refreshToken = refreshTokenOf('sessionHeld' in config ? config.sessionHeld : readSession());
@@ -151,4 +152,74 @@ async function refreshAndReplay(client: AxiosInstance, error: unknown): Promise<
     endSession();
     throw new SessionCancel();
   }
+}
+
+// Keeps the client's interceptors in step with the stored record: run at once and again on
+// every change of "oauth", synchronously, so a request sent right after a sign-in or a refresh
+// already meets the matching interceptors.
+type Binding = {
+  client: AxiosInstance;
+  bearer?: { handle: number; token: string };
+  refresh?: { handles: RefreshHandles; token: string };
+  subscription: { remove(): void };
+};
+
+let binding: Binding | undefined;
+const handleListeners = new Set<() => void>();
+
+function syncInterceptors(bound: Binding) {
+  const record = readSession();
+  const access = accessTokenOf(record);
+  const refresh = refreshTokenOf(record);
+  const before = bound.bearer?.handle;
+
+  if (bound.bearer && bound.bearer.token !== access) {
+    removeBearer(bound.client, bound.bearer.handle);
+    bound.bearer = undefined;
+  }
+  if (access && !bound.bearer)
+    bound.bearer = { handle: installBearer(bound.client), token: access };
+
+  if (bound.refresh && bound.refresh.token !== refresh) {
+    removeRefresh(bound.client, bound.refresh.handles);
+    bound.refresh = undefined;
+  }
+  if (refresh && !bound.refresh) {
+    bound.refresh = { handles: installRefresh(bound.client), token: refresh };
+  }
+
+  if (bound.bearer?.handle !== before) for (const listener of [...handleListeners]) listener();
+}
+
+/** Starts keeping `client` in step with the session; gives the function that stops it. */
+export function bindSession(client: AxiosInstance): () => void {
+  if (binding) throw new Error('the session is already bound to a client');
+  const bound: Binding = { client, subscription: { remove: () => undefined } };
+  binding = bound;
+  bound.subscription = onSessionChange(() => syncInterceptors(bound));
+  syncInterceptors(bound);
+  return () => {
+    bound.subscription.remove();
+    if (bound.bearer) removeBearer(client, bound.bearer.handle);
+    if (bound.refresh) removeRefresh(client, bound.refresh.handles);
+    bound.bearer = undefined;
+    bound.refresh = undefined;
+    if (binding === bound) binding = undefined;
+    for (const listener of [...handleListeners]) listener();
+  };
+}
+
+/** Handle of the installed Bearer header interceptor, if one is installed. */
+export function bearerHandle(): number | undefined {
+  return binding?.bearer?.handle;
+}
+
+export function onBearerHandleChange(listener: () => void): () => void {
+  handleListeners.add(listener);
+  return () => void handleListeners.delete(listener);
+}
+
+export function subscribeSession(listener: () => void): () => void {
+  const subscription = onSessionChange(listener);
+  return () => subscription.remove();
 }

@@ -1,0 +1,294 @@
+import { act, render } from '@testing-library/react-native';
+import { isAxiosError } from 'axios';
+import { useEffect } from 'react';
+
+import { sessionStore } from '@/platform/storage';
+import { api, configureEndpoints, endpoints } from '@/services/api';
+import { Auth } from '@/services/auth';
+import { HelpService } from '@/services/help';
+import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
+import { DEMO_USER, startAppService, type TestService } from '@/services/testing';
+import type { TokenRecord } from '@/services/types';
+import { User } from '@/services/user';
+import { logger } from '@/utils/logger';
+
+import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startAppService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  sessionStore.delete(SESSION_KEY);
+  service.knobs.setRotation(true);
+  service.knobs.clearRequests();
+});
+
+let session!: AuthState;
+function Grab() {
+  const value = useAuth();
+  useEffect(() => {
+    session = value;
+  });
+  return null;
+}
+
+async function renderSession() {
+  await render(
+    <AuthProvider>
+      <Grab />
+    </AuthProvider>,
+  );
+}
+
+async function login(): Promise<TokenRecord> {
+  return (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
+}
+
+async function signedIn(): Promise<TokenRecord> {
+  const record = await login();
+  await renderSession();
+  await act(() => session.signIn(record));
+  service.knobs.clearRequests();
+  return record;
+}
+
+/** Runs `call` inside act, so changes of the session while it runs reach the holder. */
+async function settle<T>(call: () => Promise<T>): Promise<PromiseSettledResult<T>> {
+  let result!: PromiseSettledResult<T>;
+  await act(async () => {
+    [result] = await Promise.allSettled([call()]);
+  });
+  return result;
+}
+
+const me = () => User().me();
+const log = () => service.knobs.requests().map((r) => `${r.method} ${r.path}`);
+const refreshTokensSent = () =>
+  service.knobs
+    .requests()
+    .filter((r) => r.path === '/oauth/token')
+    .map((r) => (r.body as Record<string, string>).refresh_token);
+const stored = () => sessionStore.getString(SESSION_KEY);
+
+describe('useAuth', () => {
+  it('fails outside its holder', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(render(<Grab />)).rejects.toThrow('useAuth deve ser usado com <AuthProvider>');
+    quiet.mockRestore();
+  });
+});
+
+describe('bearer header', () => {
+  it('is present after sign-in and absent after sign-out', async () => {
+    const record = await login();
+    await renderSession();
+    expect(session.authState).toBeUndefined();
+    expect(session.requestInterceptor).toBeUndefined();
+
+    await act(() => session.signIn(record));
+    expect(session.authState).toEqual(record);
+    expect(session.requestInterceptor).toEqual(expect.any(Number));
+    expect(JSON.parse(stored()!)).toEqual(record);
+    const answer = await me();
+    expect(answer.data.body.data.nome).toBe(DEMO_USER.nome);
+    expect(service.knobs.requests().at(-1)?.headers.authorization).toBe(
+      `Bearer ${record.access_token}`,
+    );
+
+    await act(() => session.signOut());
+    expect(session.authState).toBeUndefined();
+    expect(session.requestInterceptor).toBeUndefined();
+    expect(stored()).toBeUndefined();
+    service.knobs.clearRequests();
+    const refused = await settle(me);
+    // Signed out: the 401 is the caller's own failure, nothing is refreshed.
+    expect(refused.status === 'rejected' && isAxiosError(refused.reason)).toBe(true);
+    expect(log()).toEqual(['GET /v1/me']);
+    expect(service.knobs.requests()[0].headers.authorization).toBeUndefined();
+  });
+
+  it('uses a record stored by an earlier run from the first request on', async () => {
+    const record = await login();
+    storeSession(record);
+    service.knobs.clearRequests();
+    await renderSession();
+    expect(session.authState).toEqual(record);
+    expect(session.requestInterceptor).toEqual(expect.any(Number));
+    await me();
+    expect(service.knobs.requests()[0].headers.authorization).toBe(`Bearer ${record.access_token}`);
+  });
+
+  it('signing in with the record already held wakes nobody', async () => {
+    const record = await signedIn();
+    const before = session;
+    await act(() => session.signIn({ ...record }));
+    expect(session).toBe(before);
+  });
+
+  it('is left off for a stored text that is not a record', async () => {
+    sessionStore.set(SESSION_KEY, 'not json');
+    await renderSession();
+    expect(session.authState).toBeUndefined();
+    expect(session.requestInterceptor).toBeUndefined();
+  });
+});
+
+describe('token refresh', () => {
+  it('answers an expired access token with one refresh and one replay', async () => {
+    const record = await signedIn();
+    const handle = session.requestInterceptor;
+    service.knobs.expireAccessTokens();
+
+    const result = await settle(me);
+    expect(result.status === 'fulfilled' && result.value.data.body.data.email).toBe(
+      DEMO_USER.email,
+    );
+    expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token', 'GET /v1/me']);
+    expect(refreshTokensSent()).toEqual([record.refresh_token]);
+    const renewed = JSON.parse(stored()!) as TokenRecord;
+    expect(renewed.access_token).not.toBe(record.access_token);
+    const [first, , replay] = service.knobs.requests();
+    expect(first.headers.authorization).toBe(`Bearer ${record.access_token}`);
+    expect(replay.headers.authorization).toBe(`Bearer ${renewed.access_token}`);
+    // The holder follows the new record, with a new bearer interceptor.
+    expect(session.authState).toEqual(renewed);
+    expect(session.requestInterceptor).toEqual(expect.any(Number));
+    expect(session.requestInterceptor).not.toBe(handle);
+
+    service.knobs.clearRequests();
+    await me();
+    expect(log()).toEqual(['GET /v1/me']);
+    expect(service.knobs.requests()[0].headers.authorization).toBe(
+      `Bearer ${renewed.access_token}`,
+    );
+  });
+
+  it.each([
+    [
+      'the replay is refused again: no second refresh',
+      () => service.knobs.failNext(2, 401, undefined, '/v1/'),
+      ['GET /v1/me', 'POST /oauth/token', 'GET /v1/me'],
+    ],
+    [
+      'the refresh is refused',
+      () => {
+        service.knobs.revokeRefreshTokens();
+        service.knobs.expireAccessTokens();
+      },
+      ['GET /v1/me', 'POST /oauth/token'],
+    ],
+  ])('%s: the session ends and the caller finishes quietly', async (_, fault, expected) => {
+    await signedIn();
+    fault();
+    const result = await settle(me);
+    expect(result.status).toBe('rejected');
+    expect(result.status === 'rejected' && isSessionCancel(result.reason)).toBe(true);
+    expect(log()).toEqual(expected);
+    expect(stored()).toBeUndefined();
+    expect(session.authState).toBeUndefined();
+    expect(session.requestInterceptor).toBeUndefined();
+  });
+
+  it.each([
+    ['kept', false, ['fulfilled', 'fulfilled']],
+    // The second refresh still sends the token held when its request went out, which the
+    // first refresh has just replaced: it is refused and ends the session.
+    ['rotated', true, ['fulfilled', 'rejected']],
+  ])(
+    'two requests refused at once refresh twice with the token they were sent with (%s)',
+    async (_, rotation, outcomes) => {
+      const record = await signedIn();
+      service.knobs.setRotation(rotation);
+      service.knobs.expireAccessTokens();
+      let results!: PromiseSettledResult<unknown>[];
+      await act(async () => {
+        results = await Promise.allSettled([me(), HelpService().faq()]);
+      });
+      expect(refreshTokensSent()).toEqual([record.refresh_token, record.refresh_token]);
+      expect(results.map((r) => r.status).sort()).toEqual(outcomes);
+      for (const r of results)
+        if (r.status === 'rejected') expect(isSessionCancel(r.reason)).toBe(true);
+      expect(session.authState === undefined).toBe(rotation);
+    },
+  );
+
+  it('a 401 while the record has no refresh token reaches the caller; the session stays', async () => {
+    const record = await login();
+    const { refresh_token: _, ...withoutRefresh } = record;
+    await renderSession();
+    await act(() => session.signIn(withoutRefresh as TokenRecord));
+    service.knobs.expireAccessTokens();
+    service.knobs.clearRequests();
+    const result = await settle(me);
+    expect(result.status === 'rejected' && isAxiosError(result.reason)).toBe(true);
+    expect(result.status === 'rejected' && result.reason.response?.status).toBe(401);
+    expect(log()).toEqual(['GET /v1/me']);
+    expect(session.authState).toEqual(withoutRefresh);
+  });
+
+  it('without a network the failure reaches the caller and the session stays', async () => {
+    const before = endpoints();
+    const lost = await startAppService();
+    try {
+      const record = await signedIn();
+      await lost.close();
+      configureEndpoints(lost.settings);
+      const result = await settle(me);
+      expect(result.status).toBe('rejected');
+      const reason = result.status === 'rejected' ? result.reason : undefined;
+      expect(isSessionCancel(reason)).toBe(false);
+      expect(isAxiosError(reason) && reason.response).toBeUndefined();
+      expect(session.authState).toEqual(record);
+      expect(stored()).toBeDefined();
+    } finally {
+      configureEndpoints(before);
+    }
+  });
+});
+
+describe('secrets', () => {
+  it('a sign-in and a failed refresh with logging on write no secret', async () => {
+    const lines: string[] = [];
+    logger.setEnabled(true);
+    logger.setSink((...args) => lines.push(JSON.stringify(args)));
+    try {
+      const answer = await Auth().Login(DEMO_USER.cpf, DEMO_USER.password);
+      // What a screen would log about a sign-in and a refused one.
+      logger.debug('sign-in answer', answer);
+      const refused = await Auth()
+        .Login(DEMO_USER.cpf, 'errada&secreta')
+        .catch((e) => e);
+      logger.debug('sign-in refused', refused);
+      const record = answer.data;
+      await renderSession();
+      await act(() => session.signIn(record));
+      service.knobs.revokeRefreshTokens();
+      service.knobs.expireAccessTokens();
+      const result = await settle(() => api.get('faq'));
+      expect(result.status === 'rejected' && isSessionCancel(result.reason)).toBe(true);
+      const thrown = result.status === 'rejected' ? result.reason : undefined;
+
+      expect(lines.some((line) => line.includes('refresh failed'))).toBe(true);
+      const everything = [
+        ...lines,
+        JSON.stringify(thrown),
+        String(thrown),
+        JSON.stringify(refused),
+      ];
+      const secrets = [
+        DEMO_USER.password,
+        'errada&secreta',
+        encodeURIComponent('errada&secreta'),
+        service.settings.clientSecret,
+        record.access_token,
+        record.refresh_token,
+      ];
+      for (const text of everything)
+        for (const secret of secrets) expect(text).not.toContain(secret);
+    } finally {
+      logger.setSink(() => undefined);
+    }
+  });
+});
