@@ -82,14 +82,14 @@ async function sendSource(
   options: MediaOptions,
 ) {
   const range = parseRange(request.headers.range, source.size);
-  reply.header('Accept-Ranges', 'bytes').header('Content-Type', type);
-  reply.header('Cache-Control', 'public, max-age=3600');
+  reply.header('Accept-Ranges', 'bytes');
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
       .header('Content-Range', `bytes */${source.size}`)
-      .send({ error: 'range_not_satisfiable' });
+      .send({ error: 'range_not_satisfiable', message: 'the range lies outside the file' });
   }
+  reply.header('Content-Type', type).header('Cache-Control', 'public, max-age=3600');
   const length = range ? range.end - range.start + 1 : source.size;
   if (range)
     reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${source.size}`);
@@ -128,7 +128,11 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions) {
     );
   }
 
-  app.get(`${options.prefix}${AUDIO_FOLDER}:file`, async (request, reply) => {
+  // GET and HEAD declared together: Fastify's own HEAD routes would reset Content-Length to 0.
+  const route = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => unknown) =>
+    app.route({ method: ['GET', 'HEAD'], url, handler });
+
+  route(`${options.prefix}${AUDIO_FOLDER}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const entry = audio.get(file);
     if (!entry) return reply.code(404).send({ error: 'not_found' });
@@ -142,7 +146,7 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions) {
   });
 
   for (const folder of [COVER_FOLDER, PHOTO_FOLDER]) {
-    app.get(`${options.prefix}${folder}:file`, async (request, reply) => {
+    route(`${options.prefix}${folder}:file`, async (request, reply) => {
       const { file } = request.params as { file: string };
       const make = pictures.get(folder + file);
       if (!make) return reply.code(404).send({ error: 'not_found' });

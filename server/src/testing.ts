@@ -28,7 +28,7 @@ export const SECOND_USER = {
 } as const;
 
 // Generated audio is the same for every service, so tests share one cache folder.
-export const SHARED_MEDIA_CACHE = path.join(os.tmpdir(), 'aurivox-service-media-v1');
+export const SHARED_MEDIA_CACHE = path.join(os.tmpdir(), 'aurivox-service-media-v2');
 
 // The app's settings for a service at `url` (with the client id and secret the service expects).
 export function appSettingsFor(

@@ -113,28 +113,41 @@ class SpeechSynth {
     this.remaining = this.length;
   }
 
+  // The hot loop avoids global lookups (Math), which are slow inside sandboxes such as jest's.
   fill(out: Int16Array) {
     const rate = this.rate;
+    const attack = rate * 0.015;
+    const release = rate * 0.04;
+    const weights = this.weights;
+    const phases = this.phases;
     for (let i = 0; i < out.length; i++) {
       if (this.remaining <= 0) this.nextSegment();
       const pos = this.length - this.remaining;
       this.remaining--;
       if (!this.voiced) {
-        out[i] = Math.round((this.rand() - 0.5) * 60); // room noise
+        out[i] = ((this.rand() - 0.5) * 60) | 0; // room noise
         continue;
       }
       const t = pos / this.length;
-      const env = Math.min(1, pos / (rate * 0.015), this.remaining / (rate * 0.04));
+      let env = pos / attack;
+      const tail = this.remaining / release;
+      if (tail < env) env = tail;
+      if (env > 1) env = 1;
       const f0 = this.f0Start + (this.f0End - this.f0Start) * t;
       let v = 0;
       for (let h = 0; h < HARMONICS; h++) {
         const f = f0 * (h + 1);
         if (f >= rate / 2) break;
-        this.phases[h] = (this.phases[h] + (f * TABLE_SIZE) / rate) % TABLE_SIZE;
-        v += this.weights[h] * SINE[this.phases[h] | 0];
+        let phase = phases[h] + (f * TABLE_SIZE) / rate;
+        if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
+        phases[h] = phase;
+        v += weights[h] * SINE[phase | 0];
       }
       if (pos < this.noise) v += (this.rand() - 0.5) * 0.5;
-      out[i] = Math.max(-32767, Math.min(32767, Math.round(v * env * 9000)));
+      let sample = v * env * 9000;
+      if (sample > 32767) sample = 32767;
+      else if (sample < -32767) sample = -32767;
+      out[i] = sample | 0;
     }
   }
 }
