@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import { readSettings } from './src/services/settingsDefaults';
+// Expo's config loader compiles this file only, not the TypeScript it imports.
+const { readSettings }: typeof import('./src/services/settingsDefaults') = requireTs(
+  './src/services/settingsDefaults.ts',
+  __filename,
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

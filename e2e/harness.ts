@@ -1,0 +1,125 @@
+// Brings up what the browser tests drive: the local publisher service (with its test knobs) and
+// the web export built against it, served from 127.0.0.1.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startStaticServer } from '../scripts/staticServer.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const BUILD_DIR = path.join(ROOT, 'dist', 'e2e-web');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function appSettings(serviceUrl: string) {
+  return {
+    AURIVOX_API_URL: serviceUrl,
+    AURIVOX_MEDIA_URL: `${serviceUrl}storage/`,
+    AURIVOX_SITE_URL: `${serviceUrl}site/`,
+  };
+}
+
+function buildWeb(serviceUrl: string) {
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      BUILD_DIR,
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...appSettings(serviceUrl), EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function startService(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        AURIVOX_SERVICE_PORT: String(port),
+        AURIVOX_SERVICE_DATA: dataDir,
+        AURIVOX_SERVICE_TEST_KNOBS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`publisher service did not start:\n${output}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening on/i.test(output)) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`publisher service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+export async function startHarness() {
+  const servicePort = await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}/`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
+  const service = await startService(servicePort, dataDir);
+  try {
+    if (!process.env.E2E_REUSE_BUILD) buildWeb(serviceUrl);
+    const web = await startStaticServer({ dir: BUILD_DIR });
+    return {
+      serviceUrl,
+      webUrl: web.url as string,
+      async stop() {
+        await web.close();
+        await stopProcess(service);
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await stopProcess(service);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
