@@ -37,3 +37,9 @@ export function searchQuery(filter: SearchFilter, term: string, page: number): s
 export function categoryQuery(categoryId: number, page: number): string {
   return `?search=categoria_id:${categoryId}&page=${page}`;
 }
+
+/** `total_pages` of a page answer; undefined when the answer has no `meta`: no further page. */
+export function totalPagesOf(answer: PageAnswer<unknown>): number | undefined {
+  const total = answer.body?.meta?.pagination?.total_pages;
+  return typeof total === 'number' ? total : undefined;
+}
