@@ -1,4 +1,4 @@
-import { createMemoryStore } from '.';
+import { createMemoryStore } from '@/platform/storage';
 
 describe('memory key-value store', () => {
   it('keeps texts by key and tells listeners after each change has taken effect', () => {
