@@ -22,6 +22,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   sessionStore.delete(SESSION_KEY);
   service.knobs.setRotation(true);
+  service.knobs.setDelay(0);
   service.knobs.clearRequests();
 });
 
@@ -213,6 +214,24 @@ describe('token refresh', () => {
       expect(session.authState === undefined).toBe(rotation);
     },
   );
+
+  it('a refresh uses the refresh token held when its request was sent, not a later one', async () => {
+    const held = await signedIn();
+    const later = await login();
+    service.knobs.setRotation(false);
+    service.knobs.expireAccessTokens();
+    service.knobs.clearRequests();
+    service.knobs.setDelay(100);
+    await act(async () => {
+      const pending = me();
+      // Once the request is on its way, another record takes the session's place.
+      while (!log().includes('GET /v1/me')) await new Promise((r) => setImmediate(r));
+      storeSession(later);
+      service.knobs.setDelay(0);
+      await pending;
+    });
+    expect(refreshTokensSent()).toEqual([held.refresh_token]);
+  });
 
   it('a 401 while the record has no refresh token reaches the caller; the session stays', async () => {
     const record = await login();
