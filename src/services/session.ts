@@ -70,17 +70,15 @@ export function isSessionCancel(error: unknown): error is SessionCancel {
   return error instanceof SessionCancel;
 }
 
-const accessTokenOf = (record: TokenRecord | undefined) =>
+export const accessTokenOf = (record: TokenRecord | undefined) =>
   typeof record?.access_token === 'string' && record.access_token !== ''
     ? record.access_token
     : undefined;
 
-const refreshTokenOf = (record: TokenRecord | undefined) =>
+export const refreshTokenOf = (record: TokenRecord | undefined) =>
   typeof record?.refresh_token === 'string' && record.refresh_token !== ''
     ? record.refresh_token
     : undefined;
-
-export { accessTokenOf, refreshTokenOf };
 
 function setBearer(config: InternalAxiosRequestConfig, record: TokenRecord | undefined) {
   const token = accessTokenOf(record);
