@@ -17,7 +17,9 @@ async function main(argv: string[]) {
     resetDatabase(config.dataDir);
     console.log(`Aurivox publisher service: database in ${config.dataDir} reset`);
   }
-  const service = await startService({ env: process.env });
+  // Audio is generated in the background unless AURIVOX_SERVICE_WARM_MEDIA=0.
+  const warmMedia = process.env.AURIVOX_SERVICE_WARM_MEDIA !== '0';
+  const service = await startService({ env: process.env, warmMedia });
   console.log(`Aurivox publisher service listening on ${service.url}`);
   const demo = DEMO_USERS[0].cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
   // The seeded password is public demo data; one set through the environment is not shown.

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { avatarPng, coverPng } from './png';
 import { AUDIO_FILES, COVERS, PHOTOS } from './seedData';
-import { ensureSpeechWav } from './wav';
+import { ensureSpeechWav, removeStaleTemps } from './wav';
 
 export const AUDIO_FOLDER = 'uploads/podcast/audio/';
 export const COVER_FOLDER = 'uploads/podcast/imagem/';
@@ -108,7 +108,18 @@ async function sendSource(
   return reply.send(cut);
 }
 
+// Generates every audio file not yet on disk, one after the other, so that playback later need
+// not wait for it. Failures are left for the request that needs the file to report.
+export async function warmAudio(cacheDir: string) {
+  for (const f of [...AUDIO_FILES].sort((a, b) => a.bytes - b.bytes)) {
+    await ensureSpeechWav(path.join(cacheDir, 'audio', f.name), f.bytes, f.seed).catch(
+      () => undefined,
+    );
+  }
+}
+
 export function registerMedia(app: FastifyInstance, options: MediaOptions) {
+  removeStaleTemps(path.join(options.cacheDir, 'audio'));
   const audio = new Map(AUDIO_FILES.map((f) => [f.name, f]));
   const pictures = new Map<string, () => Buffer>();
   const memo = (make: () => Buffer) => {

@@ -24,7 +24,7 @@ import {
   type RecordedRequest,
   type TestKnobs,
 } from './knobs';
-import { AUDIO_FOLDER, COVER_FOLDER, PHOTO_FOLDER, registerMedia } from './media';
+import { AUDIO_FOLDER, COVER_FOLDER, PHOTO_FOLDER, registerMedia, warmAudio } from './media';
 import { verifyPassword, hashPassword } from './passwords';
 import {
   ApiError,
@@ -56,6 +56,8 @@ export type ServiceOptions = {
   env?: Record<string, string | undefined>;
   // Folder of the generated audio files; several services may share one (defaults under dataDir).
   mediaCacheDir?: string;
+  // Generate the audio files in the background right after start (the command line does).
+  warmMedia?: boolean;
 };
 
 export type RunningService = {
@@ -554,10 +556,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       })
     : undefined;
 
+  const mediaCacheDir = options.mediaCacheDir ?? path.join(dataDir, 'media');
   const { app, setMediaBase } = buildApp(config, db, store, state, {
     knobs: knobsOn,
     httpKnobs,
-    mediaCacheDir: options.mediaCacheDir ?? path.join(dataDir, 'media'),
+    mediaCacheDir,
   });
   if (httpKnobs && knobs) {
     registerHttpKnobs(app, knobs, () => {
@@ -585,6 +588,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const url = `http://${shownHost}:${actualPort}/`;
   // Without an explicit media address, records point at this service's own storage.
   if (!env.AURIVOX_MEDIA_URL) setMediaBase(`${url}${pathOf(config.mediaUrl).slice(1)}`);
+  if (options.warmMedia) void warmAudio(mediaCacheDir);
 
   let closed: Promise<void> | undefined;
   return {

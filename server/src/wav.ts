@@ -2,7 +2,7 @@
 // A file is written under a temporary name and renamed into place, so a reader (or another
 // process sharing the cache folder) never sees a half-written file.
 import { randomBytes } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
 export const SAMPLE_RATE = 8000;
@@ -189,6 +189,31 @@ export async function writeSpeechWav(file: string, fileBytes: number, seed: numb
 const BIG_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 0;
 function toLittleEndian(buf: Buffer): Buffer {
   return BIG_ENDIAN ? Buffer.from(buf).swap16() : buf;
+}
+
+// Removes temporary files left by a process that was stopped while writing (its pid is gone).
+export function removeStaleTemps(dir: string) {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const match = /\.(\d+)\.[0-9a-f]{8}\.tmp$/.exec(name);
+    if (!match || isRunning(Number(match[1]))) continue;
+    fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
+function isRunning(pid: number) {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 // One generation per file at a time within this process; a complete file is reused.

@@ -4,12 +4,15 @@ import http from 'node:http';
 import type { TokenRecord } from '../../src/services/types';
 import { DEMO_USER, type TestService } from '../src/testing';
 
+// Any running service with the app's settings for it.
+export type Target = Pick<TestService, 'url' | 'settings'>;
+
 export const form = (fields: Record<string, string>) =>
   Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 
-export async function postToken(service: TestService, fields: Record<string, string>) {
+export async function postToken(service: Target, fields: Record<string, string>) {
   const { clientId, clientSecret } = service.settings;
   const res = await fetch(`${service.url}oauth/token`, {
     method: 'POST',
@@ -20,7 +23,7 @@ export async function postToken(service: TestService, fields: Record<string, str
 }
 
 export async function signIn(
-  service: TestService,
+  service: Target,
   user: { cpf: string; password: string } = DEMO_USER,
 ): Promise<TokenRecord> {
   const { status, body } = await postToken(service, {
@@ -33,7 +36,7 @@ export async function signIn(
 }
 
 export async function api(
-  service: TestService,
+  service: Target,
   token: string | null,
   path: string,
   init: { method?: string; json?: unknown; body?: string; headers?: Record<string, string> } = {},

@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Podcast } from '../../src/services/types';
 import { startTestService, type TestService } from '../src/testing';
 import { api, rawGet, signIn } from './helpers';
@@ -176,5 +181,25 @@ describe('site pages', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(await res.text()).toContain('<h1>');
+  });
+});
+
+describe('audio cache', () => {
+  it('removes half-written files of stopped processes, and keeps those of live ones', async () => {
+    const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivox-cache-'));
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+    const audio = path.join(cache, 'audio');
+    fs.mkdirSync(audio);
+    const dead = path.join(audio, `aurivox-episodio-01.wav.${gone}.0123abcd.tmp`);
+    const live = path.join(audio, `aurivox-episodio-02.wav.${process.pid}.0123abcd.tmp`);
+    fs.writeFileSync(dead, 'partial');
+    fs.writeFileSync(live, 'partial');
+    const s = await startTestService({ mediaCacheDir: cache });
+    try {
+      expect([fs.existsSync(dead), fs.existsSync(live)]).toEqual([false, true]);
+    } finally {
+      await s.close();
+      fs.rmSync(cache, { recursive: true, force: true });
+    }
   });
 });
