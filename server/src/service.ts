@@ -180,6 +180,7 @@ function buildApp(
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.code === 'unauthenticated') reply.header('WWW-Authenticate', 'Bearer');
       return reply.code(error.statusCode).send({ error: error.code, message: error.message });
     }
     const status =
@@ -490,7 +491,10 @@ function registerHttpKnobs(app: FastifyInstance, knobs: TestKnobs, resetAll: () 
   );
   app.post(
     '/__test__/rotation',
-    run((b) => knobs.setRotation(b.on === true)),
+    run((b) => {
+      if (typeof b.on !== 'boolean') throw new RangeError('on must be true or false');
+      knobs.setRotation(b.on);
+    }),
   );
   app.post(
     '/__test__/cut-downloads',

@@ -250,6 +250,7 @@ describe('command line', () => {
         'GET /v1/faq',
       ]);
       expect((await knob(url, 'delay', { ms: 'soon' })).status).toBe(400);
+      expect((await knob(url, 'rotation', { on: 'yes' })).status).toBe(400);
       await stop(child);
 
       ({ child, url } = await run([], env));

@@ -48,6 +48,7 @@ describe('bearer token', () => {
         json: method === 'PATCH' ? { marcado_favorito: true } : undefined,
       });
       expect([p, res.status, res.json?.error]).toEqual([p, 401, 'unauthenticated']);
+      expect(res.headers.get('www-authenticate')).toBe('Bearer');
     }
   });
 });
