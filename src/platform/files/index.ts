@@ -1,7 +1,9 @@
-// Node (tests, benchmarks): a real folder on disk and fetch. The folder is a temporary one
-// unless `setDocumentsFolder` chose another.
-import { createWriteStream } from 'node:fs';
+// Node (tests, benchmarks): a real folder on disk and real HTTP over node:http(s). The global
+// fetch is not used: test environments may replace it with a browser polyfill.
+import { createWriteStream, mkdtempSync } from 'node:fs';
 import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -9,69 +11,100 @@ import { pathFromAddress } from './fileUrl';
 import { progressGate } from './progressGate';
 import type { DownloadJob, DownloadOptions, DownloadResult, Files } from './types';
 
-let folder = join(tmpdir(), 'aurivox-documents');
+let folder: string | null = null;
 
+// A folder of this process's own unless `setDocumentsFolder` chose one, so parallel test
+// processes never share files.
 export function setDocumentsFolder(path: string) {
   folder = path.replace(/\/+$/, '');
+}
+
+function documentsFolder() {
+  folder ??= mkdtempSync(join(tmpdir(), 'aurivox-documents-'));
+  return folder;
+}
+
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+function get(address: string, signal: AbortSignal, redirects = MAX_REDIRECTS) {
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const url = new URL(address);
+    const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
+    if (!client) {
+      reject(new Error(`Cannot download from a ${url.protocol} address`));
+      return;
+    }
+    const request = client.get(url, { signal }, (response) => {
+      const location = response.headers.location;
+      if (REDIRECTS.has(response.statusCode ?? 0) && location && redirects > 0) {
+        response.resume();
+        resolve(get(new URL(location, url).href, signal, redirects - 1));
+        return;
+      }
+      resolve(response);
+    });
+    request.on('error', reject);
+  });
+}
+
+function headerRecord(response: IncomingMessage) {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 let nextJobId = 1;
 const running = new Map<number, AbortController>();
 
-function stoppedError() {
-  return new Error('Download stopped');
-}
-
 async function transfer(jobId: number, options: DownloadOptions, signal: AbortSignal) {
-  const response = await fetch(options.fromUrl, { signal });
-  const announced = response.headers.get('content-length');
-  const contentLength = announced === null ? -1 : Number(announced);
-  options.begin?.({
-    jobId,
-    statusCode: response.status,
-    contentLength,
-    headers: Object.fromEntries(response.headers),
-  });
+  const response = await get(options.fromUrl, signal);
+  const statusCode = response.statusCode ?? 0;
+  const announced = response.headers['content-length'];
+  const contentLength = announced === undefined ? -1 : Number(announced);
+  options.begin?.({ jobId, statusCode, contentLength, headers: headerRecord(response) });
+
   await mkdir(dirname(options.toFile), { recursive: true });
   const out = createWriteStream(options.toFile);
   const closed = new Promise<void>((resolve, reject) => {
     out.on('close', resolve);
     out.on('error', reject);
   });
+  closed.catch(() => undefined); // awaited below; this only keeps an early error from going unhandled
   const gate = progressGate(contentLength, options.progressDivider, options.progressInterval);
   let bytesWritten = 0;
   try {
-    if (response.body) {
-      for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-        if (!out.write(chunk)) {
-          await new Promise<void>((resolve, reject) => {
-            out.once('drain', resolve);
-            out.once('error', reject);
-          });
-        }
-        bytesWritten += chunk.byteLength;
-        if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
-          options.progress({ jobId, contentLength, bytesWritten });
-        }
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      if (!out.write(chunk)) {
+        await new Promise<void>((resolve, reject) => {
+          out.once('drain', resolve);
+          out.once('error', reject);
+        });
+      }
+      bytesWritten += chunk.byteLength;
+      if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
+        options.progress({ jobId, contentLength, bytesWritten });
       }
     }
-    const encoded = response.headers.has('content-encoding');
-    if (contentLength >= 0 && !encoded && bytesWritten !== contentLength) {
+    if (contentLength >= 0 && bytesWritten !== contentLength) {
       throw new Error(`Transfer ended after ${bytesWritten} of ${contentLength} bytes`);
     }
     if (options.progress && gate.shouldReport(bytesWritten, Date.now(), true)) {
       options.progress({ jobId, contentLength, bytesWritten });
     }
   } finally {
+    response.destroy();
     out.end();
     await closed;
   }
-  const result: DownloadResult = { jobId, statusCode: response.status, bytesWritten };
+  const result: DownloadResult = { jobId, statusCode, bytesWritten };
   return result;
 }
 
 export const files: Files = {
-  documentsFolder: () => folder,
+  documentsFolder,
 
   download(options): DownloadJob {
     const jobId = nextJobId++;
@@ -79,7 +112,7 @@ export const files: Files = {
     running.set(jobId, controller);
     const promise = transfer(jobId, options, controller.signal)
       .catch((error: unknown) => {
-        throw controller.signal.aborted ? stoppedError() : error;
+        throw controller.signal.aborted ? new Error('Download stopped') : error;
       })
       .finally(() => running.delete(jobId));
     return { jobId, promise };

@@ -1,0 +1,234 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { files, setDocumentsFolder, type DownloadProgress } from '@/platform/files';
+import { urlAudio } from '@/utils/urlAudio';
+
+import { startTestService, type TestService } from '../../server/src/testing';
+import { database } from './database';
+import { DownloadPodcastService, DownloadStatusError } from './DownloadPodcastService';
+import { PODCAST_TABLE } from './schema';
+import { testPodcast } from './testPodcast';
+
+const FILE = 'aurivox-episodio-01.wav';
+
+let service: TestService;
+let parent: string;
+let folder: string;
+let audioBase: string;
+
+const listed = () => readdirSync(folder).sort();
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+async function served(name: string) {
+  return new Promise<Buffer>((resolve, reject) => {
+    http.get(`${audioBase}${name}`, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve(Buffer.concat(parts)));
+      res.on('error', reject);
+    });
+  });
+}
+
+// What the download banner does: fetch the file, then store the row.
+async function downloadAndStore(name: string, id = 7, url = `https://cdn.example/x/${name}`) {
+  const podcast = testPodcast({ id, audio: { url, duracao: '00:03:12' } });
+  const job = DownloadPodcastService.download(`${audioBase}${name}`, name);
+  await job.promise;
+  return DownloadPodcastService.insert(podcast);
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  audioBase = `${service.url}storage/uploads/podcast/audio/`;
+  parent = mkdtempSync(join(tmpdir(), 'aurivox-library-'));
+  folder = join(parent, 'documents');
+  setDocumentsFolder(folder);
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(parent, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  service.knobs.cutDownloadsAfter(null);
+  rmSync(folder, { recursive: true, force: true });
+  await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+});
+
+describe('download', () => {
+  it('reports begin and progress and leaves the whole file under its name', async () => {
+    const begins: { jobId: number; statusCode: number; contentLength: number }[] = [];
+    const reports: DownloadProgress[] = [];
+    const job = DownloadPodcastService.download(
+      `${audioBase}${FILE}`,
+      FILE,
+      (report) => begins.push(report),
+      (report) => reports.push(report),
+    );
+    const result = await job.promise;
+    const expected = await served(FILE);
+
+    expect(begins).toEqual([
+      expect.objectContaining({
+        jobId: job.jobId,
+        statusCode: 200,
+        contentLength: expected.length,
+      }),
+    ]);
+    expect(reports.length).toBeGreaterThan(0);
+    // Divider 10: at most one report per tenth of the file, plus the final one.
+    expect(reports.length).toBeLessThanOrEqual(11);
+    expect(reports.every((r) => r.jobId === job.jobId && r.contentLength === expected.length)).toBe(
+      true,
+    );
+    const written = reports.map((r) => r.bytesWritten);
+    expect(written).toEqual([...written].sort((a, b) => a - b));
+    expect(written.at(-1)).toBe(expected.length);
+    expect(result).toMatchObject({ jobId: job.jobId, statusCode: 200 });
+    expect(listed()).toEqual([FILE]);
+    expect(sha(readFileSync(join(folder, FILE)))).toBe(sha(expected));
+    expect(urlAudio(testPodcast({ audio: { url: `x/${FILE}`, duracao: '' } }), true)).toBe(
+      `file://${folder}/${FILE}`,
+    );
+  });
+
+  it.each([
+    ['at its start', 'begin'],
+    ['after its first progress report', 'progress'],
+  ])('a transfer stopped %s fails and leaves no file and no row', async (_when, at) => {
+    let jobId = -1;
+    const stop = () => files.stopDownload(jobId);
+    const job = DownloadPodcastService.download(
+      `${audioBase}${FILE}`,
+      FILE,
+      at === 'begin' ? stop : undefined,
+      at === 'progress' ? stop : undefined,
+    );
+    jobId = job.jobId;
+    const stored = job.promise.then(() => DownloadPodcastService.insert(testPodcast()));
+    await expect(stored).rejects.toThrow('Download stopped');
+    expect(readdirSync(folder)).toEqual([]);
+    expect(await DownloadPodcastService.get()).toEqual([]);
+  });
+
+  it('a transfer cut off by the server fails and leaves no file', async () => {
+    service.knobs.cutDownloadsAfter(200_000);
+    const job = DownloadPodcastService.download(`${audioBase}${FILE}`, FILE);
+    await expect(job.promise).rejects.toThrow();
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('a broken transfer keeps the copy already downloaded intact', async () => {
+    await DownloadPodcastService.download(`${audioBase}${FILE}`, FILE).promise;
+    const before = sha(readFileSync(join(folder, FILE)));
+    service.knobs.cutDownloadsAfter(100_000);
+    await expect(
+      DownloadPodcastService.download(`${audioBase}${FILE}`, FILE).promise,
+    ).rejects.toThrow();
+    expect(listed()).toEqual([FILE]);
+    expect(sha(readFileSync(join(folder, FILE)))).toBe(before);
+  });
+
+  it.each([
+    ['a missing file', 'nao-existe.wav', 404],
+    ['a server failure', FILE, 500],
+  ])('an error status (%s) fails the completion and stores nothing', async (_k, name, status) => {
+    if (status === 500) service.knobs.failNext(1, 500, undefined, '/storage/');
+    const begins: number[] = [];
+    const job = DownloadPodcastService.download(`${audioBase}${name}`, name, (r) =>
+      begins.push(r.statusCode),
+    );
+    const failure = await job.promise.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DownloadStatusError);
+    expect((failure as DownloadStatusError).statusCode).toBe(status);
+    expect(begins).toEqual([status]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    [''],
+    ['.'],
+    ['..'],
+    ['../escape.wav'],
+    ['sub/ep.wav'],
+    ['..\\escape.wav'],
+    ['ep\0.wav'],
+    ['..%2Fescape.wav'],
+    ['%2e%2e'],
+  ])('refuses the unsafe file name %j and makes no request', async (name) => {
+    service.knobs.clearRequests();
+    const job = DownloadPodcastService.download(`${audioBase}${FILE}`, name);
+    await expect(job.promise).rejects.toThrow(/Refused audio file name/);
+    expect(service.knobs.requests()).toEqual([]);
+    expect(readdirSync(parent)).toEqual([]);
+  });
+});
+
+describe('shared files and delete', () => {
+  it('two episodes whose addresses end in the same name share one file', async () => {
+    const a = await downloadAndStore(FILE, 1, `https://cdn.example/a/${FILE}`);
+    const b = await downloadAndStore(FILE, 2, `https://outra.example/b/c/${FILE}`);
+    expect(a.url).toBe(b.url);
+    expect(listed()).toEqual([FILE]);
+    expect((await DownloadPodcastService.get()).map((row) => row.podcast_id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['remote', 'remote'],
+    ['local', 'local'],
+    ['catalogue', 'https://cdn.example/qualquer/'],
+  ])('delete given the %s address removes the file and only it', async (_kind, prefix) => {
+    const other = 'aurivox-episodio-02.wav';
+    await downloadAndStore(FILE);
+    await downloadAndStore(other, 8);
+    const address =
+      prefix === 'local'
+        ? `file://${folder}/${FILE}`
+        : `${prefix === 'remote' ? audioBase : prefix}${FILE}`;
+    await DownloadPodcastService.delete(address);
+    expect(listed()).toEqual([other]);
+    // The row stays: it is removed by its own lookup.
+    expect(await DownloadPodcastService.get()).toHaveLength(2);
+  });
+
+  it('delete of a file that is not there fails with the file system error', async () => {
+    await expect(DownloadPodcastService.delete(`${audioBase}${FILE}`)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+  });
+
+  it('delete of an address ending in "/" removes nothing', async () => {
+    await downloadAndStore(FILE);
+    await expect(DownloadPodcastService.delete(`${audioBase}`)).resolves.toBeUndefined();
+    await expect(DownloadPodcastService.delete(`file://${folder}/`)).resolves.toBeUndefined();
+    expect(listed()).toEqual([FILE]);
+  });
+
+  it.each([['https://x/..'], ['https://x/.'], ['file:///docs/..\\x'], ['https://x/%2e%2e']])(
+    'delete refuses %j and removes nothing',
+    async (address) => {
+      await downloadAndStore(FILE);
+      writeFileSync(join(parent, 'beside.txt'), 'stays');
+      await expect(DownloadPodcastService.delete(address)).rejects.toThrow(/Refused/);
+      expect(listed()).toEqual([FILE]);
+      expect(readdirSync(parent).sort()).toEqual(['beside.txt', 'documents']);
+      rmSync(join(parent, 'beside.txt'));
+    },
+  );
+
+  it('get on an empty table gives an empty list; insert twice gives two rows', async () => {
+    expect(await DownloadPodcastService.get()).toEqual([]);
+    await DownloadPodcastService.insert(testPodcast());
+    await DownloadPodcastService.insert(testPodcast());
+    const rows = await DownloadPodcastService.get();
+    expect(rows).toHaveLength(2);
+    expect(rows.every((row) => row.url === `file://${folder}/informativo-1100.wav`)).toBe(true);
+    expect(rows.map((row) => row.time_heard)).toEqual([90, 90]);
+  });
+});
