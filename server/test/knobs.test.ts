@@ -58,7 +58,11 @@ describe('in-process knobs', () => {
     service.knobs.failNext(2, 503, { error: 'maintenance' });
     const statuses = [];
     for (let i = 0; i < 3; i++) {
-      const res = await api(service, token, 'v1/faq');
+      const res = await api(service, token, 'v1/faq', {
+        headers: { Origin: 'http://127.0.0.1:19006' },
+      });
+      // The web app must be able to read an injected failure too.
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
       statuses.push([res.status, res.json.error]);
     }
     expect(statuses).toEqual([
