@@ -1,29 +1,34 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '@/components/AppText';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
-// The navigation root. Until the stacks land it shows the brand over the app's background.
+import { LoginStack } from './LoginStack';
+import { navigationRef } from './navigation';
+
+function TopBand() {
+  const { top } = useSafeAreaInsets();
+  return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
+}
+
 export function Routes() {
-  useEffect(() => mark('interface-ready'), []);
   return (
-    <View style={styles.container} testID="routes">
+    <SafeAreaProvider>
       <StatusBar style="light" />
-      <AppText align="center" color={COLORS.primary} size={26}>
-        Aurivox
-      </AppText>
-    </View>
+      <TopBand />
+      <SafeAreaView style={styles.content} edges={['left', 'right', 'bottom']} testID="routes">
+        <NavigationContainer ref={navigationRef} onReady={() => mark('interface-ready')}>
+          <LoginStack />
+          {/* The mini player lies here, above the tab bar, once playback lands. */}
+        </NavigationContainer>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#f2f2f2',
-  },
+  content: { flex: 1, backgroundColor: '#f2f2f2' },
 });

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppProviders } from '@/app/AppProviders';
+import { fakeNetwork } from '@/platform/network/testing';
+import { sessionStore } from '@/platform/storage';
+import { Auth } from '@/services/auth';
+import { endSession, SESSION_KEY, storeSession } from '@/services/session';
+import { DEMO_USER, startAppService, type TestService } from '@/services/testing';
+import type { TokenRecord } from '@/services/types';
+
+import { sessionRoute } from './LoginStack';
+import { navigateTo, navigationRef } from './navigation';
+import { Routes } from './Routes';
+
+let service: TestService;
+let record: TokenRecord;
+beforeAll(async () => {
+  service = await startAppService();
+  record = (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
+});
+afterAll(() => service.close());
+beforeEach(() => sessionStore.delete(SESSION_KEY));
+afterEach(() => fakeNetwork.reset());
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const tabButtons = () => within(screen.getByTestId('tab-bar')).getAllByRole('button');
+
+async function renderRoutes({ signedIn = true } = {}) {
+  if (signedIn) storeSession(record);
+  await render(
+    <AppProviders>
+      <Routes />
+    </AppProviders>,
+  );
+  await act(() => fakeNetwork.set('reachable'));
+  await waitFor(() => expect(current()).toBe(signedIn ? 'MainHomeScreen' : 'Login'));
+}
+
+describe('where the root belongs', () => {
+  it.each([
+    ['unknown', true, true, null],
+    ['unknown', false, false, null],
+    ['reachable', true, true, 'TabRoutes'],
+    ['unreachable', true, true, 'TabRoutes'],
+    ['reachable', true, false, 'Login'],
+    ['reachable', false, true, 'Login'],
+    ['unreachable', false, false, 'Login'],
+  ] as const)('%s, session %p, bearer %p → %p', (reachability, session, bearer, target) => {
+    expect(sessionRoute(reachability, session, bearer)).toBe(target);
+  });
+});
+
+describe('switching between sign-in and tabs', () => {
+  it('keeps a stored session on the sign-in waiting view until the reachability is known', async () => {
+    storeSession(record);
+    await render(
+      <AppProviders>
+        <Routes />
+      </AppProviders>,
+    );
+    expect(current()).toBe('Login');
+    expect(screen.getByTestId('login-waiting')).toBeTruthy();
+    await act(() => fakeNetwork.set('reachable'));
+    await waitFor(() => expect(current()).toBe('MainHomeScreen'));
+    expect(rootRoutes()).toEqual(['TabRoutes']);
+  });
+
+  it('shows the form without a session once the reachability is known', async () => {
+    await renderRoutes({ signedIn: false });
+    expect(screen.getByPlaceholderText('CPF')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refresh that replaces the record', () => storeSession({ ...record, access_token: 'novo' })],
+    ['a change of reachability', () => fakeNetwork.set('unreachable')],
+  ])('returns to the home tab on %s', async (_case, change) => {
+    await renderRoutes();
+    await act(() => navigateTo('SearchPlayerScreen'));
+    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
+    await act(change);
+    await waitFor(() => expect(current()).toBe('MainHomeScreen'));
+    expect(rootRoutes()).toEqual(['TabRoutes']);
+  });
+
+  it('goes back to the sign-in form when the session ends', async () => {
+    await renderRoutes();
+    await act(() => endSession());
+    await waitFor(() => expect(current()).toBe('Login'));
+    expect(rootRoutes()).toEqual(['Login']);
+  });
+});
+
+describe('tabs', () => {
+  it('pops a focused tab to its first route, and a second press changes nothing', async () => {
+    await renderRoutes();
+    await act(() => navigateTo('SearchPlayerScreen'));
+    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
+    await fireEvent.press(tabButtons()[1]);
+    await waitFor(() => expect(current()).toBe('SearchStack'));
+    const before = navigationRef.getRootState();
+    await fireEvent.press(tabButtons()[1]);
+    expect(navigationRef.getRootState()).toEqual(before);
+  });
+
+  it('moves between the three tabs and marks the focused one', async () => {
+    await renderRoutes();
+    for (const [index, route] of ['SearchStack', 'Profile', 'MainHomeScreen'].entries()) {
+      await fireEvent.press(tabButtons()[(index + 1) % 3]);
+      await waitFor(() => expect(current()).toBe(route));
+      expect(tabButtons()[(index + 1) % 3].props.accessibilityState).toEqual({ selected: true });
+    }
+  });
+
+  it('changes nothing on a long press', async () => {
+    await renderRoutes();
+    const before = navigationRef.getRootState();
+    await fireEvent(tabButtons()[2], 'longPress');
+    expect(navigationRef.getRootState()).toEqual(before);
+  });
+});
+
+describe('navigation by route name', () => {
+  it('opens a route of another tab above that stack’s first route', async () => {
+    await renderRoutes();
+    await act(() => navigateTo('FaqScreenDetalhe', { indexFaq: 1, nameCategory: 'Conta' }));
+    await waitFor(() => expect(current()).toBe('FaqScreenDetalhe'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ indexFaq: 1, nameCategory: 'Conta' });
+    await act(() => navigationRef.goBack());
+    expect(current()).toBe('Profile');
+  });
+
+  it('leads from the category detail’s back chevron to the home screen', async () => {
+    await renderRoutes();
+    await act(() => navigateTo('MainDownloadScreen'));
+    await act(() => navigateTo('MainCategoryDetail', { idCategoria: 1, tituloCategoria: 'STF' }));
+    await waitFor(() => expect(current()).toBe('MainCategoryDetail'));
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(current()).toBe('MainHomeScreen'));
+  });
+});

@@ -1,0 +1,85 @@
+import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+
+export type MainStackParamList = {
+  MainHomeScreen: undefined;
+  MainDownloadScreen: undefined;
+  MainFavoriteScreen: undefined;
+  MainCategoryDetail: { idCategoria: number; tituloCategoria: string };
+  MainPlayerScreen: undefined;
+};
+
+export type SearchStackParamList = {
+  SearchStack: undefined;
+  SearchPlayerScreen: undefined;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  FaqScreen: undefined;
+  FaqScreenDetalhe: { indexFaq: number; nameCategory: string };
+  ProfilePlayerScreen: undefined;
+};
+
+export type TabParamList = {
+  TabHomeScreen: NavigatorScreenParams<MainStackParamList> | undefined;
+  TabSearchScreen: NavigatorScreenParams<SearchStackParamList> | undefined;
+  TabUserScreen: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Login: undefined;
+  Recovery: undefined;
+  TabRoutes: NavigatorScreenParams<TabParamList> | undefined;
+};
+
+type StackRoutes = MainStackParamList & SearchStackParamList & ProfileStackParamList;
+export type RouteName = keyof RootStackParamList | keyof StackRoutes;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function useNavigationReady(): boolean {
+  return useSyncExternalStore(
+    (listener) => navigationRef.addListener('ready', listener),
+    () => navigationRef.isReady(),
+  );
+}
+
+const TAB_OF_PREFIX: [string, keyof TabParamList][] = [
+  ['Main', 'TabHomeScreen'],
+  ['Search', 'TabSearchScreen'],
+  ['Profile', 'TabUserScreen'],
+  ['Faq', 'TabUserScreen'],
+];
+
+export function tabOf(name: RouteName): keyof TabParamList | undefined {
+  return TAB_OF_PREFIX.find(([prefix]) => name.startsWith(prefix))?.[1];
+}
+
+export function resetRoot(name: 'Login' | 'TabRoutes') {
+  navigationRef.reset({ index: 0, routes: [{ name }] });
+}
+
+/**
+ * Navigates by route name from anywhere: the tab that holds the route comes to the front and
+ * the route opens above its stack's first route.
+ */
+export function navigateTo<Name extends RouteName>(
+  name: Name,
+  ...[params]: Name extends keyof StackRoutes
+    ? undefined extends StackRoutes[Name]
+      ? [params?: StackRoutes[Name]]
+      : [params: StackRoutes[Name]]
+    : []
+) {
+  if (!navigationRef.isReady()) return;
+  const tab = tabOf(name);
+  if (!tab) {
+    navigationRef.navigate(name as keyof RootStackParamList);
+    return;
+  }
+  navigationRef.navigate('TabRoutes', {
+    screen: tab,
+    params: { screen: name, params, initial: false },
+  } as never);
+}

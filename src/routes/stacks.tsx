@@ -1,0 +1,120 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PlaceholderScreen } from '@/screens/Placeholder';
+import { COLORS, FONTS } from '@/styles';
+
+import { BackIcon } from './icons';
+import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
+
+// The free band at the bottom of each screen is where the mini player lies.
+const headerLook = (band: number): NativeStackNavigationOptions => ({
+  headerStyle: { backgroundColor: COLORS.primary },
+  headerTintColor: COLORS.white,
+  headerTitleStyle: { fontFamily: FONTS.semibold, color: COLORS.white },
+  headerShadowVisible: false,
+  contentStyle: { paddingBottom: band, backgroundColor: COLORS.background },
+});
+
+const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
+const still: NativeStackNavigationOptions = { ...noBack, animation: 'none' };
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+function HeaderBack({ onPress, inset }: { onPress: () => void; inset: number }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      hitSlop={12}
+      style={[styles.back, { marginLeft: inset }]}
+    >
+      <BackIcon />
+    </Pressable>
+  );
+}
+
+const Main = createNativeStackNavigator<MainStackParamList>();
+
+export function MainStackScreen() {
+  return (
+    <Main.Navigator screenOptions={headerLook(60)}>
+      <Main.Screen
+        name="MainHomeScreen"
+        component={PlaceholderScreen}
+        options={{ ...still, title: 'Boas-vindas ao Aurivox!' }}
+      />
+      <Main.Screen
+        name="MainDownloadScreen"
+        component={PlaceholderScreen}
+        options={{ ...still, title: 'Baixados' }}
+      />
+      <Main.Screen
+        name="MainFavoriteScreen"
+        component={PlaceholderScreen}
+        options={{ ...still, title: 'Favoritos' }}
+      />
+      <Main.Screen
+        name="MainCategoryDetail"
+        component={PlaceholderScreen}
+        options={({ navigation }) => ({
+          title: 'Categoria',
+          headerBackVisible: false,
+          headerLeft: () => (
+            <HeaderBack inset={15} onPress={() => navigation.navigate('MainHomeScreen')} />
+          ),
+        })}
+      />
+      <Main.Screen name="MainPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+    </Main.Navigator>
+  );
+}
+
+const Search = createNativeStackNavigator<SearchStackParamList>();
+
+export function SearchStackScreen() {
+  return (
+    <Search.Navigator screenOptions={{ ...headerLook(60), ...noBack }}>
+      <Search.Screen
+        name="SearchStack"
+        component={PlaceholderScreen}
+        options={{ title: 'Busca' }}
+      />
+      <Search.Screen name="SearchPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+    </Search.Navigator>
+  );
+}
+
+const Profile = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ProfileStack() {
+  return (
+    <Profile.Navigator
+      screenOptions={({ navigation }) => ({
+        ...headerLook(65),
+        headerBackVisible: false,
+        headerLeft: () => <HeaderBack inset={10} onPress={() => navigation.goBack()} />,
+      })}
+    >
+      <Profile.Screen
+        name="Profile"
+        component={PlaceholderScreen}
+        options={{ ...noBack, title: 'Perfil' }}
+      />
+      <Profile.Screen name="FaqScreen" component={PlaceholderScreen} options={{ title: 'Ajuda' }} />
+      <Profile.Screen
+        name="FaqScreenDetalhe"
+        component={PlaceholderScreen}
+        options={{ title: 'Detalhes' }}
+      />
+      <Profile.Screen name="ProfilePlayerScreen" component={PlaceholderScreen} options={noHeader} />
+    </Profile.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { paddingVertical: 4 },
+});

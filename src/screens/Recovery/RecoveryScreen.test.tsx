@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RecoveryScreen } from '.';
+
+const Stack = createNativeStackNavigator();
+
+async function renderRecovery() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Recovery">
+        <Stack.Screen name="Login" component={() => <Text>tela de login</Text>} />
+        <Stack.Screen name="Recovery" component={RecoveryScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('password recovery', () => {
+  it('asks for the field and stays on an empty submit', async () => {
+    await renderRecovery();
+    await fireEvent.press(screen.getByText('Enviar'));
+    expect(
+      await screen.findByText('-> Preencha este campo para efetuar a recuperação.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('tela de login')).toBeNull();
+  });
+
+  it('returns to the sign-in screen once the field holds anything', async () => {
+    await renderRecovery();
+    const field = screen.getByPlaceholderText('CPF ou e-mail');
+    expect(field.props.keyboardType).toBe('number-pad');
+    await fireEvent.changeText(field, 'ana@exemplo.com');
+    await fireEvent.press(screen.getByText('Enviar'));
+    await waitFor(() => expect(screen.getByText('tela de login')).toBeTruthy());
+  });
+});
