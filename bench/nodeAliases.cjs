@@ -1,3 +1,4 @@
+/* global __dirname */
 // Preloaded by the benchmarks (node --require): what the jest mapping does for tests. Plain Node
 // has no Expo build configuration, so settings come from the environment as in the service.
 const Module = require('node:module');
