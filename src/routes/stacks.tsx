@@ -5,6 +5,7 @@ import {
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PlaceholderScreen } from '@/screens/Placeholder';
+import { ProfileScreen } from '@/screens/Profile';
 import { COLORS, FONTS } from '@/styles';
 
 import { BackIcon } from './icons';
@@ -101,7 +102,7 @@ export function ProfileStack() {
     >
       <Profile.Screen
         name="Profile"
-        component={PlaceholderScreen}
+        component={ProfileScreen}
         options={{ ...noBack, title: 'Perfil' }}
       />
       <Profile.Screen name="FaqScreen" component={PlaceholderScreen} options={{ title: 'Ajuda' }} />

@@ -41,7 +41,7 @@ export function BrandLogo({ width = 122, height = 55, style }: BrandLogoProps) {
         aurivox
       </SvgText>
       <Rect x={50} y={36} width={68} height={3} rx={1.5} fill={COLORS.primary} />
-      <SvgText x={50} y={51} fontSize={8.5} fontFamily={FONTS.medium} fill={COLORS.paragraph}>
+      <SvgText x={50} y={51} fontSize={7.5} fontFamily={FONTS.medium} fill={COLORS.paragraph}>
         podcasts jurídicos
       </SvgText>
     </Svg>

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AppProviders } from '@/app/AppProviders';
+import { fakeNetwork } from '@/platform/network/testing';
+import { sessionStore } from '@/platform/storage';
+import { navigateTo, navigationRef } from '@/routes/navigation';
+import { Routes } from '@/routes/Routes';
+import { Auth } from '@/services/auth';
+import { reportMailto } from '@/services/reportError';
+import { SESSION_KEY, storeSession } from '@/services/session';
+import { DEMO_USER, SECOND_USER, startAppService, type TestService } from '@/services/testing';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startAppService();
+});
+afterAll(() => service.close());
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  sessionStore.delete(SESSION_KEY);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  fakeNetwork.reset();
+  openURL.mockRestore();
+});
+
+async function openProfile(user: { cpf: string; password: string } = DEMO_USER) {
+  storeSession((await Auth().Login(user.cpf, user.password)).data);
+  await render(
+    <AppProviders>
+      <Routes />
+    </AppProviders>,
+  );
+  await act(() => fakeNetwork.set('reachable'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MainHomeScreen'));
+  await act(() => navigateTo('Profile'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
+}
+
+describe('profile', () => {
+  it('shows the signed-in user with the photo from the media storage', async () => {
+    await openProfile();
+    expect(await screen.findByText('Marina Albuquerque Souza')).toBeTruthy();
+    expect(screen.getByText('marina.souza@aurivox.example')).toBeTruthy();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: `${service.settings.mediaUrl}usuario/foto_perfil/marina-souza.png`,
+    });
+  });
+
+  it('shows the default avatar for a user without a photo', async () => {
+    await openProfile(SECOND_USER);
+    expect(await screen.findByText('João Pedro Lima')).toBeTruthy();
+    expect(screen.getByTestId('default-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+  });
+
+  it('keeps the entries working when the user request fails', async () => {
+    service.knobs.failNext(1, 500, { error: 'server_error' }, '/v1/me');
+    await openProfile();
+    await fireEvent.press(screen.getByText('Ajuda'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FaqScreen'));
+  });
+
+  it.each([
+    ['Termos de uso', 'Não', null],
+    ['Políticas de privacidade', 'Sim', 'politicas_privacidade'],
+    ['Termos de uso', 'Sim', 'termos_uso'],
+  ])('"%s" then "%s" opens %p', async (entry, answer, page) => {
+    await openProfile();
+    await fireEvent.press(screen.getByText(entry));
+    expect(
+      screen.getByText(
+        'Você será direcionado para o site para acessar o conteúdo. Deseja continuar?',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText(answer));
+    expect(screen.queryByText('Atenção')).toBeNull();
+    if (page) expect(openURL).toHaveBeenCalledWith(`${service.settings.siteUrl}${page}`);
+    else expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('signs out after the confirmation, back to the sign-in form', async () => {
+    await openProfile();
+    await fireEvent.press(screen.getByText('Sair'));
+    expect(screen.getByText('Deseja realmente sair da sua conta?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sim'));
+    await waitFor(() => expect(screen.getByPlaceholderText('CPF')).toBeTruthy());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(sessionStore.getString(SESSION_KEY)).toBeUndefined();
+  });
+
+  it('opens the problem report with the user and the version', async () => {
+    await openProfile();
+    await screen.findByText('Marina Albuquerque Souza');
+    await fireEvent.press(screen.getByText('Reportar erro'));
+    const url = new URL(openURL.mock.calls[0][0]);
+    expect(url.protocol).toBe('mailto:');
+    expect(decodeURIComponent(url.pathname)).toBe('suporte@aurivox.example');
+    expect(url.searchParams.get('subject')).toBe('Erro reportado Aurivox 2.0');
+    expect(url.searchParams.get('body')).toContain('    Nome: Marina Albuquerque Souza \r\n');
+  });
+});
+
+describe('problem report message', () => {
+  it('encodes every line of the body for the mailto scheme', () => {
+    const url = reportMailto('Ana & Bia', 'a+b@x.example', '1.0.0');
+    const [, query] = url.split('?');
+    expect(url).not.toMatch(/[ \r\n]/);
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['subject', 'body']);
+    const body = new URLSearchParams(query).get('body');
+    expect(body).toBe(
+      [
+        '',
+        '    Nome: Ana & Bia ',
+        '',
+        '    E-mail: a+b@x.example ',
+        '',
+        '    Dispositivo: iOS ',
+        '',
+        '    Versão: 1.0.0 ',
+        '',
+        '',
+        '    Descrição:',
+        '  ',
+      ].join('\r\n'),
+    );
+  });
+
+  it('leaves the name and e-mail empty when they are not known', () => {
+    const body = new URLSearchParams(reportMailto('', '', '1.0.0').split('?')[1]).get('body');
+    expect(body).toContain('    Nome:  \r\n\r\n    E-mail:  \r\n');
+  });
+});

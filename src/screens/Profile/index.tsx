@@ -1,0 +1,145 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { useAuth } from '@/contexts/AuthProvider';
+import { usePopup } from '@/contexts/PopupProvider';
+import { device } from '@/platform/device';
+import { links } from '@/platform/links';
+import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
+import { endpoints, foto_url } from '@/services/api';
+import { reportError } from '@/services/reportError';
+import type { User as UserRecord } from '@/services/types';
+import { User } from '@/services/user';
+import { COLORS, FONTS } from '@/styles';
+
+import { ChevronRightIcon, DefaultAvatar } from './icons';
+
+type Entry = { label: string; onPress: () => void; color?: string; trailing?: ReactNode };
+
+export function ProfileScreen() {
+  const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
+  const { signOut } = useAuth();
+  const popup = usePopup();
+  const [version] = useState(() => device.appVersion());
+  const [user, setUser] = useState<Partial<UserRecord>>({});
+
+  useEffect(() => {
+    let mounted = true;
+    // A failed request leaves the default avatar and no name: no message.
+    User()
+      .me()
+      .then((answer) => mounted && setUser(answer.data.body.data ?? {}))
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const confirmLink = (page: 'termos_uso' | 'politicas_privacidade') =>
+    popup.show({
+      title: 'Atenção',
+      content: 'Você será direcionado para o site para acessar o conteúdo. Deseja continuar?',
+      buttons: [
+        { type: 'clear', text: 'Não', handler: () => popup.hide() },
+        {
+          type: 'primary',
+          text: 'Sim',
+          handler: () => {
+            popup.hide();
+            links.open(`${endpoints().siteUrl}${page}`).catch(() => undefined);
+          },
+        },
+      ],
+    });
+
+  const confirmSignOut = () =>
+    popup.show({
+      title: 'Aviso',
+      content: 'Deseja realmente sair da sua conta?',
+      buttons: [
+        { type: 'clear', text: 'Não', handler: () => popup.hide() },
+        {
+          type: 'primary',
+          text: 'Sim',
+          handler: () => {
+            resetRoot('Login');
+            popup.hide();
+            signOut();
+          },
+        },
+      ],
+    });
+
+  const entries: Entry[] = [
+    { label: 'Reportar erro', onPress: () => reportError(user.nome, user.email, version) },
+    { label: 'Termos de uso', onPress: () => confirmLink('termos_uso') },
+    { label: 'Políticas de privacidade', onPress: () => confirmLink('politicas_privacidade') },
+    {
+      label: 'Ajuda',
+      onPress: () => navigation.navigate('FaqScreen'),
+      trailing: <ChevronRightIcon />,
+    },
+    { label: 'Sair', onPress: confirmSignOut, color: COLORS.primary },
+  ];
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        {user.foto ? (
+          <Image
+            source={{ uri: foto_url(user.foto) }}
+            style={styles.photo}
+            accessibilityLabel="Foto do perfil"
+            testID="profile-photo"
+          />
+        ) : (
+          <View style={styles.avatar}>
+            <DefaultAvatar />
+          </View>
+        )}
+        <AppText size={15} color={COLORS.title} style={[styles.name, styles.semibold]}>
+          {user.nome ?? ''}
+        </AppText>
+        <AppText size={11} color={COLORS.paragraph} style={styles.email}>
+          {user.email ?? ''}
+        </AppText>
+      </View>
+      <View style={styles.section}>
+        <AppText size={15} color={COLORS.title} style={[styles.heading, styles.semibold]}>
+          Outras informações
+        </AppText>
+        {entries.map(({ label, onPress, color = COLORS.paragraph, trailing }) => (
+          <Pressable key={label} onPress={onPress} accessibilityRole="button" style={styles.entry}>
+            <AppText size={13} color={color}>
+              {label}
+            </AppText>
+            {trailing}
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  content: { backgroundColor: COLORS.white, flexGrow: 1 },
+  header: { alignItems: 'center' },
+  photo: { width: 100, height: 100, borderRadius: 50, marginTop: 32 },
+  avatar: { marginTop: 32 },
+  semibold: { fontFamily: FONTS.semibold },
+  name: { marginTop: 16 },
+  email: { marginTop: 3 },
+  section: { paddingTop: 30, paddingHorizontal: 20 },
+  heading: { marginBottom: 8 },
+  entry: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e7e7e7',
+  },
+});
