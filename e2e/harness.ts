@@ -41,6 +41,8 @@ function buildWeb(serviceUrl: string) {
       'web',
       '--output-dir',
       BUILD_DIR,
+      // The settings are inlined into the bundle: a cached transform would keep an old port.
+      '--clear',
     ],
     {
       cwd: ROOT,

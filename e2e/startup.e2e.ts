@@ -8,8 +8,8 @@ test('the exported app opens with its fonts and no console errors', async ({
   pageErrors,
 }) => {
   await openApp();
-  const brand = page.getByText('Aurivox', { exact: true });
-  await expect(brand).toBeVisible();
+  const title = page.getByText('Faça seu login', { exact: true });
+  await expect(title).toBeVisible();
   await expect(page.getByTestId('app-loading')).toHaveCount(0);
 
   // Every bundled family is registered and its file is served and parses.
@@ -22,8 +22,8 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(faces).toEqual(Object.fromEntries(INTER.map((family) => [family, 1])));
 
   // The text on screen is drawn in its Inter face, not a fallback.
-  const family = await brand.evaluate((element) => getComputedStyle(element).fontFamily);
-  expect(family).toMatch(/^"?Inter-/);
+  const family = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family).toMatch(/^"?Inter-Semibold/);
   expect(await page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
 
   expect(pageErrors).toEqual([]);

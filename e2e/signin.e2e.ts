@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { knob, recordedRequests } from './knobs';
+
+const HOME_TITLE = 'Boas-vindas ao Aurivox!';
+
+test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
+
+async function signIn(page: Page, password = 'aurivox-demo') {
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await cpf.pressSequentially('52998224725');
+  await expect(cpf).toHaveValue('529.982.247-25');
+  await page.getByPlaceholder('Senha').fill(password);
+  await page.getByText('Entrar', { exact: true }).click();
+}
+
+const tabs = (page: Page) => page.getByTestId('tab-bar').getByRole('button');
+
+test('signs in with the demo account and moves between the tabs', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await expect(page.getByText('Faça seu login')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/sign-in-form.png' });
+
+  await signIn(page);
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await expect(tabs(page)).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/screenshots/tabs-home.png' });
+
+  await tabs(page).nth(1).click();
+  await expect(page.getByText('Busca', { exact: true })).toBeVisible();
+  await tabs(page).nth(2).click();
+  await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
+  await tabs(page).nth(0).click();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await expect(page.getByPlaceholder('Senha')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a wrong password shows the notice, and OK closes it', async ({ page, openApp }) => {
+  await openApp();
+  await signIn(page, 'senha-errada');
+  const notice = page.getByText('Credenciais inválidas. Por favor verifique e tente novamente.');
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('Aviso', { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('529.982.247-25');
+});
+
+test('losing and regaining the network brings the tabs back to the home tab', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+
+  await tabs(page).nth(1).click();
+  await expect(page.getByText('Busca', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+
+  await tabs(page).nth(2).click();
+  await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await expect(page.getByText('Perfil', { exact: true })).toHaveCount(0);
+});
+
+test.describe('an expired access token', () => {
+  const openProfile = async (page: Page) => {
+    await tabs(page).nth(2).click();
+  };
+
+  test('is refreshed silently while the app is in use', async ({ page, openApp, serviceUrl }) => {
+    await openApp();
+    await signIn(page);
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+    await knob(serviceUrl, 'clear-requests');
+    await knob(serviceUrl, 'expire-access-tokens');
+
+    await openProfile(page);
+    // The refreshed record resets the tabs to the home tab; the session goes on.
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+    await openProfile(page);
+    await expect(page.getByText('Marina Albuquerque Souza')).toBeVisible();
+    await expect(page.getByPlaceholder('Senha')).toHaveCount(0);
+
+    const grants = (await recordedRequests(serviceUrl))
+      .filter((request) => request.path.endsWith('/oauth/token'))
+      .map((request) => (request.body as Record<string, string>).grant_type);
+    expect(grants).toEqual(['refresh_token']);
+  });
+
+  test('with a revoked refresh token returns to the sign-in form', async ({
+    page,
+    openApp,
+    serviceUrl,
+  }) => {
+    await openApp();
+    await signIn(page);
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+    await knob(serviceUrl, 'revoke-refresh-tokens');
+    await knob(serviceUrl, 'expire-access-tokens');
+
+    await openProfile(page);
+    await expect(page.getByText('Faça seu login')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Faça seu login')).toBeVisible();
+  });
+});
+
+test('signs out from the profile after the confirmation', async ({ page, openApp }) => {
+  await openApp();
+  await signIn(page);
+  await tabs(page).nth(2).click();
+  await expect(page.getByText('Marina Albuquerque Souza')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/profile.png' });
+  await page.getByText('Sair', { exact: true }).click();
+  await page.getByText('Sim', { exact: true }).click();
+  await expect(page.getByText('Faça seu login')).toBeVisible();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('');
+});
