@@ -1,35 +1,20 @@
 // The browser file facility in a real Chromium: downloads from the local publisher service
 // (another origin) into the origin private file system, and plays the stored file.
-import { accessSync, constants } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../../../server/src/testing';
+import {
+  bundleForWeb,
+  caller,
+  describeInBrowser,
+  openPage,
+  type BrowserPage,
+} from './browserHarness';
 
 const FILE = 'aurivox-episodio-01.wav';
-
-function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {}
-  }
-  return null;
-}
-
-const executablePath = findChromium();
-if (!executablePath && process.env.CI === 'true') {
-  throw new Error('Chromium is needed for the browser file tests (CHROMIUM_PATH or PATH)');
-}
-const describeInBrowser = executablePath ? describe : describe.skip;
 
 type Outcome = { ok: boolean; error?: string; begins: number[]; reports: number[] };
 
@@ -95,52 +80,23 @@ window.testOps = {
 describeInBrowser('files on the web', () => {
   let service: TestService;
   let page: Page;
-  let browser: Browser;
-  let site: http.Server;
+  let browser: BrowserPage;
   let audioUrl: string;
   let folder: string;
 
   beforeAll(async () => {
     service = await startTestService();
     audioUrl = `${service.url}storage/uploads/podcast/audio/${FILE}`;
-    const bundle = await build({
-      entryPoints: [join(__dirname, 'index.web.ts')],
-      bundle: true,
-      format: 'iife',
+    const bundle = await bundleForWeb(join(__dirname, 'index.web.ts'), {
       globalName: 'filesModule',
-      write: false,
     });
-    const script = `${bundle.outputFiles[0].text}\nwindow.files = filesModule.files;\n${PAGE_OPS}`;
-    site = http.createServer((request, response) => {
-      if (request.url === '/files.js') {
-        response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-      } else {
-        response
-          .writeHead(200, { 'Content-Type': 'text/html' })
-          .end('<!doctype html><script src="/files.js"></script>');
-      }
-    });
-    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
-    browser = await chromium.launch({
-      executablePath: executablePath!,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
-    page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+    browser = await openPage(`${bundle}\nwindow.files = filesModule.files;\n${PAGE_OPS}`);
+    page = browser.page;
     folder = await call<string>('folder');
   }, 60_000);
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise((resolve) => site?.close(resolve));
     await service?.close();
   });
 
@@ -149,10 +105,7 @@ describeInBrowser('files on the web', () => {
     await call('clear');
   });
 
-  // Page-side code runs as plain text: functions handed to page.evaluate would carry this
-  // file's compiled helpers, which the page does not have.
-  const call = <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(`window.testOps.${name}(...${JSON.stringify(args)})`) as Promise<T>;
+  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
 
   const download = (url: string, toFile: string, stopAt?: 'begin' | 'progress') =>
     call<Outcome>('download', url, toFile, stopAt ?? null);

@@ -1,0 +1,82 @@
+// The browser database in a real Chromium: WatermelonDB's LokiJS adapter on IndexedDB keeps the
+// stores' rows across a page reload.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { testPodcast } from '@/database/testPodcast';
+
+import {
+  bundleForWeb,
+  caller,
+  describeInBrowser,
+  openPage,
+  type BrowserPage,
+} from '../files/browserHarness';
+
+const ENTRY = `
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+
+const resume = ResumePodcastDB();
+const plain = (row) => row && { ...row._raw, summary: row.summary, category: row.category };
+
+window.testOps = {
+  async write(record) {
+    await resume.truncate();
+    await resume.insert(record);
+    await resume.updateTimeHeard(record.id, 12.5);
+    await DownloadPodcastService.insert(record);
+    await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
+  },
+  async read() {
+    const downloaded = await DownloadPodcastService.get();
+    return {
+      resume: plain(await resume.get()),
+      downloaded: downloaded.map(plain),
+      records: parseResumePodcastToPodcast(downloaded),
+    };
+  },
+};
+`;
+
+describeInBrowser('local database on the web', () => {
+  let browser: BrowserPage;
+  let page: Page;
+  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+
+  beforeAll(async () => {
+    const script = await bundleForWeb('', {
+      entryPoints: undefined,
+      stdin: { contents: ENTRY, resolveDir: join(__dirname, '..', '..'), loader: 'js' },
+      tsconfig: join(__dirname, '..', '..', '..', 'tsconfig.json'),
+    });
+    browser = await openPage(script);
+    page = browser.page;
+  }, 60_000);
+
+  afterAll(() => browser?.close());
+
+  type Read = {
+    resume: Record<string, unknown> | undefined;
+    downloaded: Record<string, unknown>[];
+    records: { id: number; categoria: unknown; assunto: unknown; tempo_pausado: number }[];
+  };
+
+  it('keeps both tables across a reload', async () => {
+    const record = testPodcast({ categoria: 'STF' as never });
+    await call('write', record);
+    const before = await call<Read>('read');
+    // Loki saves to IndexedDB on its autosave tick (500 ms); give it time before reloading.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    const after = await call<Read>('read');
+
+    expect(after).toEqual(before);
+    expect(after.resume).toMatchObject({ podcast_id: 7, time_heard: 12.5, category: {} });
+    expect(after.resume?.summary).toEqual(record.assunto);
+    expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
+    expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+  }, 30_000);
+});

@@ -1,0 +1,98 @@
+// Test helper: a page in a real Chromium running one bundled script, served from 127.0.0.1
+// (a secure context, so OPFS and IndexedDB are there). Never downloads a browser.
+import { accessSync, constants } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
+
+import { build, type BuildOptions } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..', '..', '..');
+
+function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium'));
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {}
+  }
+  return null;
+}
+
+export const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') {
+  throw new Error('Chromium is needed for the browser tests (CHROMIUM_PATH or PATH)');
+}
+
+export const describeInBrowser = chromiumPath ? describe : describe.skip;
+
+// Bundles `entry` as the web build resolves it (".web.ts" first, no build configuration).
+export async function bundleForWeb(entry: string, options: BuildOptions = {}) {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.json'],
+    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
+    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
+    logLevel: 'silent',
+    ...options,
+  });
+  return result.outputFiles![0].text;
+}
+
+export type BrowserPage = { page: Page; close(): Promise<void> };
+
+export async function openPage(script: string): Promise<BrowserPage> {
+  const site = http.createServer((request, response) => {
+    if (request.url === '/page.js') {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    } else {
+      response
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><script src="/page.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath!,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+    const opened = browser;
+    return {
+      page,
+      async close() {
+        await opened.close();
+        await new Promise((resolve) => site.close(resolve));
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    site.close();
+    throw error;
+  }
+}
+
+// Page-side code is called by name with JSON arguments: functions handed to page.evaluate would
+// carry the test file's compiled helpers, which the page does not have.
+export const caller =
+  (page: Page) =>
+  <T>(name: string, ...args: unknown[]) =>
+    page.evaluate(`window.testOps.${name}(...${JSON.stringify(args)})`) as Promise<T>;
