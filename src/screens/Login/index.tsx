@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,7 +14,7 @@ import {
 
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
-import { FormInput } from '@/components/FormInput';
+import { FormField } from '@/components/FormInput/FormField';
 import { SubmitButton } from '@/components/SubmitButton';
 import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -100,35 +100,14 @@ export function LoginScreen() {
             >
               Faça seu login
             </AppText>
-            <Controller
+            <FormField
               control={control}
               name="cpf"
-              render={({ field, fieldState }) => (
-                <FormInput
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  mask="cpf"
-                  keyboardType="number-pad"
-                  placeholder="CPF"
-                  error={fieldState.error?.message}
-                />
-              )}
+              mask="cpf"
+              keyboardType="number-pad"
+              placeholder="CPF"
             />
-            <Controller
-              control={control}
-              name="senha"
-              render={({ field, fieldState }) => (
-                <FormInput
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  password
-                  placeholder="Senha"
-                  error={fieldState.error?.message}
-                />
-              )}
-            />
+            <FormField control={control} name="senha" password placeholder="Senha" />
             <SubmitButton
               text="Entrar"
               isLoading={loading}

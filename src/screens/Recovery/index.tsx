@@ -1,12 +1,12 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import * as yup from 'yup';
 
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
-import { FormInput } from '@/components/FormInput';
+import { FormField } from '@/components/FormInput/FormField';
 import { SubmitButton } from '@/components/SubmitButton';
 import type { RootStackParamList } from '@/routes/navigation';
 import { COLORS, FONTS } from '@/styles';
@@ -42,19 +42,11 @@ export function RecoveryScreen() {
         <AppText size={13} color={COLORS.paragraph} style={styles.text}>
           Digite seu e-mail ou CPF abaixo e enviaremos um link para redefinação da sua senha.
         </AppText>
-        <Controller
+        <FormField
           control={control}
           name="cpf"
-          render={({ field, fieldState }) => (
-            <FormInput
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              keyboardType="number-pad"
-              placeholder="CPF ou e-mail"
-              error={fieldState.error?.message}
-            />
-          )}
+          keyboardType="number-pad"
+          placeholder="CPF ou e-mail"
         />
       </View>
       <SubmitButton text="Enviar" onPress={submit} style={styles.submit} />
