@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/chromium.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const chromium = findChromium();

@@ -1,29 +1,18 @@
 // Test helper: a page in a real Chromium running one bundled script, served from 127.0.0.1
 // (a secure context, so OPFS and IndexedDB are there). Never downloads a browser.
-import { accessSync, constants } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { build, type BuildOptions } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
-function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).map((dir: string) => join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {}
-  }
-  return null;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { CHROMIUM_ARGS, findChromium } = require('../../../scripts/chromium.cjs');
 
-export const chromiumPath = findChromium();
+export const chromiumPath: string | null = findChromium();
 if (!chromiumPath && process.env.CI === 'true') {
   throw new Error('Chromium is needed for the browser tests (CHROMIUM_PATH or PATH)');
 }
@@ -63,15 +52,7 @@ export async function openPage(script: string): Promise<BrowserPage> {
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath!,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);

@@ -1,6 +1,6 @@
 // Finds the Chromium to drive: CHROMIUM_PATH, else a chromium on PATH. Never downloads one.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+const { accessSync, constants } = require('node:fs');
+const path = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -13,7 +13,7 @@ function executable(file) {
   }
 }
 
-export function findChromium(env = process.env) {
+function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of NAMES) {
@@ -25,7 +25,7 @@ export function findChromium(env = process.env) {
 }
 
 // Without these, Debian's chromium keeps dialling out of a closed network.
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -34,3 +34,5 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+module.exports = { findChromium, CHROMIUM_ARGS };
