@@ -89,7 +89,11 @@ describe('sign-in form', () => {
 });
 
 describe('failed sign-in', () => {
-  const popupText = () => screen.findByText('Aviso');
+  // The popup shows before the request's loading state ends: wait for both.
+  const popupText = async () => {
+    await screen.findByText('Aviso');
+    await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).toBeNull());
+  };
 
   it('explains refused credentials, keeps the fields, and OK closes the popup', async () => {
     const lines: string[] = [];

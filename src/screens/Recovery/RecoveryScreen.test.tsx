@@ -6,12 +6,13 @@ import { Text } from 'react-native';
 import { RecoveryScreen } from '.';
 
 const Stack = createNativeStackNavigator();
+const LoginStub = () => <Text>tela de login</Text>;
 
 async function renderRecovery() {
   await render(
     <NavigationContainer>
       <Stack.Navigator initialRouteName="Recovery">
-        <Stack.Screen name="Login" component={() => <Text>tela de login</Text>} />
+        <Stack.Screen name="Login" component={LoginStub} />
         <Stack.Screen name="Recovery" component={RecoveryScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
