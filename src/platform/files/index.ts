@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { pathFromAddress } from './fileUrl';
+import { createJobs } from './jobs';
 import { progressGate } from './progressGate';
-import type { DownloadJob, DownloadOptions, DownloadResult, Files } from './types';
+import type { DownloadOptions, DownloadResult, Files } from './types';
 
 let folder: string | null = null;
 
@@ -56,8 +57,7 @@ function headerRecord(response: IncomingMessage) {
   return headers;
 }
 
-let nextJobId = 1;
-const running = new Map<number, AbortController>();
+const jobs = createJobs();
 
 async function transfer(jobId: number, options: DownloadOptions, signal: AbortSignal) {
   const response = await get(options.fromUrl, signal);
@@ -106,21 +106,8 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
 export const files: Files = {
   documentsFolder,
 
-  download(options): DownloadJob {
-    const jobId = nextJobId++;
-    const controller = new AbortController();
-    running.set(jobId, controller);
-    const promise = transfer(jobId, options, controller.signal)
-      .catch((error: unknown) => {
-        throw controller.signal.aborted ? new Error('Download stopped') : error;
-      })
-      .finally(() => running.delete(jobId));
-    return { jobId, promise };
-  },
-
-  stopDownload(jobId) {
-    running.get(jobId)?.abort();
-  },
+  download: (options) => jobs.start((jobId, signal) => transfer(jobId, options, signal)),
+  stopDownload: (jobId) => jobs.stop(jobId),
 
   deleteFile: (path) => unlink(pathFromAddress(path)),
 

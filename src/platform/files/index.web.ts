@@ -2,8 +2,9 @@
 // Stored files are named by a flat name under a fixed pseudo folder, so records carry the same
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
+import { createJobs } from './jobs';
 import { progressGate } from './progressGate';
-import type { DownloadJob, DownloadOptions, DownloadResult, Files } from './types';
+import type { DownloadOptions, DownloadResult, Files } from './types';
 
 const FOLDER = '/aurivox-documents';
 
@@ -24,8 +25,7 @@ async function fileHandle(path: string, create = false) {
   return (await root()).getFileHandle(nameOf(path), { create });
 }
 
-let nextJobId = 1;
-const running = new Map<number, AbortController>();
+const jobs = createJobs();
 
 async function transfer(jobId: number, options: DownloadOptions, signal: AbortSignal) {
   const response = await fetch(options.fromUrl, { signal });
@@ -79,21 +79,8 @@ async function removeIfThere(name: string) {
 export const files: Files = {
   documentsFolder: () => FOLDER,
 
-  download(options): DownloadJob {
-    const jobId = nextJobId++;
-    const controller = new AbortController();
-    running.set(jobId, controller);
-    const promise = transfer(jobId, options, controller.signal)
-      .catch((error: unknown) => {
-        throw controller.signal.aborted ? new Error('Download stopped') : error;
-      })
-      .finally(() => running.delete(jobId));
-    return { jobId, promise };
-  },
-
-  stopDownload(jobId) {
-    running.get(jobId)?.abort();
-  },
+  download: (options) => jobs.start((jobId, signal) => transfer(jobId, options, signal)),
+  stopDownload: (jobId) => jobs.stop(jobId),
 
   async deleteFile(path) {
     await (await root()).removeEntry(nameOf(path));

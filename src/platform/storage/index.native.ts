@@ -4,6 +4,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV } from 'react-native-mmkv';
 
+import { mmkvStore } from './mmkvStore';
 import type { KeyValueStore } from './types';
 
 const KEY_NAME = 'aurivox.session.key';
@@ -28,11 +29,6 @@ const mmkv = createMMKV({
   encryptionType: 'AES-256',
 });
 
-export const sessionStore: KeyValueStore = {
-  getString: (key) => mmkv.getString(key),
-  set: (key, value) => mmkv.set(key, value),
-  delete: (key) => void mmkv.remove(key),
-  addOnValueChangedListener: (listener) => mmkv.addOnValueChangedListener(listener),
-};
+export const sessionStore: KeyValueStore = mmkvStore(mmkv);
 
 export type { KeyValueStore };
