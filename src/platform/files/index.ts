@@ -1,5 +1,6 @@
 // Node (tests, benchmarks): a real folder on disk and real HTTP over node:http(s). The global
 // fetch is not used: test environments may replace it with a browser polyfill.
+import { once } from 'node:events';
 import { createWriteStream, mkdtempSync } from 'node:fs';
 import { mkdir, rename, stat, unlink } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
@@ -77,12 +78,8 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
   let bytesWritten = 0;
   try {
     for await (const chunk of response as AsyncIterable<Buffer>) {
-      if (!out.write(chunk)) {
-        await new Promise<void>((resolve, reject) => {
-          out.once('drain', resolve);
-          out.once('error', reject);
-        });
-      }
+      // events.once drops both listeners when either fires: nothing piles up on a large file.
+      if (!out.write(chunk)) await once(out, 'drain');
       bytesWritten += chunk.byteLength;
       if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
         options.progress({ jobId, contentLength, bytesWritten });
