@@ -2,6 +2,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2e/**', 'bench/**'];
+
+// Imports point one way: app → routes → screens → components/contexts →
+// services/database/player → utils/styles → platform.
+const UPPER = ['./src/app', './src/routes', './src/screens', './src/components', './src/contexts'];
+// The route names and `navigationRef` are shared by every screen and component that navigates.
+const ROUTE_NAMES = ['./navigation.ts'];
+const layers = [
+  { target: './src/platform', from: './src', except: ['./platform'] },
+  { target: ['./src/utils', './src/styles'], from: UPPER },
+  { target: ['./src/services', './src/database', './src/player'], from: UPPER },
+  { target: ['./src/components', './src/contexts'], from: ['./src/app', './src/screens'] },
+  { target: ['./src/components', './src/contexts'], from: './src/routes', except: ROUTE_NAMES },
+  { target: './src/screens', from: './src/app' },
+  { target: './src/screens', from: './src/routes', except: ROUTE_NAMES },
+  { target: './src/routes', from: './src/app' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +30,45 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layers,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'Test support is for tests only.',
+            },
+            {
+              target: './src',
+              from: './server',
+              message: 'The app reaches the publisher service over HTTP only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests load modules afresh with require() inside jest.isolateModules.

@@ -3,11 +3,12 @@
 // better-sqlite3. Run on database files in a temporary folder (as on the phone), then again in
 // memory in a child process (the shared database is set up once per process), which shows the
 // adapter's own overhead without the disk.
-import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Sqlite from 'better-sqlite3';
 
 import { setDatabaseFolder } from '@/platform/database';
 import type { Podcast } from '@/services/types';

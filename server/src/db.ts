@@ -1,9 +1,10 @@
 // The service's SQLite database: schema, first-start seeding and the queries of the routes.
 // Every query takes outside values as bound parameters only.
-import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { DEMO_USERS } from './config';
 import { hashPassword } from './passwords';

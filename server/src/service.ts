@@ -1,12 +1,12 @@
 // The local publisher service: OAuth token endpoint, the /v1 resources, media storage and the
 // site pages, over Fastify and SQLite.
-import cors from '@fastify/cors';
-import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 
-import type { Category, HelpCategory, Podcast, TokenRecord, User } from '../../src/services/types';
+import cors from '@fastify/cors';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { readServiceConfig, type ServiceConfig } from './config';
 import {
   createStore,
@@ -38,6 +38,7 @@ import {
 } from './query';
 import { hms } from './seedData';
 import { sitePage } from './site';
+import type { Category, HelpCategory, Podcast, TokenRecord, User } from '../../src/services/types';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
 

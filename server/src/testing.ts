@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readSettings, type Settings } from '../../src/services/settingsDefaults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD } from './config';
 import { startService, type RunningService, type ServiceOptions, type TestKnobs } from './service';
+import { readSettings, type Settings } from '../../src/services/settingsDefaults';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
 

@@ -4,9 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { api, signIn } from './helpers';
 import { startService } from '../src/service';
 import { appSettingsFor, DEMO_USER, startTestService, type TestService } from '../src/testing';
-import { api, signIn } from './helpers';
 
 describe('in-process knobs', () => {
   let service: TestService;

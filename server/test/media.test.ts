@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { api, rawGet, signIn } from './helpers';
 import type { Podcast } from '../../src/services/types';
 import { startTestService, type TestService } from '../src/testing';
-import { api, rawGet, signIn } from './helpers';
 
 let service: TestService;
 let audioUrl: (file: string) => string;

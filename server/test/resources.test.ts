@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { api, signIn } from './helpers';
 import type { Category, HelpCategory, Podcast } from '../../src/services/types';
 import { SECOND_USER, startTestService, type TestService } from '../src/testing';
-import { api, signIn } from './helpers';
 
 let service: TestService;
 let demo: string;

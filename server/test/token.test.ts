@@ -1,5 +1,5 @@
-import { DEMO_USER, SECOND_USER, startTestService, type TestService } from '../src/testing';
 import { api, postToken, signIn } from './helpers';
+import { DEMO_USER, SECOND_USER, startTestService, type TestService } from '../src/testing';
 
 let service: TestService;
 beforeAll(async () => {

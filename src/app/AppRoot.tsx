@@ -8,10 +8,10 @@ import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { Routes } from '@/routes/Routes';
 import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
+import { mark } from '@/utils/marks';
 
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
-import { mark } from '@/utils/marks';
 
 // The push token has no consumer: it is fetched and dropped, never stored or logged.
 async function registerForPush() {

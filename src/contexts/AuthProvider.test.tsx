@@ -3,22 +3,19 @@ import { isAxiosError } from 'axios';
 import { useEffect } from 'react';
 
 import { sessionStore } from '@/platform/storage';
-import { api, configureEndpoints, endpoints } from '@/services/api';
+import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { HelpService } from '@/services/help';
 import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
-import { DEMO_USER, startAppService, type TestService } from '@/services/testing';
+import { configureEndpoints, endpoints } from '@/services/settings';
 import type { TokenRecord } from '@/services/types';
 import { User } from '@/services/user';
+import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 beforeEach(() => {
   sessionStore.delete(SESSION_KEY);
   service.knobs.setRotation(true);

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { popupBoxWidth } from '@/components/PopupView';
@@ -85,7 +85,12 @@ describe('popup dialog service', () => {
     ['diagonal', 'row'],
     [undefined, 'row'],
   ])('orientation %s lays the buttons out as a %s', async (orientationButtons, direction) => {
-    await renderPopup({ content: 'Sair?', orientationButtons, buttons: [] });
+    // Values from outside the type fall back to a row.
+    await renderPopup({
+      content: 'Sair?',
+      orientationButtons: orientationButtons as PopupRequest['orientationButtons'],
+      buttons: [],
+    });
     expect(styleOf(screen.getByTestId('popup-buttons'))).toMatchObject({
       flexDirection: direction,
       borderTopWidth: 1,

@@ -1,20 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 
 import { PopupView } from '@/components/PopupView';
+import type { PopupRequest } from '@/components/PopupView/types';
 
-export type PopupButton = {
-  type: string;
-  text: string;
-  handler: (event: GestureResponderEvent) => void;
-};
-
-export type PopupRequest = {
-  title?: string;
-  content?: ReactNode;
-  buttons?: PopupButton[];
-  orientationButtons?: string;
-};
+export type { PopupButton, PopupRequest } from '@/components/PopupView/types';
 
 type PopupService = {
   show: (request: PopupRequest) => void;

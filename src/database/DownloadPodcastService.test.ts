@@ -5,17 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { files, setDocumentsFolder, type DownloadProgress } from '@/platform/files';
+import { serviceForSuite } from '@/testing/service';
+import { testPodcast } from '@/testing/testPodcast';
 import { urlAudio } from '@/utils/urlAudio';
 
-import { startTestService, type TestService } from '../../server/src/testing';
 import { database } from './database';
 import { DownloadPodcastService, DownloadStatusError } from './DownloadPodcastService';
 import { PODCAST_TABLE } from './schema';
-import { testPodcast } from './testPodcast';
 
 const FILE = 'aurivox-episodio-01.wav';
 
-let service: TestService;
+const service = serviceForSuite({ clients: false });
 let parent: string;
 let folder: string;
 let audioBase: string;
@@ -43,7 +43,6 @@ async function downloadAndStore(name: string, id = 7, url = `https://cdn.example
 }
 
 beforeAll(async () => {
-  service = await startTestService();
   audioBase = `${service.url}storage/uploads/podcast/audio/`;
   parent = mkdtempSync(join(tmpdir(), 'aurivox-library-'));
   folder = join(parent, 'documents');
@@ -51,7 +50,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await service.close();
   rmSync(parent, { recursive: true, force: true });
 });
 

@@ -1,6 +1,7 @@
 import { files } from '@/platform/files';
-import { settings } from '@/services/settings';
+import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { testPodcast } from '@/testing/testPodcast';
 import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { database } from './database';
@@ -8,10 +9,9 @@ import { DownloadPodcastService } from './DownloadPodcastService';
 import { PodcastDB } from './PodcastDB';
 import { ResumePodcastDB } from './ResumePodcastDB';
 import { PODCAST_TABLE, RESUME_PODCAST_TABLE } from './schema';
-import { testPodcast } from './testPodcast';
 
 const resume = ResumePodcastDB();
-const remoteUrl = (name: string) => `${settings.mediaUrl}uploads/podcast/audio/${name}`;
+const remoteUrl = (name: string) => `${endpoints().mediaUrl}uploads/podcast/audio/${name}`;
 const localUrl = (name: string) => `file://${files.documentsFolder()}/${name}`;
 
 // WatermelonDB arms a 1.5 s "queue stuck?" warning timer for every write queued behind another

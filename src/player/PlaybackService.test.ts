@@ -1,5 +1,5 @@
-import type { FakeAudioEngine } from '@/platform/audio/testing';
 import type { DuckEvent, PlaybackState } from '@/platform/audio';
+import type { FakeAudioEngine } from '@/platform/audio/testing';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -5,20 +5,18 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
 import { endSession, SESSION_KEY, storeSession } from '@/services/session';
-import { DEMO_USER, startAppService, type TestService } from '@/services/testing';
 import type { TokenRecord } from '@/services/types';
+import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { sessionRoute } from './LoginStack';
 import { navigateTo, navigationRef } from './navigation';
 import { Routes } from './Routes';
 
-let service: TestService;
+serviceForSuite();
 let record: TokenRecord;
 beforeAll(async () => {
-  service = await startAppService();
   record = (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
 });
-afterAll(() => service.close());
 beforeEach(() => sessionStore.delete(SESSION_KEY));
 afterEach(() => fakeNetwork.reset());
 

@@ -11,9 +11,7 @@ import {
 
 import { redact, REDACTED } from '@/utils/logger';
 
-import { settings, type Settings } from './settings';
-
-let current: Settings = settings;
+import { endpoints, onEndpointsChange } from './settings';
 
 function createClient(): AxiosInstance {
   // Paths are always joined to the base, even absolute-looking ones, so no request (with its
@@ -27,24 +25,15 @@ export const api = createClient();
 export const oauth = createClient();
 
 function applyBaseUrls() {
-  api.defaults.baseURL = `${current.apiUrl}v1/`;
-  oauth.defaults.baseURL = `${current.apiUrl}oauth/`;
+  const { apiUrl } = endpoints();
+  api.defaults.baseURL = `${apiUrl}v1/`;
+  oauth.defaults.baseURL = `${apiUrl}oauth/`;
 }
 applyBaseUrls();
-
-/** Points both clients (and the token requests' client credentials) at other endpoints. */
-export function configureEndpoints(next: Settings) {
-  current = next;
-  applyBaseUrls();
-}
-
-/** The settings the clients use now. */
-export function endpoints(): Settings {
-  return current;
-}
+onEndpointsChange(applyBaseUrls);
 
 export function foto_url(fileName: string): string {
-  return `${current.mediaUrl}usuario/foto_perfil/${fileName}`;
+  return `${endpoints().mediaUrl}usuario/foto_perfil/${fileName}`;
 }
 
 // A failed request's config holds its bearer header and its body (the password of a sign-in).

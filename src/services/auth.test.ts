@@ -1,14 +1,11 @@
 import { isAxiosError } from 'axios';
 
+import { DEMO_USER, serviceForSuite } from '@/testing/service';
+
 import { api, foto_url, oauth } from './api';
 import { Auth, error_message, formEncode } from './auth';
-import { DEMO_USER, startAppService, type TestService } from './testing';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 beforeEach(() => service.knobs.clearRequests());
 
 const tokenRequests = () => service.knobs.requests().filter((r) => r.path === '/oauth/token');

@@ -2,7 +2,8 @@
 // never retried: the caller decides what a failure means.
 import type { AxiosResponse } from 'axios';
 
-import { endpoints, oauth } from './api';
+import { oauth } from './api';
+import { endpoints } from './settings';
 import type { TokenRecord } from './types';
 
 type Field = [name: string, value: string];

@@ -1,9 +1,10 @@
+import { DEMO_USER, startAppService, type TestService } from '@/testing/service';
+
 import { api } from './api';
 import { Auth } from './auth';
 import { HelpService } from './help';
 import { categoryQuery, Podcast, searchQuery, totalPagesOf, type SearchFilter } from './podcast';
 import { bindSession, endSession, storeSession } from './session';
-import { DEMO_USER, startAppService, type TestService } from './testing';
 import type { PageAnswer } from './types';
 import { User } from './user';
 

@@ -2,7 +2,7 @@ import { device } from '@/platform/device';
 import { links } from '@/platform/links';
 import { logger } from '@/utils/logger';
 
-import { endpoints } from './api';
+import { endpoints } from './settings';
 
 export const REPORT_SUBJECT = 'Erro reportado Aurivox 2.0';
 

@@ -1,5 +1,5 @@
-import { settings } from '@/services/settings';
 import { files } from '@/platform/files';
+import { endpoints } from '@/services/settings';
 
 import { audioFileName, unsafeFileNameReason } from './audioFileName';
 import { convertHmsToSeconds } from './convertHmsToSeconds';
@@ -117,8 +117,10 @@ describe('urlAudio', () => {
     [`file://${folder}/ep-01.wav`, 'ep-01.wav'],
     ['https://cdn.example/a/', ''],
   ])('%j: remote and local addresses use the last segment %j', (url, name) => {
-    expect(urlAudio(record(url))).toBe(`${settings.mediaUrl}uploads/podcast/audio/${name}`);
-    expect(urlAudio(record(url), false)).toBe(`${settings.mediaUrl}uploads/podcast/audio/${name}`);
+    expect(urlAudio(record(url))).toBe(`${endpoints().mediaUrl}uploads/podcast/audio/${name}`);
+    expect(urlAudio(record(url), false)).toBe(
+      `${endpoints().mediaUrl}uploads/podcast/audio/${name}`,
+    );
     expect(urlAudio(record(url), true)).toBe(`file://${folder}/${name}`);
   });
 

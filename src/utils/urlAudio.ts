@@ -1,5 +1,5 @@
+import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
-import { settings } from '@/services/settings';
 
 import { audioFileName } from './audioFileName';
 import { documentsFolder } from './documentsFolder';
@@ -9,5 +9,5 @@ import { documentsFolder } from './documentsFolder';
 export function urlAudio(podcast: Pick<Podcast, 'audio'>, local = false): string {
   const name = audioFileName(podcast.audio?.url ?? '');
   if (local) return `file://${documentsFolder()}/${name}`;
-  return `${settings.mediaUrl}uploads/podcast/audio/${name}`;
+  return `${endpoints().mediaUrl}uploads/podcast/audio/${name}`;
 }

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import type { ButtonSize, ButtonType } from '@/styles';
+
 import { AppButton } from '.';
 
 const Icon = (props: { fill?: string }) => <View testID="icon" {...props} />;
@@ -17,7 +19,7 @@ describe('AppButton', () => {
     ['none', '#E24E4E', '#FFFFFF'],
   ])('type %s: background %s, label and icon %s', async (type, background, content) => {
     await render(
-      <AppButton type={type} icon={<Icon />}>
+      <AppButton type={type as ButtonType} icon={<Icon />}>
         Entrar
       </AppButton>,
     );
@@ -39,7 +41,7 @@ describe('AppButton', () => {
     ['medium', 8, 16],
     [undefined, 8, 16],
   ])('size %s pads %d by %d', async (size, vertical, horizontal) => {
-    await render(<AppButton size={size}>OK</AppButton>);
+    await render(<AppButton size={size as ButtonSize}>OK</AppButton>);
     expect(buttonStyle()).toMatchObject({
       paddingTop: vertical,
       paddingBottom: vertical,

@@ -3,11 +3,18 @@ import { ActivityIndicator, type PressableProps } from 'react-native';
 import { styled } from 'styled-components/native';
 
 import { AppText } from '@/components/AppText';
-import { COLORS, SPACE_MD, getColorByType, getPaddingButtonBySize } from '@/styles';
+import {
+  COLORS,
+  SPACE_MD,
+  getColorByType,
+  getPaddingButtonBySize,
+  type ButtonSize,
+  type ButtonType,
+} from '@/styles';
 
 export type AppButtonProps = PressableProps & {
-  type?: string;
-  size?: string;
+  type?: ButtonType;
+  size?: ButtonSize;
   icon?: ReactNode;
   isLoading?: boolean;
   children?: ReactNode;

@@ -3,15 +3,16 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import type { PopupButton } from '@/contexts/PopupProvider';
 import { metrics } from '@/platform/metrics';
 import { FONT_SIZE_H3, SPACE_MD, SPACE_SM } from '@/styles';
+
+import type { PopupButton, PopupRequest } from './types';
 
 type PopupViewProps = {
   title?: string;
   content: ReactNode;
   buttons?: PopupButton[];
-  orientationButtons?: string;
+  orientationButtons?: PopupRequest['orientationButtons'];
 };
 
 // The dialog ends only when code calls hide or show: no close control, no back action,

@@ -1,5 +1,4 @@
 import { PODCAST_TABLE } from '../schema';
-
 import { StoredPodcastModel } from './StoredPodcastModel';
 
 export class PodcastModel extends StoredPodcastModel {

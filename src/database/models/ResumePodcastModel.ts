@@ -1,5 +1,4 @@
 import { RESUME_PODCAST_TABLE } from '../schema';
-
 import { StoredPodcastModel } from './StoredPodcastModel';
 
 export class ResumePodcastModel extends StoredPodcastModel {

@@ -4,15 +4,14 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { testPodcast } from '@/database/testPodcast';
-
 import {
   bundleForWeb,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
-} from '../files/browserHarness';
+} from '@/testing/browserHarness';
+import { testPodcast } from '@/testing/testPodcast';
 
 const ENTRY = `
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';

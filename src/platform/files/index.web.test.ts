@@ -5,14 +5,14 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startTestService, type TestService } from '../../../server/src/testing';
 import {
   bundleForWeb,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
-} from './browserHarness';
+} from '@/testing/browserHarness';
+import { startTestService, type TestService } from '@/testing/service';
 
 const FILE = 'aurivox-episodio-01.wav';
 

@@ -1,6 +1,7 @@
 import { fakeNetwork } from './testing';
 import type { Network } from './types';
+import { reachabilityHook } from './useReachability';
 
 export const network: Network = fakeNetwork;
 export * from './types';
-export { useReachability } from './useReachability';
+export const useReachability = reachabilityHook(network);

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-import { network } from '@/platform/network';
+import type { Network, Reachability } from './types';
 
-import type { Reachability } from './types';
-
-export function useReachability(): Reachability {
-  return useSyncExternalStore(network.subscribe, network.current);
+// Each implementation binds the hook to its own network, so this file imports none of them.
+export function reachabilityHook(network: Network): () => Reachability {
+  return function useReachability() {
+    return useSyncExternalStore(network.subscribe, network.current);
+  };
 }

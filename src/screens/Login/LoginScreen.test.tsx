@@ -4,18 +4,14 @@ import { AppProviders } from '@/app/AppProviders';
 import { device } from '@/platform/device';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
-import { configureEndpoints, endpoints } from '@/services/api';
 import { SESSION_KEY, storeSession } from '@/services/session';
-import { DEMO_USER, startAppService, type TestService } from '@/services/testing';
+import { configureEndpoints, endpoints } from '@/services/settings';
+import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
 import { LoginScreen } from '.';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 beforeEach(() => {
   sessionStore.delete(SESSION_KEY);
   fakeNetwork.set('reachable');

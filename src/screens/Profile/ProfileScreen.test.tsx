@@ -9,13 +9,9 @@ import { Routes } from '@/routes/Routes';
 import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';
 import { SESSION_KEY, storeSession } from '@/services/session';
-import { DEMO_USER, SECOND_USER, startAppService, type TestService } from '@/services/testing';
+import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
+const service = serviceForSuite();
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   sessionStore.delete(SESSION_KEY);

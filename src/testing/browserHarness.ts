@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { build, type BuildOptions } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const ROOT = join(__dirname, '..', '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { CHROMIUM_ARGS, findChromium } = require('../../../scripts/chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = require('../../scripts/chromium.cjs');
 
 export const chromiumPath: string | null = findChromium();
 if (!chromiumPath && process.env.CI === 'true') {
