@@ -15,7 +15,8 @@ async function signIn(page: Page, password = 'aurivox-demo') {
   await page.getByText('Entrar', { exact: true }).click();
 }
 
-const tabs = (page: Page) => page.getByTestId('tab-bar').getByRole('button');
+const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
+  page.getByRole('tab', { name, exact: true });
 
 test('signs in with the demo account and moves between the tabs', async ({
   page,
@@ -28,14 +29,14 @@ test('signs in with the demo account and moves between the tabs', async ({
 
   await signIn(page);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
-  await expect(tabs(page)).toHaveCount(3);
+  await expect(page.getByRole('tab')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/screenshots/tabs-home.png' });
 
-  await tabs(page).nth(1).click();
+  await tab(page, 'Busca').click();
   await expect(page.getByText('Busca', { exact: true })).toBeVisible();
-  await tabs(page).nth(2).click();
+  await tab(page, 'Perfil').click();
   await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
-  await tabs(page).nth(0).click();
+  await tab(page, 'Início').click();
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 
   await page.reload();
@@ -64,12 +65,12 @@ test('losing and regaining the network brings the tabs back to the home tab', as
   await signIn(page);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 
-  await tabs(page).nth(1).click();
+  await tab(page, 'Busca').click();
   await expect(page.getByText('Busca', { exact: true })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 
-  await tabs(page).nth(2).click();
+  await tab(page, 'Perfil').click();
   await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
@@ -78,7 +79,7 @@ test('losing and regaining the network brings the tabs back to the home tab', as
 
 test.describe('an expired access token', () => {
   const openProfile = async (page: Page) => {
-    await tabs(page).nth(2).click();
+    await tab(page, 'Perfil').click();
   };
 
   test('is refreshed silently while the app is in use', async ({ page, openApp, serviceUrl }) => {
@@ -122,7 +123,7 @@ test.describe('an expired access token', () => {
 test('signs out from the profile after the confirmation', async ({ page, openApp }) => {
   await openApp();
   await signIn(page);
-  await tabs(page).nth(2).click();
+  await tab(page, 'Perfil').click();
   await expect(page.getByText('Marina Albuquerque Souza')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/profile.png' });
   await page.getByText('Sair', { exact: true }).click();

@@ -21,13 +21,21 @@ const Tab = createBottomTabNavigator<TabParamList>();
 function TabRoutes() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
-      <Tab.Screen name="TabHomeScreen" component={MainStackScreen} options={{ title: 'Aurivox' }} />
+      <Tab.Screen
+        name="TabHomeScreen"
+        component={MainStackScreen}
+        options={{ title: 'Aurivox', tabBarAccessibilityLabel: 'Início' }}
+      />
       <Tab.Screen
         name="TabSearchScreen"
         component={SearchStackScreen}
-        options={{ title: 'Busca' }}
+        options={{ title: 'Busca', tabBarAccessibilityLabel: 'Busca' }}
       />
-      <Tab.Screen name="TabUserScreen" component={ProfileStack} />
+      <Tab.Screen
+        name="TabUserScreen"
+        component={ProfileStack}
+        options={{ tabBarAccessibilityLabel: 'Perfil' }}
+      />
     </Tab.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -22,7 +22,7 @@ afterEach(() => fakeNetwork.reset());
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const tabButtons = () => within(screen.getByTestId('tab-bar')).getAllByRole('button');
+const tab = (name: 'Início' | 'Busca' | 'Perfil') => screen.getByRole('tab', { name });
 
 async function renderRoutes({ signedIn = true } = {}) {
   if (signedIn) storeSession(record);
@@ -94,26 +94,32 @@ describe('tabs', () => {
     await renderRoutes();
     await act(() => navigateTo('SearchPlayerScreen'));
     await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
-    await fireEvent.press(tabButtons()[1]);
+    await fireEvent.press(tab('Busca'));
     await waitFor(() => expect(current()).toBe('SearchStack'));
     const before = navigationRef.getRootState();
-    await fireEvent.press(tabButtons()[1]);
+    await fireEvent.press(tab('Busca'));
     expect(navigationRef.getRootState()).toEqual(before);
   });
 
   it('moves between the three tabs and marks the focused one', async () => {
     await renderRoutes();
-    for (const [index, route] of ['SearchStack', 'Profile', 'MainHomeScreen'].entries()) {
-      await fireEvent.press(tabButtons()[(index + 1) % 3]);
+    const moves = [
+      ['Busca', 'SearchStack'],
+      ['Perfil', 'Profile'],
+      ['Início', 'MainHomeScreen'],
+    ] as const;
+    for (const [name, route] of moves) {
+      await fireEvent.press(tab(name));
       await waitFor(() => expect(current()).toBe(route));
-      expect(tabButtons()[(index + 1) % 3].props.accessibilityState).toEqual({ selected: true });
+      expect(tab(name).props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     }
   });
 
   it('changes nothing on a long press', async () => {
     await renderRoutes();
     const before = navigationRef.getRootState();
-    await fireEvent(tabButtons()[2], 'longPress');
+    await fireEvent(tab('Perfil'), 'longPress');
     expect(navigationRef.getRootState()).toEqual(before);
   });
 });
