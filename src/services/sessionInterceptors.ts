@@ -34,7 +34,7 @@ import type { TokenRecord } from './types';
  * What the caller of a request receives when the session ended under it: the sign-in screen
  * replaces the caller, which should finish without showing anything.
  */
-export class SessionCancel extends CanceledError<never> {
+class SessionCancel extends CanceledError<never> {
   constructor() {
     super('Sessão encerrada');
   }

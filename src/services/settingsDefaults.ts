@@ -17,7 +17,7 @@ export const LOCAL_CLIENT_SECRET = 'aurivoxLocalDevSecret0000000000000000000';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const positiveWhole = (text: string | undefined) => {
   const value = Number(text);
