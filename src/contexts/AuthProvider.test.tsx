@@ -1,16 +1,20 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { isAxiosError } from 'axios';
 import { useEffect } from 'react';
 
+import { AppProviders } from '@/app/AppProviders';
+import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
-import { api } from '@/services/api';
+import { Routes } from '@/routes/Routes';
+import { api, oauth } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { HelpService } from '@/services/help';
+import { Podcast } from '@/services/podcast';
 import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
-import { configureEndpoints, endpoints } from '@/services/settings';
+import { configureEndpoints, endpoints, type Settings } from '@/services/settings';
 import type { TokenRecord } from '@/services/types';
 import { User } from '@/services/user';
-import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
+import { DEMO_USER, serviceForSuite, startAppService, startTestService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
 import { AuthProvider, useAuth, type AuthState } from './AuthProvider';
@@ -70,6 +74,49 @@ const refreshTokensSent = () =>
     .map((r) => (r.body as Record<string, string>).refresh_token);
 const stored = () => sessionStore.getString(SESSION_KEY);
 
+/** The access tokens of the records stored from now on, until `stop`. */
+function storedAccessTokens() {
+  const tokens: string[] = [];
+  const subscription = sessionStore.addOnValueChangedListener((key) => {
+    const text = key === SESSION_KEY ? stored() : undefined;
+    if (text) tokens.push((JSON.parse(text) as TokenRecord).access_token);
+  });
+  return { tokens, stop: () => subscription.remove() };
+}
+
+/** Settles `call`, running `then` as soon as a token answer reaches the app. */
+async function settleWhenTokenAnswered<T>(then: () => void, call: () => Promise<T>) {
+  const hook = oauth.interceptors.response.use((answer) => {
+    then();
+    return answer;
+  });
+  try {
+    return await settle(call);
+  } finally {
+    oauth.interceptors.response.eject(hook);
+  }
+}
+
+/**
+ * Holds back the first token answer on its way to the app, as a slow network would, so that
+ * the other refusals arrive while the first refresh is still in flight.
+ */
+async function withSlowFirstTokenAnswer(run: () => Promise<void>) {
+  let first = true;
+  const slow = oauth.interceptors.response.use(async (answer) => {
+    if (first) {
+      first = false;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    return answer;
+  });
+  try {
+    await run();
+  } finally {
+    oauth.interceptors.response.eject(slow);
+  }
+}
+
 describe('useAuth', () => {
   it('fails outside its holder', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -124,10 +171,30 @@ describe('bearer header', () => {
     await act(() => session.signIn({ ...record }));
     expect(session).toBe(before);
   });
+});
 
-  it('is left off for a stored text that is not a record', async () => {
-    sessionStore.set(SESSION_KEY, 'not json');
-    await renderSession();
+describe('a stored text that is not a usable record', () => {
+  afterEach(() => fakeNetwork.reset());
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['an empty object', '{}'],
+    ['an empty access token', '{"access_token":"","refresh_token":"r"}'],
+    ['a number as access token', '{"access_token":42,"refresh_token":"r"}'],
+    ['null', 'null'],
+    ['a list', '["a"]'],
+    ['a text', '"a"'],
+  ])('%s counts as signed out: the sign-in form shows', async (_, text) => {
+    sessionStore.set(SESSION_KEY, text);
+    await render(
+      <AppProviders>
+        <Routes />
+        <Grab />
+      </AppProviders>,
+    );
+    await act(() => fakeNetwork.set('reachable'));
+    expect(await screen.findByPlaceholderText('CPF')).toBeTruthy();
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
     expect(session.authState).toBeUndefined();
     expect(session.requestInterceptor).toBeUndefined();
   });
@@ -170,10 +237,18 @@ describe('token refresh', () => {
       ['GET /v1/me', 'POST /oauth/token', 'GET /v1/me'],
     ],
     [
-      'the refresh is refused',
+      'the refresh is refused (400)',
       () => {
         service.knobs.revokeRefreshTokens();
         service.knobs.expireAccessTokens();
+      },
+      ['GET /v1/me', 'POST /oauth/token'],
+    ],
+    [
+      'the refresh is refused (401)',
+      () => {
+        service.knobs.expireAccessTokens();
+        service.knobs.failNext(1, 401, { error: 'invalid_client' }, '/oauth/');
       },
       ['GET /v1/me', 'POST /oauth/token'],
     ],
@@ -189,28 +264,133 @@ describe('token refresh', () => {
     expect(session.requestInterceptor).toBeUndefined();
   });
 
+  describe('a refresh without a refusal', () => {
+    let before: Settings;
+    beforeEach(() => {
+      before = endpoints();
+    });
+    afterEach(() => configureEndpoints(before));
+
+    it.each([
+      ['answered 503', () => service.knobs.failNext(1, 503, undefined, '/oauth/'), 503],
+      ['answered 500', () => service.knobs.failNext(1, 500, undefined, '/oauth/'), 500],
+      [
+        'with the token endpoint down',
+        async () => {
+          const lost = await startTestService();
+          await lost.close();
+          // Only the token endpoint: the refusal itself still comes from the live service.
+          oauth.defaults.baseURL = `${lost.settings.apiUrl}oauth/`;
+        },
+        undefined,
+      ],
+    ])('%s: the caller gets the failure, the session stays', async (_, fault, status) => {
+      const record = await signedIn();
+      service.knobs.expireAccessTokens();
+      await fault();
+      const result = await settle(me);
+      const reason = result.status === 'rejected' ? result.reason : undefined;
+      expect(isSessionCancel(reason)).toBe(false);
+      expect(isAxiosError(reason)).toBe(true);
+      expect(isAxiosError(reason) ? reason.response?.status : 'not axios').toBe(status);
+      expect(JSON.parse(stored()!)).toEqual(record);
+      expect(session.authState).toEqual(record);
+      expect(session.requestInterceptor).toEqual(expect.any(Number));
+
+      // The next request refreshes with the same token and goes through.
+      configureEndpoints(before);
+      service.knobs.clearRequests();
+      await expect(settle(me)).resolves.toEqual(expect.objectContaining({ status: 'fulfilled' }));
+      expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token', 'GET /v1/me']);
+      expect(refreshTokensSent()).toEqual([record.refresh_token]);
+    });
+  });
+
   it.each([
-    ['kept', false, ['fulfilled', 'fulfilled']],
-    // The second refresh still sends the token held when its request went out, which the
-    // first refresh has just replaced: it is refused and ends the session.
-    ['rotated', true, ['fulfilled', 'rejected']],
+    [404, 'the caller gets it and the session stays'],
+    [500, 'the caller gets it and the session stays'],
+  ])('a replay answered %d: %s', async (status) => {
+    const record = await signedIn();
+    service.knobs.expireAccessTokens();
+    // The replay, not the first attempt, meets the fault.
+    const result = await settleWhenTokenAnswered(
+      () => service.knobs.failNext(1, status, undefined, '/v1/'),
+      me,
+    );
+    const reason = result.status === 'rejected' ? result.reason : undefined;
+    expect(isSessionCancel(reason)).toBe(false);
+    expect(isAxiosError(reason) && reason.response?.status).toBe(status);
+    expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token', 'GET /v1/me']);
+    const renewed = JSON.parse(stored()!) as TokenRecord;
+    expect(renewed.access_token).not.toBe(record.access_token);
+    expect(session.authState).toEqual(renewed);
+  });
+
+  it('a replayed change of an unknown podcast gets its 404; the session stays', async () => {
+    await signedIn();
+    service.knobs.expireAccessTokens();
+    const result = await settle(() => Podcast().favorite(987654, true));
+    const reason = result.status === 'rejected' ? result.reason : undefined;
+    expect(isAxiosError(reason) && reason.response?.status).toBe(404);
+    expect(log()).toEqual([
+      'PATCH /v1/podcast/987654',
+      'POST /oauth/token',
+      'PATCH /v1/podcast/987654',
+    ]);
+    expect(session.authState).toBeDefined();
+  });
+
+  it.each([
+    ['kept', false],
+    // The second refresh sends the token the first one has just retired and is refused; the
+    // record the first one stored is newer, so its request goes on with that one.
+    ['rotated', true],
   ])(
     'two requests refused at once refresh twice with the token they were sent with (%s)',
-    async (_, rotation, outcomes) => {
+    async (_, rotation) => {
       const record = await signedIn();
       service.knobs.setRotation(rotation);
       service.knobs.expireAccessTokens();
+      const held = storedAccessTokens();
       let results!: PromiseSettledResult<unknown>[];
-      await act(async () => {
-        results = await Promise.allSettled([me(), HelpService().faq()]);
-      });
+      await withSlowFirstTokenAnswer(() =>
+        act(async () => {
+          results = await Promise.allSettled([me(), HelpService().faq()]);
+        }),
+      );
+      held.stop();
       expect(refreshTokensSent()).toEqual([record.refresh_token, record.refresh_token]);
-      expect(results.map((r) => r.status).sort()).toEqual(outcomes);
-      for (const r of results)
-        if (r.status === 'rejected') expect(isSessionCancel(r.reason)).toBe(true);
-      expect(session.authState === undefined).toBe(rotation);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+      expect(held.tokens).toHaveLength(rotation ? 1 : 2);
+      expect(session.authState?.access_token).toBe(held.tokens.at(-1));
+      // Each replay went out with a record the session held after a refresh.
+      const replays = service.knobs
+        .requests()
+        .filter((r) => r.path !== '/oauth/token')
+        .slice(2);
+      expect(replays).toHaveLength(2);
+      for (const replay of replays)
+        expect(held.tokens.map((t) => `Bearer ${t}`)).toContain(replay.headers.authorization);
+      service.knobs.clearRequests();
+      await expect(settle(me)).resolves.toEqual(expect.objectContaining({ status: 'fulfilled' }));
+      expect(log()).toEqual(['GET /v1/me']);
     },
   );
+
+  it('three requests refused at once with rotation all get their answers', async () => {
+    const record = await signedIn();
+    service.knobs.expireAccessTokens();
+    let results!: PromiseSettledResult<unknown>[];
+    await withSlowFirstTokenAnswer(() =>
+      act(async () => {
+        results = await Promise.allSettled([me(), HelpService().faq(), me()]);
+      }),
+    );
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    const sent = record.refresh_token;
+    expect(refreshTokensSent()).toEqual([sent, sent, sent]);
+    expect(session.authState).toBeDefined();
+  });
 
   it('a refresh uses the refresh token held when its request was sent, not a later one', async () => {
     const held = await signedIn();

@@ -24,13 +24,16 @@ function createClient(): AxiosInstance {
 export const api = createClient();
 export const oauth = createClient();
 
-function applyBaseUrls() {
-  const { apiUrl } = endpoints();
+function applySettings() {
+  const { apiUrl, requestTimeoutMs } = endpoints();
   api.defaults.baseURL = `${apiUrl}v1/`;
   oauth.defaults.baseURL = `${apiUrl}oauth/`;
+  // A stalled server must not leave a screen (or the session's refresh queue) waiting for good.
+  api.defaults.timeout = requestTimeoutMs;
+  oauth.defaults.timeout = requestTimeoutMs;
 }
-applyBaseUrls();
-onEndpointsChange(applyBaseUrls);
+applySettings();
+onEndpointsChange(applySettings);
 
 export function foto_url(fileName: string): string {
   return `${endpoints().mediaUrl}usuario/foto_perfil/${fileName}`;

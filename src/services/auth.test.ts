@@ -4,6 +4,7 @@ import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { api, foto_url, oauth } from './api';
 import { Auth, error_message, formEncode } from './auth';
+import { configureEndpoints, endpoints, type Settings } from './settings';
 
 const service = serviceForSuite();
 beforeEach(() => service.knobs.clearRequests());
@@ -22,7 +23,8 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 describe('form encoding', () => {
   it.each([
     [[['a', 'b c']], 'a=b%20c'],
-    [[['p', "&=+%?#/:;,@!'()*"]], "p=%26%3D%2B%25%3F%23%2F%3A%3B%2C%40!'()*"],
+    [[['p', "&=+%?#/:;,@!'()*"]], 'p=%26%3D%2B%25%3F%23%2F%3A%3B%2C%40%21%27%28%29%2A'],
+    [[['password', "x!*'()~y"]], 'password=x%21%2A%27%28%29~y'],
     [[['keep', 'AZaz09-_.~']], 'keep=AZaz09-_.~'],
     [[['nome', 'ação']], 'nome=a%C3%A7%C3%A3o'],
     [
@@ -33,7 +35,6 @@ describe('form encoding', () => {
       'x%20y=1&z=',
     ],
   ])('%j → %s', (fields, encoded) => {
-    // encodeURIComponent leaves !'()* as they are; they are not form syntax either.
     expect(formEncode(fields as [string, string][])).toBe(encoded);
   });
 });
@@ -60,7 +61,7 @@ describe('token requests over HTTP', () => {
     ]);
   });
 
-  it.each(['p&ss=word', 'a+b c%20d', '100% sure & = +', ' leading and trailing '])(
+  it.each(['p&ss=word', 'a+b c%20d', '100% sure & = +', ' leading and trailing ', "x!*'()~y"])(
     'a password %j arrives intact (and is refused with a known code)',
     async (password) => {
       const error = await failureOf(Auth().Login(DEMO_USER.cpf, password));
@@ -113,6 +114,28 @@ describe('token requests over HTTP', () => {
     ['invalid_credentials', 'Credenciais inválidas. Por favor verifique e tente novamente.'],
   ])('error_message[%j] is %j', (code, message) => {
     expect(error_message[code as string]).toBe(message);
+  });
+});
+
+describe('a stalled service', () => {
+  let before: Settings;
+  beforeEach(() => {
+    before = endpoints();
+    configureEndpoints({ ...before, requestTimeoutMs: 100 });
+  });
+  afterEach(() => {
+    service.knobs.setDelay(0);
+    configureEndpoints(before);
+  });
+
+  it.each([
+    ['an API call', () => api.get('faq')],
+    ['a token request', () => Auth().Login(DEMO_USER.cpf, DEMO_USER.password)],
+  ])('makes %s fail once the time-out has passed', async (_, call) => {
+    service.knobs.setDelay(400);
+    const error = await failureOf(call());
+    expect(isAxiosError(error) && error.code).toBe('ECONNABORTED');
+    expect(isAxiosError(error) && error.response).toBeUndefined();
   });
 });
 

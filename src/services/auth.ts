@@ -8,10 +8,17 @@ import type { TokenRecord } from './types';
 
 type Field = [name: string, value: string];
 
-/** Every name and value percent-encoded as a URI component, so "&", "=", "+", "%" stay data. */
+// Only letters, digits and "-", "_", ".", "~" stay; encodeURIComponent also leaves !'()*.
+const encodeComponent = (text: string) =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+/** Every name and value percent-encoded, so "&", "=", "+", "%" stay data. */
 export function formEncode(fields: Field[]): string {
   return fields
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`)
     .join('&');
 }
 

@@ -1,9 +1,15 @@
 // Phone: MMKV encrypted with a random key made on first start and kept in the platform keystore
 // (expo-secure-store); the key never leaves the device and is never logged.
+//
+// When the keystore cannot give or keep the key (a locked or broken keystore, a restored backup
+// whose key stayed behind), the session is kept in memory for this run only: the app starts
+// signed out instead of failing at import, and nothing is written that a later start could not
+// read.
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV } from 'react-native-mmkv';
 
+import { createMemoryStore } from './memoryStore';
 import { mmkvStore } from './mmkvStore';
 import type { KeyValueStore } from './types';
 
@@ -23,12 +29,18 @@ function encryptionKey(): string {
   return key;
 }
 
-const mmkv = createMMKV({
-  id: 'aurivox.session',
-  encryptionKey: encryptionKey(),
-  encryptionType: 'AES-256',
-});
+function openSessionStore(): KeyValueStore {
+  try {
+    const mmkv = createMMKV({
+      id: 'aurivox.session',
+      encryptionKey: encryptionKey(),
+      encryptionType: 'AES-256',
+    });
+    return mmkvStore(mmkv);
+  } catch {
+    return createMemoryStore();
+  }
+}
 
-export const sessionStore: KeyValueStore = mmkvStore(mmkv);
-
+export const sessionStore: KeyValueStore = openSessionStore();
 export type { KeyValueStore };

@@ -1,32 +1,7 @@
-// Node (tests, benchmarks): an in-memory store with the phone store's semantics — writes are
-// visible at once and listeners hear of each change synchronously, after it took effect.
+// Node (tests, benchmarks): the session lives in memory.
+import { createMemoryStore } from './memoryStore';
 import type { KeyValueStore } from './types';
 
-export function createMemoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  const listeners = new Set<(key: string) => void>();
-  const notify = (key: string) => {
-    for (const listener of [...listeners]) listener(key);
-  };
-  return {
-    getString: (key) => values.get(key),
-    set(key, value) {
-      values.set(key, value);
-      notify(key);
-    },
-    delete(key) {
-      values.delete(key);
-      notify(key);
-    },
-    addOnValueChangedListener(listener) {
-      // Wrapped so that adding the same function twice gives two independent subscriptions.
-      const entry = (key: string) => listener(key);
-      listeners.add(entry);
-      return { remove: () => void listeners.delete(entry) };
-    },
-  };
-}
-
+export { createMemoryStore };
 export const sessionStore: KeyValueStore = createMemoryStore();
-
 export type { KeyValueStore };
