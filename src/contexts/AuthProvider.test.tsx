@@ -410,6 +410,23 @@ describe('token refresh', () => {
     expect(refreshTokensSent()).toEqual([held.refresh_token]);
   });
 
+  it('a sign-out while a refresh runs stands: its record is not stored, nothing is replayed', async () => {
+    await signedIn();
+    service.knobs.expireAccessTokens();
+    service.knobs.setDelay(200);
+    let result!: PromiseSettledResult<unknown>;
+    await act(async () => {
+      const pending = Promise.allSettled([me()]);
+      while (!log().includes('POST /oauth/token')) await new Promise((r) => setImmediate(r));
+      session.signOut();
+      [result] = await pending;
+    });
+    expect(result.status === 'rejected' && isSessionCancel(result.reason)).toBe(true);
+    expect(stored()).toBeUndefined();
+    expect(session.authState).toBeUndefined();
+    expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token']);
+  });
+
   it('a 401 while the record has no refresh token reaches the caller; the session stays', async () => {
     const record = await login();
     const { refresh_token: _, ...withoutRefresh } = record;

@@ -125,8 +125,9 @@ async function refreshAndReplay(client: AxiosInstance, error: unknown): Promise<
 
 /** Stores a new record for the session that was `sentWith`, or tells why it cannot. */
 async function renew(refreshToken: string, sentWith: string | undefined): Promise<void> {
+  let record: TokenRecord;
   try {
-    storeSession((await Auth().Refresh(refreshToken)).data);
+    record = (await Auth().Refresh(refreshToken)).data;
   } catch (refreshError) {
     const now = readSessionText();
     // Another refresh (or a sign-in) has already replaced the record: the replay uses that one.
@@ -142,4 +143,7 @@ async function renew(refreshToken: string, sentWith: string | undefined): Promis
     endSession();
     throw new SessionCancel();
   }
+  // Signed out while the refresh ran: storing its record would sign the user back in.
+  if (readSessionText() === undefined) throw new SessionCancel();
+  storeSession(record);
 }
