@@ -13,6 +13,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       moduleNameMapper: {
         ...platformMapper,
         // WatermelonDB must take its Node (better-sqlite3) dispatcher under jest.
@@ -27,6 +28,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: {
         '^.+\\.tsx?$': [
           'babel-jest',
