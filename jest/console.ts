@@ -31,7 +31,10 @@ export function allowConsole(method: ConsoleMethod, pattern: RegExp | string): r
 
 /** For the set-up: true (and recorded) when an allowance of the current test covers it. */
 export function isAllowed(method: ConsoleMethod, message: string): boolean {
-  const match = allowances().find((a) => a.method === method && a.pattern.test(message));
+  const match = allowances().find((a) => {
+    a.pattern.lastIndex = 0; // a /g or /y pattern would otherwise resume where it last matched
+    return a.method === method && a.pattern.test(message);
+  });
   match?.heard.push(message);
   return match !== undefined;
 }
