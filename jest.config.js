@@ -5,6 +5,10 @@ const platformMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 
+// Both projects fail a test that writes to console.error or console.warn; a test that means to
+// provoke such a message allows it with `allowConsole` from jest/console.ts.
+const failOnConsole = '<rootDir>/jest/failOnConsole.ts';
+
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -13,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: [failOnConsole],
       moduleNameMapper: {
         ...platformMapper,
         // WatermelonDB must take its Node (better-sqlite3) dispatcher under jest.
@@ -27,6 +32,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: [failOnConsole],
       transform: {
         '^.+\\.tsx?$': [
           'babel-jest',

@@ -13,6 +13,8 @@ beforeEach(() => {
   engine.resetFake();
   fakePush.resetFake();
 });
+// Restored even when a test fails: a spy left on the engine's set-up would hold later renders.
+afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
   it('registers the push handler, then the root as "Aurivox", then the playback task', () => {
@@ -28,7 +30,6 @@ describe('start-up', () => {
 
     registerEntry();
     expect(order).toEqual(['push handler', 'root:Aurivox', 'playback task']);
-    jest.restoreAllMocks();
   });
 
   it('accepts a background push message without a visible effect', async () => {
@@ -37,7 +38,6 @@ describe('start-up', () => {
     jest.spyOn(fakePush, 'setBackgroundMessageHandler').mockImplementation((h) => (handler = h));
     registerEntry();
     await expect(handler({ data: { kind: 'novo-episodio' } })).resolves.toBeUndefined();
-    jest.restoreAllMocks();
   });
 
   it('shows the loading view until the engine is set up, then the interface, then registers for push', async () => {
@@ -54,7 +54,6 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.getByTestId('routes')).toBeTruthy());
     expect(screen.queryByTestId('app-loading')).toBeNull();
     await waitFor(() => expect(fakePush.calls).toEqual(['registerDevice', 'getToken']));
-    jest.restoreAllMocks();
   });
 
   it('shows the interface at once when the engine is already set up', async () => {

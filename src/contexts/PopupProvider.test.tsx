@@ -119,7 +119,6 @@ describe('popup dialog service', () => {
   });
 
   it('fails outside its provider', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(render(<Grab />)).rejects.toThrow('usePopup deve ser usado com <PopupProvider>');
   });
 });

@@ -1,3 +1,5 @@
+import { Q } from '@nozbe/watermelondb';
+
 import { files } from '@/platform/files';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
@@ -13,6 +15,13 @@ import { PODCAST_TABLE, RESUME_PODCAST_TABLE } from './schema';
 const resume = ResumePodcastDB();
 const remoteUrl = (name: string) => `${endpoints().mediaUrl}uploads/podcast/audio/${name}`;
 const localUrl = (name: string) => `file://${files.documentsFolder()}/${name}`;
+
+// Straight from SQLite, past WatermelonDB's record cache.
+const storedResumeRows = () =>
+  database
+    .get(RESUME_PODCAST_TABLE)
+    .query(Q.unsafeSqlQuery(`select * from ${RESUME_PODCAST_TABLE}`))
+    .unsafeFetchRaw();
 
 // WatermelonDB arms a 1.5 s "queue stuck?" warning timer for every write queued behind another
 // outside production; in the tests that queue writes on purpose it would outlive the run.
@@ -221,12 +230,33 @@ describe('ResumePodcastDB', () => {
     expect(await resume.getById(4)).toBeUndefined();
   });
 
-  it('update rewrites the row and gives it back', async () => {
+  it('update writes the values the row holds back to the table and gives the row', async () => {
     await resume.insert(testPodcast({ id: 3 }));
     const row = (await resume.get())!;
-    const same = await resume.update(row);
-    expect(same).toBe(row);
-    expect((await resume.get())?.title).toBe(row.title);
+    // The stored row drifts behind the record cache's back, so only a real write restores it.
+    await database.write(() =>
+      database.adapter.unsafeExecute({
+        sqls: [
+          [
+            `update ${RESUME_PODCAST_TABLE} set podcast_id = ?, title = ?, subtitle = ?, url = ?, duration = ? where id = ?`,
+            [99, 'Outro', null, 'outro.wav', 1, row.id],
+          ],
+        ],
+      }),
+    );
+    expect((await storedResumeRows())[0]).toMatchObject({ podcast_id: 99, title: 'Outro' });
+
+    await expect(resume.update(row)).resolves.toBe(row);
+    const stored = await storedResumeRows();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      id: row.id,
+      podcast_id: 3,
+      title: 'Informativo 1100 do STF',
+      subtitle: 'Plenário',
+      url: remoteUrl('informativo-1100.wav'),
+      duration: 45 * 60 + 10,
+    });
   });
 
   it('database errors reach the caller unchanged', async () => {

@@ -4,11 +4,10 @@ import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
-import { endSession, SESSION_KEY, storeSession } from '@/services/session';
+import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
-import { sessionRoute } from './LoginStack';
 import { navigateTo, navigationRef } from './navigation';
 import { Routes } from './Routes';
 
@@ -36,17 +35,39 @@ async function renderRoutes({ signedIn = true } = {}) {
 }
 
 describe('where the root belongs', () => {
+  // The bearer header comes from the stored record's access token, so a bearer without a
+  // session cannot arise; a record without its access token is a session without a bearer.
+  const stored = {
+    'no session': () => undefined,
+    'a session with its access token': () => record,
+    'a session without an access token': () => ({ ...record, access_token: '' }),
+  };
   it.each([
-    ['unknown', true, true, null],
-    ['unknown', false, false, null],
-    ['reachable', true, true, 'TabRoutes'],
-    ['unreachable', true, true, 'TabRoutes'],
-    ['reachable', true, false, 'Login'],
-    ['reachable', false, true, 'Login'],
-    ['unreachable', false, false, 'Login'],
-  ] as const)('%s, session %p, bearer %p → %p', (reachability, session, bearer, target) => {
-    expect(sessionRoute(reachability, session, bearer)).toBe(target);
-  });
+    ['unknown', 'no session', false, 'Login'],
+    ['unknown', 'a session with its access token', true, 'Login'],
+    ['unknown', 'a session without an access token', false, 'Login'],
+    ['reachable', 'no session', false, 'Login'],
+    ['reachable', 'a session with its access token', true, 'TabRoutes'],
+    ['reachable', 'a session without an access token', false, 'Login'],
+    ['unreachable', 'no session', false, 'Login'],
+    ['unreachable', 'a session with its access token', true, 'TabRoutes'],
+    ['unreachable', 'a session without an access token', false, 'Login'],
+  ] as const)(
+    'reachability %s, %s (bearer %p): the root holds %s',
+    async (reachability, session, bearer, root) => {
+      const held = stored[session]();
+      if (held) storeSession(held);
+      await render(
+        <AppProviders>
+          <Routes />
+        </AppProviders>,
+      );
+      expect(navigationRef.isReady()).toBe(true);
+      expect(bearerHandle() !== undefined).toBe(bearer);
+      await act(() => fakeNetwork.set(reachability));
+      expect(rootRoutes()).toEqual([root]);
+    },
+  );
 });
 
 describe('switching between sign-in and tabs', () => {
@@ -81,9 +102,15 @@ describe('switching between sign-in and tabs', () => {
     expect(rootRoutes()).toEqual(['TabRoutes']);
   });
 
-  it('goes back to the sign-in form when the session ends', async () => {
+  it.each([
+    ['the session ends', () => endSession()],
+    [
+      'the stored record loses its access token',
+      () => storeSession({ ...record, access_token: '' }),
+    ],
+  ])('goes back to the sign-in screen when %s', async (_case, change) => {
     await renderRoutes();
-    await act(() => endSession());
+    await act(change);
     await waitFor(() => expect(current()).toBe('Login'));
     expect(rootRoutes()).toEqual(['Login']);
   });

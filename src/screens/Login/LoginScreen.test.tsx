@@ -17,7 +17,11 @@ beforeEach(() => {
   fakeNetwork.set('reachable');
   service.knobs.clearRequests();
 });
-afterEach(() => fakeNetwork.reset());
+afterEach(() => {
+  fakeNetwork.reset();
+  jest.restoreAllMocks();
+  logger.setSink(() => undefined);
+});
 
 const tokenRequests = () =>
   service.knobs.requests().filter((request) => request.path.endsWith('/oauth/token'));
@@ -30,16 +34,21 @@ async function renderLogin() {
   );
 }
 
+// The press handler validates, sends the token request and updates the screen when it is
+// answered. fireEvent waits for the handler but wraps only its first, synchronous part in act;
+// one act scope around the whole press holds every update the answer causes.
+const submit = () => act(() => fireEvent.press(screen.getByText('Entrar')));
+
 async function fillAndSubmit(cpf: string, senha: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('CPF'), cpf);
   await fireEvent.changeText(screen.getByPlaceholderText('Senha'), senha);
-  await fireEvent.press(screen.getByText('Entrar'));
+  await submit();
 }
 
 describe('sign-in form', () => {
   it('shows both messages on an empty submit and sends nothing', async () => {
     await renderLogin();
-    await fireEvent.press(screen.getByText('Entrar'));
+    await submit();
     expect(await screen.findByText('-> Insira o CPF para efeturar o Login.')).toBeTruthy();
     expect(screen.getByText('-> Insira a senha para efeturar o Login.')).toBeTruthy();
     expect(tokenRequests()).toEqual([]);
@@ -64,7 +73,7 @@ describe('sign-in form', () => {
 
   it('checks the fields again at every change after the first submit', async () => {
     await renderLogin();
-    await fireEvent.press(screen.getByText('Entrar'));
+    await submit();
     await screen.findByText('-> Insira o CPF para efeturar o Login.');
     await fireEvent.changeText(screen.getByPlaceholderText('CPF'), '111');
     expect(await screen.findByText('-> CPF inválido')).toBeTruthy();
@@ -85,10 +94,10 @@ describe('sign-in form', () => {
 });
 
 describe('failed sign-in', () => {
-  // The popup shows before the request's loading state ends: wait for both.
-  const popupText = async () => {
-    await screen.findByText('Aviso');
-    await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).toBeNull());
+  // Once the press has settled, the popup shows and the button is no longer busy.
+  const expectPopupSettled = () => {
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.queryByTestId('submit-button-spinner')).toBeNull();
   };
 
   it('explains refused credentials, keeps the fields, and OK closes the popup', async () => {
@@ -97,7 +106,7 @@ describe('failed sign-in', () => {
     logger.setSink((...parts: unknown[]) => lines.push(parts.map(String).join(' ')));
     await renderLogin();
     await fillAndSubmit(DEMO_USER.cpfDigits, 'senha errada');
-    await popupText();
+    expectPopupSettled();
     expect(
       screen.getByText('Credenciais inválidas. Por favor verifique e tente novamente.'),
     ).toBeTruthy();
@@ -106,7 +115,6 @@ describe('failed sign-in', () => {
     expect(screen.getByPlaceholderText('CPF').props.value).toBe(DEMO_USER.cpf);
     expect(screen.getByPlaceholderText('Senha').props.value).toBe('senha errada');
     expect(lines.join('\n')).not.toContain('senha errada');
-    logger.setSink(() => undefined);
   });
 
   it.each([
@@ -116,7 +124,7 @@ describe('failed sign-in', () => {
     arrange();
     await renderLogin();
     await fillAndSubmit(DEMO_USER.cpfDigits, DEMO_USER.password);
-    await popupText();
+    expectPopupSettled();
     expect(
       screen.getByText('Não foi possível completar a requisição. Tente novamente mais tarde.'),
     ).toBeTruthy();
@@ -131,7 +139,7 @@ describe('failed sign-in', () => {
     try {
       await renderLogin();
       await fillAndSubmit(DEMO_USER.cpfDigits, DEMO_USER.password);
-      await popupText();
+      expectPopupSettled();
       expect(
         screen.getByText('Não foi possível completar a requisição. Tente novamente mais tarde.'),
       ).toBeTruthy();
@@ -180,6 +188,5 @@ describe('waiting mode', () => {
     await renderLogin();
     if (line) expect(await screen.findByText(line)).toBeTruthy();
     else expect(screen.queryByText(/^Versão/)).toBeNull();
-    jest.restoreAllMocks();
   });
 });

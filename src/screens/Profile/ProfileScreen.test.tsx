@@ -6,6 +6,7 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
+import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';
 import { SESSION_KEY, storeSession } from '@/services/session';
@@ -20,7 +21,33 @@ beforeEach(() => {
 afterEach(() => {
   fakeNetwork.reset();
   openURL.mockRestore();
+  for (const handle of listening) api.interceptors.response.eject(handle);
+  listening.clear();
 });
+
+// Settles once the API client has received the answer to `path`, whether it succeeded or not.
+const listening = new Set<number>();
+function answerTo(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (config?: { url?: string }) => {
+      if (config?.url !== path) return;
+      api.interceptors.response.eject(handle);
+      listening.delete(handle);
+      resolve();
+    };
+    const handle = api.interceptors.response.use(
+      (response) => {
+        done(response.config);
+        return response;
+      },
+      (error) => {
+        done(error?.config);
+        return Promise.reject(error);
+      },
+    );
+    listening.add(handle);
+  });
+}
 
 async function openProfile(user: { cpf: string; password: string } = DEMO_USER) {
   storeSession((await Auth().Login(user.cpf, user.password)).data);
@@ -52,9 +79,22 @@ describe('profile', () => {
     expect(screen.queryByTestId('profile-photo')).toBeNull();
   });
 
-  it('keeps the entries working when the user request fails', async () => {
+  it('shows the default avatar and no name or e-mail when the user request fails', async () => {
+    service.knobs.clearRequests();
     service.knobs.failNext(1, 500, { error: 'server_error' }, '/v1/me');
+    const answered = answerTo('/me');
     await openProfile();
+    await act(() => answered);
+    // Asked once and not again: the refused answer is what the screen has.
+    expect(service.knobs.requests().filter((request) => request.path === '/v1/me')).toHaveLength(1);
+
+    expect(screen.getByTestId('default-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.queryByText(DEMO_USER.nome)).toBeNull();
+    expect(screen.queryByText(DEMO_USER.email)).toBeNull();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+    expect(screen.queryByText('Aviso')).toBeNull();
+
     await fireEvent.press(screen.getByText('Ajuda'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('FaqScreen'));
   });
