@@ -29,9 +29,12 @@ describe('convertHmsToSeconds', () => {
     expect(convertHmsToSeconds(text)).toBe(seconds);
   });
 
-  it.each(['ab:00:10', '00:x:10'])('a part without leading digits (%j) gives NaN', (text) => {
-    expect(convertHmsToSeconds(text)).toBeNaN();
-  });
+  it.each(['ab:00:10', '00:x:10', ' 5:00:00', '-1:00:00', '+1:00:00', '00: 5:00', '00:00:-7'])(
+    'a part without leading digits (%j) gives NaN',
+    (text) => {
+      expect(convertHmsToSeconds(text)).toBeNaN();
+    },
+  );
 });
 
 describe('convertSecondsToHms', () => {
@@ -75,8 +78,18 @@ describe('convertMysqlDateToFormat', () => {
     expect(convertMysqlDateToFormat(date, pattern)).toBe(out);
   });
 
-  it('refuses a text that is not a date', () => {
-    expect(() => convertMysqlDateToFormat('ontem', 'yyyy')).toThrow(RangeError);
+  it.each([
+    'ontem',
+    '',
+    ' 2024-05-02 10:07:09',
+    '02/05/2024 10:07',
+    '2024-13-02 10:07:09',
+    '2024-02-30',
+    '2024-05-02 25:00:00',
+    null,
+    undefined,
+  ])('gives the empty text for the unreadable date %j', (date) => {
+    expect(convertMysqlDateToFormat(date, "dd/MM/yyyy 'às' HH:mm")).toBe('');
   });
 });
 
