@@ -78,7 +78,8 @@ describe('removePartialFiles', () => {
   it('leaves the part file of a transfer of this run, while it writes and after it', async () => {
     const body = Buffer.alloc(64 * 1024, 7);
     const server = await heldServer(body);
-    const part = `${folder}/now-1.part`;
+    // Spelled another way than the folder listing spells it: still the same file.
+    const part = `${folder}/./now-1.part`;
     writeFileSync(join(folder, 'old-1.part'), 'half');
     try {
       let firstReport!: () => void;

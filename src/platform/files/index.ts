@@ -6,7 +6,7 @@ import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { pathFromAddress } from './fileUrl';
 import { createJobs, removePartials } from './jobs';
@@ -104,7 +104,7 @@ export const files: Files = {
   documentsFolder,
 
   download: (options) =>
-    jobs.start(pathFromAddress(options.toFile), (jobId, signal) =>
+    jobs.start(resolve(pathFromAddress(options.toFile)), (jobId, signal) =>
       transfer(jobId, options, signal),
     ),
   stopDownload: (jobId) => jobs.stop(jobId),
@@ -123,7 +123,7 @@ export const files: Files = {
   },
 
   async removePartialFiles() {
-    const dir = documentsFolder();
+    const dir = resolve(documentsFolder());
     const entries = await readdir(dir, { withFileTypes: true }).catch((error: unknown) => {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
