@@ -38,6 +38,12 @@ describe('logger', () => {
       ['"usuario":"ana"', '"lembrar":true'],
     ],
     [
+      'json body cut short',
+      `resposta: {"usuario":"ana","password":"${PHRASE}`,
+      PHRASE_WORDS,
+      ['resposta: {"usuario":"ana","password":'],
+    ],
+    [
       'json body quoted inside a text',
       JSON.stringify({ body: `{"senha":"${PHRASE}","usuario":"ana"}` }),
       PHRASE_WORDS,

@@ -18,42 +18,48 @@ const isSecretKey = (key: string) => {
   return SECRET_WORDS.some((word) => normal.includes(word));
 };
 
-const WORD = `(?:${SECRET_WORDS.join('|')})`;
-const SECRET_IN_TEXT = new RegExp(
-  // before the key | opening quote | key | closing quote and separator | value
-  `(^|[^\\w.-])(\\\\?["']|)([\\w.-]*${WORD}[\\w.-]*)(\\2\\s*[:=]\\s*)` +
-    `(\\\\"(?:[^\\\\]|\\\\[^"])*?\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^&,;}\\]"\\r\\n]*)`,
-  'gi',
-);
-const TO_LINE_END = /^[^\r\n]*/;
+// A key and its separator. Every such key is looked at, and the search goes on right after the
+// separator of one that holds no secret, so each character is read a bounded number of times.
+const KEY_IN_TEXT = /(^|[^\w.-])(\\?["']|)([\w.-]+)\2\s*[:=]\s*/g;
+// The value after a secret key: quoted (also as escaped JSON inside a text) or plain. A quote
+// that is never closed takes the rest of the text: nothing is read twice, and nothing leaks.
+const VALUE = /\\"(?:[^\\]|\\[^"])*(?:\\")?|"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^&,;}\]"\r\n]*/y;
+const TO_LINE_END = /[^\r\n]*/y;
 const BEARER = /\b(bearer)\s+[\w.~+/=-]+/gi;
 
 export const REDACTED = '[redacted]';
 
-function redactValueText(key: string, value: string, rest: string): [string, number] {
+// The text that replaces a secret value and how far the value really reaches.
+function redactedValue(key: string, text: string, start: number): [string, number] {
+  VALUE.lastIndex = start;
+  const value = VALUE.exec(text)![0];
   const quote = value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value[0] : '';
   if (quote && value.length > quote.length && value.endsWith(quote)) {
-    return [`${quote}${REDACTED}${quote}`, 0];
+    return [`${quote}${REDACTED}${quote}`, start + value.length];
   }
   if (normalKey(key).includes('cookie')) {
-    // The value runs on to the end of the line: swallow what the pattern left after it.
-    return [REDACTED, TO_LINE_END.exec(rest)![0].length];
+    TO_LINE_END.lastIndex = start;
+    return [REDACTED, start + TO_LINE_END.exec(text)![0].length];
   }
-  const trailing = /\s*$/.exec(value)![0];
-  return [value.trim() === '' ? value : `${REDACTED}${trailing}`, 0];
+  if (value.trim() === '') return [value, start + value.length];
+  return [`${REDACTED}${/\s*$/.exec(value)![0]}`, start + value.length];
 }
 
 function redactText(text: string): string {
   let out = '';
   let from = 0;
-  SECRET_IN_TEXT.lastIndex = 0;
-  for (let m = SECRET_IN_TEXT.exec(text); m; m = SECRET_IN_TEXT.exec(text)) {
-    const [whole, before, quote, key, separator, value] = m;
-    const end = m.index + whole.length;
-    const [replaced, swallowed] = redactValueText(key, value, text.slice(end));
-    out += text.slice(from, m.index) + before + quote + key + separator + replaced;
-    from = end + swallowed;
-    SECRET_IN_TEXT.lastIndex = from;
+  KEY_IN_TEXT.lastIndex = 0;
+  for (let m = KEY_IN_TEXT.exec(text); m; m = KEY_IN_TEXT.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    if (!isSecretKey(m[3])) {
+      // The separator's last character ("=", ":" or a space) may stand before the next key.
+      KEY_IN_TEXT.lastIndex = valueStart - 1;
+      continue;
+    }
+    const [replaced, end] = redactedValue(m[3], text, valueStart);
+    out += text.slice(from, valueStart) + replaced;
+    from = end;
+    KEY_IN_TEXT.lastIndex = end;
   }
   out += text.slice(from);
   return out.replace(BEARER, `$1 ${REDACTED}`);
