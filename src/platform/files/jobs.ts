@@ -12,7 +12,8 @@ export function createTargets() {
   };
 }
 
-export function createJobs(targets = createTargets()) {
+export function createJobs() {
+  const targets = createTargets();
   let nextJobId = 1;
   const running = new Map<number, AbortController>();
 
