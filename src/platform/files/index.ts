@@ -123,7 +123,9 @@ export const files: Files = {
   },
 
   async removePartialFiles() {
-    const dir = resolve(documentsFolder());
+    // A folder of this process's own that does not exist yet holds nothing to sweep.
+    if (folder === null) return [];
+    const dir = resolve(folder);
     const entries = await readdir(dir, { withFileTypes: true }).catch((error: unknown) => {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
