@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { files } from '@/platform/files';
 import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { Routes } from '@/routes/Routes';
@@ -23,6 +24,17 @@ async function registerForPush() {
   }
 }
 
+// Part files of transfers a killed app never finished. Nothing of this run is downloading yet,
+// and the files facility spares any transfer of this run anyway.
+function removePartialDownloads() {
+  files.removePartialFiles().then(
+    (removed) => {
+      if (removed.length > 0) logger.debug('removed unfinished downloads', removed);
+    },
+    (error: unknown) => logger.debug('unfinished downloads were not removed', error),
+  );
+}
+
 export function AppRoot() {
   const [ready, setReady] = useState(false);
   const [setupAnswered, setSetupAnswered] = useState(false);
@@ -30,6 +42,7 @@ export function AppRoot() {
 
   useEffect(() => {
     mark('app-start');
+    removePartialDownloads();
     SetupPlayerService().then((result) => {
       setReady(result);
       setSetupAnswered(true);

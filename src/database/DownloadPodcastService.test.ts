@@ -159,12 +159,21 @@ describe('download', () => {
     ['ep\0.wav'],
     ['..%2Fescape.wav'],
     ['%2e%2e'],
+    ['é'.repeat(128)],
+    ['ep.wav.part'],
   ])('refuses the unsafe file name %j and makes no request', async (name) => {
     service.knobs.clearRequests();
     const job = DownloadPodcastService.download(`${audioBase}${FILE}`, name);
     await expect(job.promise).rejects.toThrow(/Refused audio file name/);
     expect(service.knobs.requests()).toEqual([]);
     expect(readdirSync(parent)).toEqual([]);
+  });
+
+  it('stores a file under a name of the longest length a file system takes (255 bytes)', async () => {
+    const name = `${'é'.repeat(125)}a.wav`;
+    expect(Buffer.byteLength(name)).toBe(255);
+    await DownloadPodcastService.download(`${audioBase}${FILE}`, name).promise;
+    expect(listed()).toEqual([name]);
   });
 });
 

@@ -23,10 +23,12 @@ let nextTransfer = 0;
 
 // A transfer is written under a name no finished download has, and only moved into place once
 // it has arrived whole, so a stopped or broken transfer never passes for a downloaded file and
-// never spoils an earlier copy of the same file.
-function partialPath(finalPath: string) {
+// never spoils an earlier copy of the same file. The name is short (the final one may already
+// take the 255 bytes a name can have) and ends in ".part": what a killed app leaves behind is
+// removed at the next start.
+function partialPath() {
   nextTransfer += 1;
-  return `${finalPath}.${Date.now().toString(36)}-${nextTransfer}.part`;
+  return `${documentsFolder()}/${Date.now().toString(36)}-${nextTransfer}.part`;
 }
 
 function refused(error: Error): DownloadJob {
@@ -64,7 +66,7 @@ export const DownloadPodcastService = {
       return refused(error as Error);
     }
     const toFile = `${documentsFolder()}/${fileName}`;
-    const partial = partialPath(toFile);
+    const partial = partialPath();
     const job = files.download({
       fromUrl,
       toFile: partial,

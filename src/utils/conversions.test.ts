@@ -1,7 +1,12 @@
 import { files } from '@/platform/files';
 import { endpoints } from '@/services/settings';
 
-import { audioFileName, unsafeFileNameReason } from './audioFileName';
+import {
+  assertSafeFileName,
+  audioFileName,
+  UnsafeFileNameError,
+  unsafeFileNameReason,
+} from './audioFileName';
 import { convertHmsToSeconds } from './convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from './convertMillisecondsToSeconds';
 import { convertMysqlDateToFormat } from './convertMysqlDateToFormat';
@@ -24,9 +29,12 @@ describe('convertHmsToSeconds', () => {
     expect(convertHmsToSeconds(text)).toBe(seconds);
   });
 
-  it.each(['ab:00:10', '00:x:10'])('a part without leading digits (%j) gives NaN', (text) => {
-    expect(convertHmsToSeconds(text)).toBeNaN();
-  });
+  it.each(['ab:00:10', '00:x:10', ' 5:00:00', '-1:00:00', '+1:00:00', '00: 5:00', '00:00:-7'])(
+    'a part without leading digits (%j) gives NaN',
+    (text) => {
+      expect(convertHmsToSeconds(text)).toBeNaN();
+    },
+  );
 });
 
 describe('convertSecondsToHms', () => {
@@ -70,8 +78,18 @@ describe('convertMysqlDateToFormat', () => {
     expect(convertMysqlDateToFormat(date, pattern)).toBe(out);
   });
 
-  it('refuses a text that is not a date', () => {
-    expect(() => convertMysqlDateToFormat('ontem', 'yyyy')).toThrow(RangeError);
+  it.each([
+    'ontem',
+    '',
+    ' 2024-05-02 10:07:09',
+    '02/05/2024 10:07',
+    '2024-13-02 10:07:09',
+    '2024-02-30',
+    '2024-05-02 25:00:00',
+    null,
+    undefined,
+  ])('gives the empty text for the unreadable date %j', (date) => {
+    expect(convertMysqlDateToFormat(date, "dd/MM/yyyy 'às' HH:mm")).toBe('');
   });
 });
 
@@ -116,6 +134,7 @@ describe('urlAudio', () => {
     ['ep-01.wav', 'ep-01.wav'],
     [`file://${folder}/ep-01.wav`, 'ep-01.wav'],
     ['https://cdn.example/a/', ''],
+    ['https://cdn.example/a/ep-01.wav?X-Sig=abc&next=/b/c.wav', 'ep-01.wav'],
   ])('%j: remote and local addresses use the last segment %j', (url, name) => {
     expect(urlAudio(record(url))).toBe(`${endpoints().mediaUrl}uploads/podcast/audio/${name}`);
     expect(urlAudio(record(url), false)).toBe(
@@ -131,22 +150,60 @@ describe('urlAudio', () => {
 });
 
 describe('audio file names from the server', () => {
-  it.each(['ep-01.wav', 'a b.mp3', '..wav', 'x..y', '%41.wav'])('%j is a plain file name', (n) => {
-    expect(unsafeFileNameReason(n)).toBeNull();
-  });
+  // In UTF-8 "é" takes 2 bytes, "€" 3 and "🎧" 4: 240 + 3 + 4 + 8 = 255 bytes.
+  const longest = 'é'.repeat(120) + '€' + '🎧' + 'abcd.wav';
+  const tooLong = 'é'.repeat(120) + '€' + '🎧' + 'abcde.wav';
 
-  it.each(['', '.', '..', 'a\\b.wav', 'a\0.wav', '..%2fx', 'a%2Fb', 'a%5cb', '%2e%2e', '%2E.'])(
-    '%j is refused',
-    (name) => {
-      expect(unsafeFileNameReason(name)).not.toBeNull();
+  it.each(['ep-01.wav', 'a b.mp3', '..wav', 'x..y', '%41.wav', 'ep.wav?x=1', longest])(
+    '%j is a plain file name',
+    (n) => {
+      expect(unsafeFileNameReason(n)).toBeNull();
     },
   );
+
+  it.each([
+    '',
+    '.',
+    '..',
+    'a\\b.wav',
+    'a\0.wav',
+    '..%2fx',
+    'a%2Fb',
+    'a%5cb',
+    '%2e%2e',
+    '%2E.',
+    tooLong,
+    'a'.repeat(256),
+    'ep.wav.part',
+    'ep.wav.lw8k2-1.PART',
+  ])('%j is refused', (name) => {
+    expect(unsafeFileNameReason(name)).not.toBeNull();
+    expect(() => assertSafeFileName(name)).toThrow(UnsafeFileNameError);
+  });
 
   it.each([
     ['https://x/y/z.wav', 'z.wav'],
     ['z.wav', 'z.wav'],
     ['https://x/y/', ''],
+    ['https://x', ''],
+    ['https://x?a=/b.wav', ''],
+    ['https://cdn.example/a/ep.wav?X-Sig=abc', 'ep.wav'],
+    ['https://cdn.example/a/ep.wav?next=/x/evil.wav', 'ep.wav'],
+    ['https://cdn.example/a/ep.wav#t=/10/evil.wav', 'ep.wav'],
+    ['https://cdn.example/a/ep.wav?x=1#y', 'ep.wav'],
+    ['https://cdn.example/a/?next=/x/evil.wav', ''],
+    ['https://cdn.example/a/Epis%C3%B3dio%2001.wav', 'Epis%C3%B3dio%2001.wav'],
+    ['https://cdn.example/a/Episódio 01.WAV', 'Episódio 01.WAV'],
+    ['file:///data/docs/ep-01.wav', 'ep-01.wav'],
+    ['uploads/podcast/audio/ep-01.wav?v=2', 'ep-01.wav'],
+    ['ep-01.wav?v=2', 'ep-01.wav?v=2'],
   ])('the name of %j is %j', (address, name) => {
     expect(audioFileName(address)).toBe(name);
+  });
+
+  it('counts the length in UTF-8 bytes and keeps a name of 255 bytes unchanged', () => {
+    expect(new TextEncoder().encode(longest).length).toBe(255);
+    expect(new TextEncoder().encode(tooLong).length).toBe(256);
+    expect(audioFileName(`https://cdn.example/a/${longest}?s=1`)).toBe(longest);
   });
 });

@@ -1,27 +1,140 @@
 import { logger, REDACTED } from './logger';
 
 describe('logger', () => {
+  // Each call as the console would show it: texts as they are, anything else as JSON.
   const printed: string[] = [];
-  beforeAll(() => logger.setSink((...args) => printed.push(JSON.stringify(args))));
+  const shown = (arg: unknown) => (typeof arg === 'string' ? arg : JSON.stringify(arg));
+  beforeAll(() => logger.setSink((...args) => printed.push(args.map(shown).join(' '))));
   afterAll(() => logger.setSink(null));
   beforeEach(() => (printed.length = 0));
 
+  const PHRASE = 'correct horse battery staple';
+  const PHRASE_WORDS = PHRASE.split(' ');
+
   it.each([
-    ['header object', { headers: { Authorization: 'Bearer abc.def' } }],
+    ['header object', { headers: { Authorization: 'Bearer abc.def' } }, ['abc.def'], ['headers']],
     [
       'form body',
       'grant_type=password&username=52998224725&password=p%26ss&client_secret=XYZSECRET',
+      ['p%26ss', 'XYZSECRET'],
+      ['grant_type=password&username=52998224725&password='],
     ],
-    ['json body', '{"access_token":"abc.def","refresh_token":"rrr"}'],
-    ['token record', { access_token: 'abc.def', refresh_token: 'rrr', token_type: 'Bearer' }],
-    ['push token', { pushToken: 'fcm-xyz' }],
-  ])('redacts secrets in a %s', (_name, value) => {
+    [
+      'form body with a password of several words',
+      'grant_type=password&password=correct+horse+battery+staple&scope=tudo',
+      ['correct', 'horse', 'battery', 'staple'],
+      ['grant_type=password&password=', '&scope=tudo'],
+    ],
+    [
+      'json body',
+      '{"access_token":"abc.def","refresh_token":"rrr","expires_in":3600}',
+      ['abc.def', 'rrr'],
+      ['"expires_in":3600'],
+    ],
+    [
+      'json body with spaces in the value',
+      `{"usuario":"ana","password" : "${PHRASE}","lembrar":true}`,
+      PHRASE_WORDS,
+      ['"usuario":"ana"', '"lembrar":true'],
+    ],
+    [
+      'json body cut short',
+      `resposta: {"usuario":"ana","password":"${PHRASE}`,
+      PHRASE_WORDS,
+      ['resposta: {"usuario":"ana","password":'],
+    ],
+    [
+      'json body quoted inside a text',
+      JSON.stringify({ body: `{"senha":"${PHRASE}","usuario":"ana"}` }),
+      PHRASE_WORDS,
+      ['usuario', 'ana'],
+    ],
+    [
+      'text with key=value',
+      `login falhou: password=${PHRASE}, tentativa 2`,
+      PHRASE_WORDS,
+      ['login falhou: password=', ', tentativa 2'],
+    ],
+    [
+      'text with key: value',
+      `Senha: ${PHRASE}\nlinha seguinte`,
+      PHRASE_WORDS,
+      ['Senha: ', '\nlinha seguinte'],
+    ],
+    [
+      'text with single quotes',
+      `refreshToken='abc def' e mais`,
+      ['abc', 'def'],
+      ['refreshToken=', ' e mais'],
+    ],
+    [
+      'query string',
+      'voltou para https://x.example/cb?access_token=abc123&estado=ok',
+      ['abc123'],
+      ['voltou para https://x.example/cb?access_token=', '&estado=ok'],
+    ],
+    [
+      'lowercase bearer in free text',
+      'enviado com bearer abc.def-ghi pronto',
+      ['abc.def-ghi'],
+      ['enviado com bearer ', ' pronto'],
+    ],
+    ['uppercase bearer', 'BEARER xyz_987 depois', ['xyz_987'], ['BEARER ', ' depois']],
+    [
+      'cookie header in text',
+      'Cookie: sessao=abc123; lembrar=xyz789\nfim',
+      ['abc123', 'xyz789', 'lembrar'],
+      ['Cookie: ', '\nfim'],
+    ],
+    [
+      'set-cookie header in text',
+      'resposta Set-Cookie: sessao=abc123; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+      ['abc123', 'Path', 'Expires', 'Oct'],
+      ['resposta Set-Cookie: '],
+    ],
+    [
+      'camel and kebab keys',
+      {
+        accessToken: 'a1',
+        refreshToken: 'r1',
+        clientSecret: 's1',
+        'client-secret': 's2',
+        PUSH_TOKEN: 'p1',
+        cookie: 'c1=v1',
+        'set-cookie': ['c2=v2; HttpOnly'],
+        password: PHRASE,
+        titulo: 'Informativo 1100',
+      },
+      ['a1', 'r1', 's1', 's2', 'p1', 'c1', 'v1', 'c2', 'v2', ...PHRASE_WORDS],
+      ['"titulo":"Informativo 1100"', '"accessToken"', '"set-cookie"'],
+    ],
+    [
+      'token record',
+      { access_token: 'abc.def', refresh_token: 'rrr', expires_in: 3600 },
+      ['abc.def', 'rrr'],
+      ['"expires_in":3600'],
+    ],
+    ['push token', { pushToken: 'fcm-xyz' }, ['fcm-xyz'], ['pushToken']],
+    [
+      'error message',
+      new Error(`token=abc.def; senha: ${PHRASE}`),
+      ['abc.def', ...PHRASE_WORDS],
+      ['token=', '; senha: '],
+    ],
+  ])('redacts the secret in a %s and keeps the rest', (_name, value, secrets, kept) => {
     logger.debug('value', value);
     const out = printed.join('\n');
-    for (const secret of ['abc.def', 'rrr', 'p%26ss', 'XYZSECRET', 'fcm-xyz']) {
-      expect(out).not.toContain(secret);
-    }
+    for (const secret of secrets) expect(out).not.toContain(secret);
+    for (const text of kept) expect(out).toContain(text);
     expect(out).toContain(REDACTED);
+  });
+
+  it('leaves text without secrets as it is', () => {
+    const text = 'grant_type=password&username=52998224725 status: 401, token_type ausente';
+    logger.debug(text, { titulo: 'Notícias do STF', duracao: '00:03:12' });
+    expect(printed).toEqual([
+      `[aurivox] ${text} {"titulo":"Notícias do STF","duracao":"00:03:12"}`,
+    ]);
   });
 
   it('reduces an error to its name, message and status, dropping its request config', () => {

@@ -1,18 +1,72 @@
-// The one debug logger. Everything it prints is redacted first: no credential, token, secret
-// or push token reaches the console in any shape (axios errors carry headers and bodies).
+// The one debug logger. Everything it prints is redacted first: no credential, token, secret,
+// cookie or push token reaches the console in any shape (axios errors carry headers and bodies).
+//
+// A key is secret when, lowercased and with "_", "-" and spaces dropped, it holds one of the
+// words below: `access_token`, `accessToken`, `Set-Cookie` and `client_secret` all count. Under
+// such a key the whole value goes, whatever it is. In free text the same keys are found in
+// `key=value`, `key: value` and JSON `"key":"value"` forms; a quoted value ends at its closing
+// quote, an unquoted one at "&" (form bodies), ",", ";", "}", "]", '"' or the end of the line,
+// and a cookie's at the end of the line (cookies hold ";" and "," themselves). `Bearer` tokens
+// go in any case.
 
-const SECRET_KEYS =
-  /^(authorization|password|senha|client_secret|access_token|refresh_token|push_?token|token|secret)$/i;
-const SECRET_IN_TEXT =
-  /((?:authorization|password|senha|client_secret|access_token|refresh_token|push_?token)["']?\s*[:=]\s*["']?)(?:Bearer\s+)?[^"'&\s,}]+/gi;
-const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/g;
+const SECRET_WORDS = ['password', 'senha', 'secret', 'token', 'cookie', 'authorization'];
+
+const normalKey = (key: string) => key.toLowerCase().replace(/[-_\s]/g, '');
+
+const isSecretKey = (key: string) => {
+  const normal = normalKey(key);
+  return SECRET_WORDS.some((word) => normal.includes(word));
+};
+
+// A key and its separator. Every such key is looked at, and the search goes on right after the
+// separator of one that holds no secret, so each character is read a bounded number of times.
+const KEY_IN_TEXT = /(^|[^\w.-])(\\?["']|)([\w.-]+)\2\s*[:=]\s*/g;
+// The value after a secret key: quoted (also as escaped JSON inside a text) or plain. A quote
+// that is never closed takes the rest of the text: nothing is read twice, and nothing leaks.
+const VALUE = /\\"(?:[^\\]|\\[^"])*(?:\\")?|"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^&,;}\]"\r\n]*/y;
+const TO_LINE_END = /[^\r\n]*/y;
+const BEARER = /\b(bearer)\s+[\w.~+/=-]+/gi;
 
 export const REDACTED = '[redacted]';
 
-export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0): unknown {
-  if (typeof value === 'string') {
-    return value.replace(SECRET_IN_TEXT, `$1${REDACTED}`).replace(BEARER, `Bearer ${REDACTED}`);
+// The text that replaces a secret value and how far the value really reaches.
+function redactedValue(key: string, text: string, start: number): [string, number] {
+  VALUE.lastIndex = start;
+  const value = VALUE.exec(text)![0];
+  const quote = value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value[0] : '';
+  if (quote && value.length > quote.length && value.endsWith(quote)) {
+    return [`${quote}${REDACTED}${quote}`, start + value.length];
   }
+  if (normalKey(key).includes('cookie')) {
+    TO_LINE_END.lastIndex = start;
+    return [REDACTED, start + TO_LINE_END.exec(text)![0].length];
+  }
+  if (value.trim() === '') return [value, start + value.length];
+  return [`${REDACTED}${/\s*$/.exec(value)![0]}`, start + value.length];
+}
+
+function redactText(text: string): string {
+  let out = '';
+  let from = 0;
+  KEY_IN_TEXT.lastIndex = 0;
+  for (let m = KEY_IN_TEXT.exec(text); m; m = KEY_IN_TEXT.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    if (!isSecretKey(m[3])) {
+      // The separator's last character ("=", ":" or a space) may stand before the next key.
+      KEY_IN_TEXT.lastIndex = valueStart - 1;
+      continue;
+    }
+    const [replaced, end] = redactedValue(m[3], text, valueStart);
+    out += text.slice(from, valueStart) + replaced;
+    from = end;
+    KEY_IN_TEXT.lastIndex = end;
+  }
+  out += text.slice(from);
+  return out.replace(BEARER, `$1 ${REDACTED}`);
+}
+
+export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value) || depth > 6) return '[…]';
   seen.add(value);
@@ -30,7 +84,7 @@ export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0):
   if (Array.isArray(value)) return value.map((item) => redact(item, seen, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.test(key) ? REDACTED : redact(item, seen, depth + 1);
+    out[key] = isSecretKey(key) ? REDACTED : redact(item, seen, depth + 1);
   }
   return out;
 }

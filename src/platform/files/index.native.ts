@@ -2,27 +2,53 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
 import { pathFromAddress } from './fileUrl';
+import { createTargets, removePartials } from './jobs';
 import type { Files } from './types';
 
+const documentsFolder = () => RNFS.DocumentDirectoryPath.replace(/\/+$/, '');
+
+const targets = createTargets();
+
+const hasHeader = (headers: Record<string, string> | undefined, name: string) =>
+  Object.keys(headers ?? {}).some((key) => key.toLowerCase() === name);
+
 export const files: Files = {
-  documentsFolder: () => RNFS.DocumentDirectoryPath.replace(/\/+$/, ''),
+  documentsFolder,
 
   download(options) {
+    const toFile = pathFromAddress(options.toFile);
+    targets.add(toFile);
+    let announced = -1;
+    let encoded = false;
     const { jobId, promise } = RNFS.downloadFile({
       fromUrl: options.fromUrl,
-      toFile: options.toFile,
-      begin: options.begin,
+      toFile,
+      begin(report) {
+        announced = report.contentLength;
+        encoded = hasHeader(report.headers, 'content-encoding');
+        options.begin?.(report);
+      },
       progress: options.progress,
       progressDivider: options.progressDivider,
       progressInterval: options.progressInterval,
     });
     return {
       jobId,
-      promise: promise.then((result) => ({
-        jobId: result.jobId,
-        statusCode: result.statusCode,
-        bytesWritten: result.bytesWritten,
-      })),
+      promise: promise.then(async (result) => {
+        // The library ends a transfer whose stream stops early as if it had succeeded. Only a
+        // successful, plain body is checked: error bodies are not written, and a compressed one
+        // is stored decoded, so its size differs from the announced one.
+        const ok = result.statusCode >= 200 && result.statusCode <= 299;
+        if (ok && announced >= 0 && !encoded && result.bytesWritten !== announced) {
+          await RNFS.unlink(toFile).catch(() => undefined);
+          throw new Error(`Transfer ended after ${result.bytesWritten} of ${announced} bytes`);
+        }
+        return {
+          jobId: result.jobId,
+          statusCode: result.statusCode,
+          bytesWritten: result.bytesWritten,
+        };
+      }),
     };
   },
 
@@ -38,6 +64,19 @@ export const files: Files = {
   },
 
   exists: (path) => RNFS.exists(pathFromAddress(path)),
+
+  async removePartialFiles() {
+    const folder = documentsFolder();
+    if (!(await RNFS.exists(folder))) return [];
+    // Paths are built from the names: the listing may spell the folder another way (iOS
+    // resolves /var to /private/var), and this run's transfers are known by their own spelling.
+    const names = (await RNFS.readDir(folder))
+      .filter((item) => item.isFile())
+      .map((item) => item.name);
+    return removePartials(folder, names, targets, async (path) => {
+      if (await RNFS.exists(path)) await RNFS.unlink(path);
+    });
+  },
 
   playableUrl: async (address) => (address.startsWith('/') ? `file://${address}` : address),
   releasePlayableUrl: () => undefined,

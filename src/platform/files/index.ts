@@ -2,14 +2,14 @@
 // fetch is not used: test environments may replace it with a browser polyfill.
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { pathFromAddress } from './fileUrl';
-import { createJobs } from './jobs';
+import { createJobs, removePartials } from './jobs';
 import { progressGate } from './progressGate';
 import type { DownloadOptions, DownloadResult, Files } from './types';
 
@@ -103,7 +103,10 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
 export const files: Files = {
   documentsFolder,
 
-  download: (options) => jobs.start((jobId, signal) => transfer(jobId, options, signal)),
+  download: (options) =>
+    jobs.start(resolve(pathFromAddress(options.toFile)), (jobId, signal) =>
+      transfer(jobId, options, signal),
+    ),
   stopDownload: (jobId) => jobs.stop(jobId),
 
   deleteFile: (path) => unlink(pathFromAddress(path)),
@@ -117,6 +120,23 @@ export const files: Files = {
     } catch {
       return false;
     }
+  },
+
+  async removePartialFiles() {
+    // A folder of this process's own that does not exist yet holds nothing to sweep.
+    if (folder === null) return [];
+    const dir = resolve(folder);
+    const entries = await readdir(dir, { withFileTypes: true }).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    });
+    const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    return removePartials(dir, names, jobs.targets, (path) =>
+      unlink(path).catch((error: unknown) => {
+        // Gone meanwhile: nothing left to remove.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }),
+    );
   },
 
   playableUrl: async (address) => (address.startsWith('/') ? `file://${address}` : address),

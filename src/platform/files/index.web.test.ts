@@ -73,6 +73,25 @@ window.testOps = {
     await window.files.deleteFile(to);
     return [...there, await window.files.exists(to)];
   },
+  async sweepDuringDownload(url, folder) {
+    const root = await navigator.storage.getDirectory();
+    for (const name of ['old.wav.a-1.part', 'ep.wav']) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('x');
+      await writable.close();
+    }
+    let during = null;
+    const job = window.files.download({
+      fromUrl: url,
+      toFile: folder + '/now-1.part',
+      progressDivider: 10,
+      progress() {
+        during ??= window.files.removePartialFiles();
+      },
+    });
+    await job.promise;
+    return { during: await during, after: await window.files.removePartialFiles() };
+  },
   deleteError: (path) => window.files.deleteFile(path).then(() => null, (e) => String(e)),
 };
 `;
@@ -161,6 +180,16 @@ describeInBrowser('files on the web', () => {
     const outcome = await download(`${audioUrl}?cut=1`, `${folder}/${FILE}`);
     expect(outcome.ok).toBe(false);
     expect(outcome.begins[0]).toBe(200);
+  });
+
+  it('removes the part files of an earlier run, not the one a transfer is writing', async () => {
+    const swept = await call<{ during: string[]; after: string[] }>(
+      'sweepDuringDownload',
+      audioUrl,
+      folder,
+    );
+    expect(swept).toEqual({ during: ['old.wav.a-1.part'], after: [] });
+    expect((await stored()).map(([name]) => name)).toEqual(['ep.wav', 'now-1.part']);
   });
 
   it.each(['../outside.wav', 'sub/x.wav', '..', '.'])(

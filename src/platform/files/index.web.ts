@@ -2,13 +2,17 @@
 // Stored files are named by a flat name under a fixed pseudo folder, so records carry the same
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
-import { createJobs } from './jobs';
+import { createJobs, removePartials } from './jobs';
 import { progressGate } from './progressGate';
 import type { DownloadOptions, DownloadResult, Files } from './types';
 
 const FOLDER = '/aurivox-documents';
 
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+// Iterating a folder is in the DOM's async-iterable typings, which the project does not load.
+type ListableFolder = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
 
 function nameOf(path: string): string {
   const plain = pathFromAddress(path);
@@ -79,7 +83,10 @@ async function removeIfThere(name: string) {
 export const files: Files = {
   documentsFolder: () => FOLDER,
 
-  download: (options) => jobs.start((jobId, signal) => transfer(jobId, options, signal)),
+  download: (options) =>
+    jobs.start(pathFromAddress(options.toFile), (jobId, signal) =>
+      transfer(jobId, options, signal),
+    ),
   stopDownload: (jobId) => jobs.stop(jobId),
 
   async deleteFile(path) {
@@ -107,6 +114,16 @@ export const files: Files = {
     } catch {
       return false;
     }
+  },
+
+  async removePartialFiles() {
+    const folder = (await root()) as ListableFolder;
+    // Listed first, removed after: a folder is not changed while it is being iterated.
+    const names: string[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return removePartials(FOLDER, names, jobs.targets, (path) => removeIfThere(nameOf(path)));
   },
 
   async playableUrl(address) {

@@ -1,15 +1,32 @@
-// Running transfers by job id, each stoppable through its abort signal.
+// Running transfers by job id, each stoppable through its abort signal, and the files that this
+// run's transfers write.
 import type { DownloadJob, DownloadResult } from './types';
 
+// Every file a transfer of this run was started on. The start-up sweep of part files leaves
+// these alone: while a transfer writes, and after it, its caller moves or removes the file.
+export function createTargets() {
+  const targets = new Set<string>();
+  return {
+    add: (path: string) => void targets.add(path),
+    has: (path: string) => targets.has(path),
+  };
+}
+
 export function createJobs() {
+  const targets = createTargets();
   let nextJobId = 1;
   const running = new Map<number, AbortController>();
 
   return {
-    start(transfer: (jobId: number, signal: AbortSignal) => Promise<DownloadResult>): DownloadJob {
+    targets,
+    start(
+      toFile: string,
+      transfer: (jobId: number, signal: AbortSignal) => Promise<DownloadResult>,
+    ): DownloadJob {
       const jobId = nextJobId++;
       const controller = new AbortController();
       running.set(jobId, controller);
+      targets.add(toFile);
       const promise = transfer(jobId, controller.signal)
         .catch((error: unknown) => {
           throw controller.signal.aborted ? new Error('Download stopped') : error;
@@ -21,4 +38,30 @@ export function createJobs() {
       running.get(jobId)?.abort();
     },
   };
+}
+
+const PART = '.part';
+
+// The sweep every implementation shares: each "*.part" name of the folder that no transfer of
+// this run was started on is removed; one failure does not keep the others.
+export async function removePartials(
+  folder: string,
+  names: readonly string[],
+  targets: ReturnType<typeof createTargets>,
+  remove: (path: string) => Promise<void>,
+): Promise<string[]> {
+  const removed: string[] = [];
+  const failures: unknown[] = [];
+  for (const name of names) {
+    const path = `${folder}/${name}`;
+    if (!name.endsWith(PART) || targets.has(path)) continue;
+    try {
+      await remove(path);
+      removed.push(name);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+  return removed;
 }

@@ -53,6 +53,12 @@ export interface Files {
   moveFile(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /**
+   * Removes the part files ("*.part") directly in the documents folder that no transfer of this
+   * run was started on: what a killed app left half written. Gives the names removed. Tries
+   * every such file and then fails with the first error, if any.
+   */
+  removePartialFiles(): Promise<string[]>;
+  /**
    * An address the audio engine can play for a stored file ("file://" address or plain path).
    * Give it back with `releasePlayableUrl` once it is no longer played.
    */
