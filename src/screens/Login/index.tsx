@@ -21,7 +21,7 @@ import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
 import { Auth, error_message } from '@/services/auth';
-import { COLORS, FONTS } from '@/styles';
+import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
 import { loginSchema, type LoginForm } from './form';
@@ -74,6 +74,11 @@ export function LoginScreen() {
     }
   });
 
+  // Enter submits as the button does, which is disabled while a request runs.
+  const submitByKey = () => {
+    if (!loading) submit();
+  };
+
   return (
     <KeyboardAvoidingView
       style={styles.flex}
@@ -107,7 +112,14 @@ export function LoginScreen() {
               keyboardType="number-pad"
               placeholder="CPF"
             />
-            <FormField control={control} name="senha" password placeholder="Senha" />
+            <FormField
+              control={control}
+              name="senha"
+              password
+              placeholder="Senha"
+              returnKeyType="go"
+              onSubmitEditing={submitByKey}
+            />
             <SubmitButton
               text="Entrar"
               isLoading={loading}
@@ -142,7 +154,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: COLORS.white },
-  center: { width: '100%', alignItems: 'center' },
+  center: { ...readableColumn, alignItems: 'center' },
   waitingLogo: { marginBottom: 36 },
   title: { marginTop: 48 },
   submit: { marginTop: 80 },
