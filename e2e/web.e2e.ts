@@ -1,6 +1,6 @@
 // The browser build keeps the web's conventions: a Portuguese page, an address per screen with
 // working Back, Forward and reload, Enter to submit, a keyboard focus ring and readable forms.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
@@ -98,12 +98,20 @@ test.describe('addresses', () => {
     expect(path(page)).toBe('/perfil');
   });
 
-  for (const deep of ['/perfil', '/perfil/ajuda', '/busca', '/inicio/favoritos', '/recuperar']) {
-    test(`signed out, ${deep} lands on the sign-in form`, async ({ page, openApp }) => {
-      await openApp(deep);
+  const deepAddresses = ['/perfil', '/perfil/ajuda', '/busca', '/inicio/favoritos', '/recuperar'];
+  for (const deep of [...deepAddresses, '//perfil/ajuda']) {
+    test(`signed out, ${deep} lands on the sign-in form`, async ({
+      page,
+      openApp,
+      baseURL,
+      pageErrors,
+    }) => {
+      // Given whole: Playwright would read "//…" as another host.
+      await openApp(new URL(baseURL!).origin + deep);
       await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
       await expect.poll(() => path(page)).toBe('/entrar');
       await expect(page.getByRole('tab')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
     });
   }
 
@@ -150,24 +158,33 @@ test.describe('the sign-in form', () => {
   test('keyboard focus draws the brand ring, a click draws none', async ({ page, openApp }) => {
     await openApp();
     const submit = page.getByRole('button', { name: 'Entrar', exact: true });
+    const cpf = page.getByPlaceholder('CPF', { exact: true });
     await expect(submit).toBeVisible();
-    const outline = () =>
-      page.evaluate(() => {
-        const style = getComputedStyle(document.activeElement!);
+    const BRAND_RING = 'solid rgb(226, 78, 78)';
+    const ring = (locator: Locator, of: 'itself' | 'its box' = 'itself') =>
+      locator.evaluate((element, box) => {
+        const style = getComputedStyle(box ? element.parentElement! : element);
         return `${style.outlineStyle} ${style.outlineColor}`;
-      });
+      }, of === 'its box');
 
     await submit.click();
     await expect(submit).toBeFocused();
-    expect(await outline()).toMatch(/^none /);
+    expect(await ring(submit)).toMatch(/^none /);
 
-    await page.getByPlaceholder('Senha').focus();
+    // A text field rings the box that holds it, icon included.
+    await cpf.focus();
+    expect(await ring(cpf, 'its box')).toBe(BRAND_RING);
+    expect(await ring(cpf)).toMatch(/^none /);
+    await page.keyboard.press('Tab');
+    await expect(page.getByPlaceholder('Senha')).toBeFocused();
+    expect(await ring(cpf, 'its box')).toMatch(/^none /);
     await page.keyboard.press('Tab');
     await expect(submit).toBeFocused();
-    expect(await outline()).toBe('solid rgb(226, 78, 78)');
+    expect(await ring(submit)).toBe(BRAND_RING);
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('link', { name: 'Saiba mais.' })).toBeFocused();
-    expect(await outline()).toBe('solid rgb(226, 78, 78)');
+    const more = page.getByRole('link', { name: 'Saiba mais.' });
+    await expect(more).toBeFocused();
+    expect(await ring(more)).toBe(BRAND_RING);
   });
 
   test('keeps a readable width on a wide window and the full width on a phone', async ({

@@ -21,6 +21,13 @@ import { TabBar } from './TabBar';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 function TabRoutes() {
+  const reachability = useReachability();
+  const { authState, requestInterceptor } = useAuth();
+  // Opened from a browser address before the session rule has run, or in the moment after the
+  // session ended, the tabs draw nothing: none of their screens may ask the server without one.
+  if (sessionRoute(reachability, !!authState, requestInterceptor !== undefined) !== 'TabRoutes') {
+    return null;
+  }
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
       <Tab.Screen

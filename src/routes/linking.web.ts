@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
 import { linkingConfig } from './paths';
@@ -7,4 +7,7 @@ import { linkingConfig } from './paths';
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: linkingConfig,
+  // An address opened as "//perfil" would be written back to the history as a protocol-relative
+  // "//perfil", another origin, which the browser refuses and the app dies of.
+  getStateFromPath: (path, options) => getStateFromPath(path.replace(/^\/{2,}/, '/'), options),
 };
