@@ -53,6 +53,7 @@ test.describe('addresses', () => {
     page,
     openApp,
     pageErrors,
+    pageWarnings,
   }) => {
     await signedInOnHome(page, openApp);
     await openHelp(page);
@@ -74,6 +75,7 @@ test.describe('addresses', () => {
     await expect.poll(() => path(page)).toBe('/perfil');
     await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+    expect(pageWarnings).toEqual([]);
   });
 
   test('a reload keeps the screen the user was on, with its way back', async ({
@@ -182,9 +184,13 @@ test.describe('the sign-in form', () => {
     await expect(submit).toBeFocused();
     expect(await ring(submit)).toBe(BRAND_RING);
     await page.keyboard.press('Tab');
-    const more = page.getByRole('link', { name: 'Saiba mais.' });
+    const more = page.getByRole('button', { name: 'Saiba mais.' });
     await expect(more).toBeFocused();
     expect(await ring(more)).toBe(BRAND_RING);
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText('Para recuperar sua senha, acesse a plataforma web do Buscador Corvelar.'),
+    ).toBeVisible();
   });
 
   test('keeps a readable width on a wide window and the full width on a phone', async ({

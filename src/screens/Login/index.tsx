@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -127,18 +128,18 @@ export function LoginScreen() {
               onPress={submit}
               style={styles.submit}
             />
-            <Text style={styles.row}>
+            <View style={styles.line}>
               <Text style={styles.help}>Problemas para fazer login?</Text>
-              <Text
-                style={styles.more}
-                accessibilityRole="link"
+              {/* It opens a notice, not a page: a button, which a browser also presses with Enter. */}
+              <Pressable
+                accessibilityRole="button"
                 onPress={() =>
                   notice('Para recuperar sua senha, acesse a plataforma web do Buscador Corvelar.')
                 }
               >
-                {' Saiba mais.'}
-              </Text>
-            </Text>
+                <Text style={styles.more}>{' Saiba mais.'}</Text>
+              </Pressable>
+            </View>
             {version ? (
               <Text style={styles.row}>
                 <Text style={[styles.help, styles.version]}>Versão {version}</Text>
@@ -159,6 +160,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 48 },
   submit: { marginTop: 80 },
   row: { marginTop: 25, textAlign: 'center' },
+  line: { marginTop: 25, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   help: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.paragraph },
   more: { fontFamily: FONTS.semibold, fontSize: 13, color: COLORS.primary },
   version: { color: COLORS.gray_light },
