@@ -3,6 +3,10 @@ import { test as base, expect } from '@playwright/test';
 type Fixtures = {
   /** Console errors and uncaught exceptions of the page; a test asserts on them. */
   pageErrors: string[];
+  /** Console warnings of the page. */
+  pageWarnings: string[];
+  /** Requests of the page that got no answer (refused, aborted, offline). */
+  failedRequests: string[];
   serviceUrl: string;
   openApp: (route?: string) => Promise<void>;
 };
@@ -18,8 +22,22 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
   },
-  openApp: async ({ page, pageErrors }, use) => {
-    void pageErrors; // listening from the first request on
+  pageWarnings: async ({ page }, use) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await use(warnings);
+  },
+  failedRequests: async ({ page }, use) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) =>
+      failed.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
+    );
+    await use(failed);
+  },
+  openApp: async ({ page, pageErrors, pageWarnings, failedRequests }, use) => {
+    void [pageErrors, pageWarnings, failedRequests]; // listening from the first request on
     await use(async (route = '/') => {
       await page.goto(route);
     });

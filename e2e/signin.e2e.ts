@@ -2,21 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-
-const HOME_TITLE = 'Boas-vindas ao Aurivox!';
+import { HOME_TITLE, signIn, tab } from './steps';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
-
-async function signIn(page: Page, password = 'aurivox-demo') {
-  const cpf = page.getByPlaceholder('CPF', { exact: true });
-  await cpf.pressSequentially('52998224725');
-  await expect(cpf).toHaveValue('529.982.247-25');
-  await page.getByPlaceholder('Senha').fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
-}
-
-const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
-  page.getByRole('tab', { name, exact: true });
 
 test('signs in with the demo account and moves between the tabs', async ({
   page,
@@ -51,7 +39,7 @@ test('a wrong password shows the notice, and OK closes it', async ({ page, openA
   const notice = page.getByText('Credenciais inválidas. Por favor verifique e tente novamente.');
   await expect(notice).toBeVisible();
   await expect(page.getByText('Aviso', { exact: true })).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('529.982.247-25');
 });
@@ -126,8 +114,8 @@ test('signs out from the profile after the confirmation', async ({ page, openApp
   await tab(page, 'Perfil').click();
   await expect(page.getByText('Marina Albuquerque Souza')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/profile.png' });
-  await page.getByText('Sair', { exact: true }).click();
-  await page.getByText('Sim', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await page.getByRole('button', { name: 'Sim', exact: true }).click();
   await expect(page.getByText('Faça seu login')).toBeVisible();
   await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('');
 });

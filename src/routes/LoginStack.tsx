@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability, type Reachability } from '@/platform/network';
@@ -8,6 +9,7 @@ import { LoginScreen } from '@/screens/Login';
 import { RecoveryScreen } from '@/screens/Recovery';
 
 import {
+  navigationRef,
   resetRoot,
   useNavigationReady,
   type RootStackParamList,
@@ -19,6 +21,13 @@ import { TabBar } from './TabBar';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 function TabRoutes() {
+  const reachability = useReachability();
+  const { authState, requestInterceptor } = useAuth();
+  // Opened from a browser address before the session rule has run, or in the moment after the
+  // session ended, the tabs draw nothing: none of their screens may ask the server without one.
+  if (sessionRoute(reachability, !!authState, requestInterceptor !== undefined) !== 'TabRoutes') {
+    return null;
+  }
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
       <Tab.Screen
@@ -52,16 +61,34 @@ export function sessionRoute(
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
+const rootRouteName = (state: NavigationState | undefined) => state?.routes[state.index]?.name;
+
 export function LoginStack() {
   const reachability = useReachability();
   const { authState, requestInterceptor } = useAuth();
   const ready = useNavigationReady();
+  const target = sessionRoute(reachability, !!authState, requestInterceptor !== undefined);
+  const decided = useRef(false);
 
   // Every change resets the root afresh: a refreshed record brings the tabs back to the home tab.
+  // Only the first decision keeps tabs the container opened on (from a browser address), so a
+  // reload stays where the user was.
   useEffect(() => {
-    const target = sessionRoute(reachability, !!authState, requestInterceptor !== undefined);
-    if (ready && target) resetRoot(target);
-  }, [ready, reachability, authState, requestInterceptor]);
+    if (!ready || !target) return;
+    const first = !decided.current;
+    decided.current = true;
+    const root = navigationRef.getRootState();
+    if (first && target === 'TabRoutes' && rootRouteName(root) === 'TabRoutes') return;
+    resetRoot(target);
+  }, [ready, target, reachability, authState, requestInterceptor]);
+
+  // Signed out, no screen of the tabs may come back (the browser's Back after a sign-out).
+  useEffect(() => {
+    if (!ready || target !== 'Login') return;
+    return navigationRef.addListener('state', () => {
+      if (rootRouteName(navigationRef.getRootState()) === 'TabRoutes') resetRoot('Login');
+    });
+  }, [ready, target]);
 
   return (
     <Root.Navigator

@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
+import { linking } from './linking';
 import { LoginStack } from './LoginStack';
 import { navigationRef } from './navigation';
 
@@ -20,7 +21,13 @@ export function Routes() {
       <StatusBar style="light" />
       <TopBand />
       <SafeAreaView style={styles.content} edges={['left', 'right', 'bottom']} testID="routes">
-        <NavigationContainer ref={navigationRef} onReady={() => mark('interface-ready')}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          // The browser tab shows the screen's title, never a route's internal name.
+          documentTitle={{ formatter: (options) => options?.title ?? 'Aurivox' }}
+          onReady={() => mark('interface-ready')}
+        >
           <LoginStack />
           {/* The mini player lies here, above the tab bar, once playback lands. */}
         </NavigationContainer>

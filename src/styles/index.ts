@@ -2,3 +2,4 @@ export * from './buttons';
 export * from './colors';
 export * from './fonts';
 export * from './scaling';
+export * from './layout';

@@ -1,4 +1,10 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 import MaskInput, { Masks } from 'react-native-mask-input';
 
 import { AppText } from '@/components/AppText';
@@ -17,6 +23,9 @@ export type FormInputProps = {
   keyboardType?: KeyboardTypeOptions;
   error?: string;
   onBlur?: () => void;
+  /** Enter in the browser, the keyboard's return key on a phone. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
   testID?: string;
 };
 
@@ -29,6 +38,8 @@ export function FormInput({
   keyboardType = 'default',
   error,
   onBlur,
+  onSubmitEditing,
+  returnKeyType,
   testID,
 }: FormInputProps) {
   const field = {
@@ -38,6 +49,8 @@ export function FormInput({
     secureTextEntry: password,
     keyboardType,
     onBlur,
+    onSubmitEditing,
+    returnKeyType,
     testID,
     accessibilityLabel: placeholder,
     autoCapitalize: 'none' as const,

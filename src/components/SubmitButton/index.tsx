@@ -14,6 +14,8 @@ export function SubmitButton({ text, isLoading = false, style, ...touch }: Submi
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy: isLoading }}
+      // react-native-web reads the busy mark from here only.
+      aria-busy={isLoading}
       style={(state) => [styles.button, typeof style === 'function' ? style(state) : style]}
       {...touch}
     >

@@ -1,7 +1,33 @@
-import { createNetInfoNetwork } from './netInfoNetwork';
-import type { Network } from './types';
+import type { Network, Reachability } from './types';
 import { reachabilityHook } from './useReachability';
 
-export const network: Network = createNetInfoNetwork();
+// The browser keeps its own connection state (navigator.onLine and its online and offline
+// events), so nothing is probed: NetInfo's web module would send a HEAD request to the page's own
+// origin on every load. The state is known from the start; "unknown" never shows here.
+function createBrowserNetwork(): Network {
+  const read = (): Reachability => (navigator.onLine ? 'reachable' : 'unreachable');
+  let value = read();
+  const listeners = new Set<() => void>();
+
+  // Only a change of the derived state is passed on: the navigation resets on every change.
+  const update = () => {
+    const next = read();
+    if (next === value) return;
+    value = next;
+    listeners.forEach((listener) => listener());
+  };
+  window.addEventListener('online', update);
+  window.addEventListener('offline', update);
+
+  return {
+    current: () => value,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const network: Network = createBrowserNetwork();
 export * from './types';
 export const useReachability = reachabilityHook(network);

@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,7 +22,7 @@ import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
 import { Auth, error_message } from '@/services/auth';
-import { COLORS, FONTS } from '@/styles';
+import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
 import { loginSchema, type LoginForm } from './form';
@@ -74,6 +75,11 @@ export function LoginScreen() {
     }
   });
 
+  // Enter submits as the button does, which is disabled while a request runs.
+  const submitByKey = () => {
+    if (!loading) submit();
+  };
+
   return (
     <KeyboardAvoidingView
       style={styles.flex}
@@ -107,7 +113,14 @@ export function LoginScreen() {
               keyboardType="number-pad"
               placeholder="CPF"
             />
-            <FormField control={control} name="senha" password placeholder="Senha" />
+            <FormField
+              control={control}
+              name="senha"
+              password
+              placeholder="Senha"
+              returnKeyType="go"
+              onSubmitEditing={submitByKey}
+            />
             <SubmitButton
               text="Entrar"
               isLoading={loading}
@@ -115,18 +128,18 @@ export function LoginScreen() {
               onPress={submit}
               style={styles.submit}
             />
-            <Text style={styles.row}>
+            <View style={styles.line}>
               <Text style={styles.help}>Problemas para fazer login?</Text>
-              <Text
-                style={styles.more}
-                accessibilityRole="link"
+              {/* It opens a notice, not a page: a button, which a browser also presses with Enter. */}
+              <Pressable
+                accessibilityRole="button"
                 onPress={() =>
                   notice('Para recuperar sua senha, acesse a plataforma web do Buscador Corvelar.')
                 }
               >
-                {' Saiba mais.'}
-              </Text>
-            </Text>
+                <Text style={styles.more}>{' Saiba mais.'}</Text>
+              </Pressable>
+            </View>
             {version ? (
               <Text style={styles.row}>
                 <Text style={[styles.help, styles.version]}>Versão {version}</Text>
@@ -142,11 +155,12 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: COLORS.white },
-  center: { width: '100%', alignItems: 'center' },
+  center: { ...readableColumn, alignItems: 'center' },
   waitingLogo: { marginBottom: 36 },
   title: { marginTop: 48 },
   submit: { marginTop: 80 },
   row: { marginTop: 25, textAlign: 'center' },
+  line: { marginTop: 25, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   help: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.paragraph },
   more: { fontFamily: FONTS.semibold, fontSize: 13, color: COLORS.primary },
   version: { color: COLORS.gray_light },

@@ -13,7 +13,7 @@ import { reportError } from '@/services/reportError';
 import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
-import { COLORS, FONTS } from '@/styles';
+import { COLORS, FONTS, readableColumn } from '@/styles';
 
 import { ChevronRightIcon, DefaultAvatar } from './icons';
 
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   semibold: { fontFamily: FONTS.semibold },
   name: { marginTop: 16 },
   email: { marginTop: 3 },
-  section: { paddingTop: 30, paddingHorizontal: 20 },
+  section: { ...readableColumn, paddingTop: 30, paddingHorizontal: 20 },
   heading: { marginBottom: 8 },
   entry: {
     height: 50,

@@ -19,10 +19,16 @@ async function renderRecovery() {
   );
 }
 
-describe('password recovery', () => {
+// The button, or Enter in the field (the keyboard's return key on a phone).
+const submits = [
+  ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' }))],
+  ['Enter', () => fireEvent(screen.getByPlaceholderText('CPF ou e-mail'), 'submitEditing')],
+] as const;
+
+describe.each(submits)('password recovery, submitted with %s', (_, submit) => {
   it('asks for the field and stays on an empty submit', async () => {
     await renderRecovery();
-    await fireEvent.press(screen.getByText('Enviar'));
+    await submit();
     expect(
       await screen.findByText('-> Preencha este campo para efetuar a recuperação.'),
     ).toBeTruthy();
@@ -34,7 +40,7 @@ describe('password recovery', () => {
     const field = screen.getByPlaceholderText('CPF ou e-mail');
     expect(field.props.keyboardType).toBe('number-pad');
     await fireEvent.changeText(field, 'ana@exemplo.com');
-    await fireEvent.press(screen.getByText('Enviar'));
+    await submit();
     await waitFor(() => expect(screen.getByText('tela de login')).toBeTruthy());
   });
 });

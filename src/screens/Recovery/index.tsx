@@ -9,7 +9,7 @@ import { BrandLogo } from '@/components/BrandLogo';
 import { FormField } from '@/components/FormInput/FormField';
 import { SubmitButton } from '@/components/SubmitButton';
 import type { RootStackParamList } from '@/routes/navigation';
-import { COLORS, FONTS } from '@/styles';
+import { COLORS, FONTS, readableColumn } from '@/styles';
 
 const schema = yup.object({
   cpf: yup.string().default('').required('-> Preencha este campo para efetuar a recuperação.'),
@@ -29,27 +29,31 @@ export function RecoveryScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <BrandLogo style={styles.logo} />
-      <View style={styles.block}>
-        <AppText
-          size={17}
-          color={COLORS.title}
-          style={[styles.title, { fontFamily: FONTS.bold }]}
-          accessibilityRole="header"
-        >
-          Recuperação de senha
-        </AppText>
-        <AppText size={13} color={COLORS.paragraph} style={styles.text}>
-          Digite seu e-mail ou CPF abaixo e enviaremos um link para redefinação da sua senha.
-        </AppText>
-        <FormField
-          control={control}
-          name="cpf"
-          keyboardType="number-pad"
-          placeholder="CPF ou e-mail"
-        />
+      <View style={styles.column}>
+        <BrandLogo style={styles.logo} />
+        <View style={styles.block}>
+          <AppText
+            size={17}
+            color={COLORS.title}
+            style={[styles.title, { fontFamily: FONTS.bold }]}
+            accessibilityRole="header"
+          >
+            Recuperação de senha
+          </AppText>
+          <AppText size={13} color={COLORS.paragraph} style={styles.text}>
+            Digite seu e-mail ou CPF abaixo e enviaremos um link para redefinação da sua senha.
+          </AppText>
+          <FormField
+            control={control}
+            name="cpf"
+            keyboardType="number-pad"
+            placeholder="CPF ou e-mail"
+            returnKeyType="send"
+            onSubmitEditing={submit}
+          />
+        </View>
+        <SubmitButton text="Enviar" onPress={submit} style={styles.submit} />
       </View>
-      <SubmitButton text="Enviar" onPress={submit} style={styles.submit} />
     </ScrollView>
   );
 }
@@ -57,6 +61,7 @@ export function RecoveryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { alignItems: 'center', paddingHorizontal: 20, backgroundColor: COLORS.white },
+  column: { ...readableColumn, alignItems: 'center' },
   logo: { marginTop: 96 },
   block: { width: '100%', marginTop: 110, alignItems: 'flex-start' },
   title: { marginBottom: 16 },

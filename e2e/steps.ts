@@ -1,0 +1,23 @@
+// Steps the browser tests share, done as a person would: by visible text, role and name.
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
+export const SIGN_IN_TITLE = 'Faça seu login';
+export const DEMO_NAME = 'Marina Albuquerque Souza';
+
+export async function fillSignIn(page: Page, password = 'aurivox-demo') {
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await cpf.pressSequentially('52998224725');
+  await expect(cpf).toHaveValue('529.982.247-25');
+  await page.getByPlaceholder('Senha').fill(password);
+}
+
+export async function signIn(page: Page, password = 'aurivox-demo') {
+  await fillSignIn(page, password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+export const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
+  page.getByRole('tab', { name, exact: true });
