@@ -89,8 +89,8 @@ for (const rotation of [true, false]) {
 
     for (const page of [first, second]) {
       await expect(page.getByText('Faça seu login')).toHaveCount(0);
+      // A reload keeps the screen the tab was on, signed in.
       await page.reload();
-      await expect(page.getByText(HOME_TITLE)).toBeVisible();
       await tab(page, 'Perfil').click();
       await expect(page.getByText(NAME)).toBeVisible();
     }
