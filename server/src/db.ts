@@ -11,7 +11,8 @@ import { hashPassword } from './passwords';
 import { AUDIO_FILES, CATEGORIES, HELP, seedEpisodes } from './seedData';
 
 export const DB_FILE = 'aurivox.sqlite';
-const SCHEMA_VERSION = 1;
+// 2: folded copies of the searched texts, kept with each episode.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -23,7 +24,7 @@ CREATE TABLE podcasts (
   id INTEGER PRIMARY KEY, categoria_id INTEGER NOT NULL REFERENCES categories(id),
   titulo TEXT NOT NULL, subtitulo TEXT, descricao TEXT NOT NULL, imagem TEXT,
   audio_file TEXT NOT NULL, duracao_s INTEGER NOT NULL, assunto TEXT NOT NULL,
-  data_criacao TEXT NOT NULL
+  data_criacao TEXT NOT NULL, titulo_fold TEXT NOT NULL, descricao_fold TEXT NOT NULL
 );
 CREATE INDEX podcasts_categoria ON podcasts(categoria_id);
 CREATE TABLE marks (
@@ -46,7 +47,8 @@ CREATE TABLE faqs (
 );
 `;
 
-// Case- and accent-insensitive form of a text, for search.
+// Case- and accent-insensitive form of a text, for search. Stored beside the title and the
+// description so that a search compares plain text in SQLite, with no call back into JS.
 export const fold = (text: string) =>
   text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('pt-BR');
 
@@ -125,8 +127,8 @@ function seed(db: Database.Database, passwords: Passwords) {
   );
   CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.titulo, i));
   const insertPodcast = db.prepare(
-    `INSERT INTO podcasts (id, categoria_id, titulo, subtitulo, descricao, imagem, audio_file, duracao_s, assunto, data_criacao)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO podcasts (id, categoria_id, titulo, subtitulo, descricao, imagem, audio_file, duracao_s, assunto, data_criacao, titulo_fold, descricao_fold)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const episodes = seedEpisodes();
   for (const e of episodes) {
@@ -141,6 +143,8 @@ function seed(db: Database.Database, passwords: Passwords) {
       e.audio.seconds,
       JSON.stringify(e.assunto),
       e.dataCriacao,
+      fold(e.titulo),
+      fold(e.descricao),
     );
   }
   seedMarks(db, episodes.length);
@@ -157,26 +161,72 @@ function seed(db: Database.Database, passwords: Passwords) {
   });
 }
 
+// Version 1 databases lack the folded search texts: add and fill them.
+function addFoldedTexts(db: Database.Database) {
+  db.exec(`ALTER TABLE podcasts ADD COLUMN titulo_fold TEXT NOT NULL DEFAULT '';
+    ALTER TABLE podcasts ADD COLUMN descricao_fold TEXT NOT NULL DEFAULT '';`);
+  const update = db.prepare('UPDATE podcasts SET titulo_fold = ?, descricao_fold = ? WHERE id = ?');
+  const rows = db.prepare('SELECT id, titulo, descricao FROM podcasts').all() as {
+    id: number;
+    titulo: string;
+    descricao: string;
+  }[];
+  for (const r of rows) update.run(fold(r.titulo), fold(r.descricao), r.id);
+}
+
+const isDamage = (e: unknown) =>
+  e instanceof Database.SqliteError && /^SQLITE_(CORRUPT|NOTADB)/.test(e.code);
+
+function damaged(file: string, detail: string) {
+  return new Error(
+    `the database ${file} is damaged (${detail}); start the service with --reset ` +
+      '(npm run server -- --reset) to recreate it from the demo data (marks and sessions are lost)',
+  );
+}
+
+// A damaged file is refused here, at start, rather than at the first request that reads the
+// broken page.
+function checkIntegrity(db: Database.Database, file: string) {
+  const problems = (db.pragma('quick_check(3)') as { quick_check: string }[])
+    .map((row) => row.quick_check)
+    .filter((text) => text !== 'ok');
+  if (problems.length)
+    throw damaged(
+      file,
+      problems
+        .join('\n')
+        .split(/\s*\n\s*/)
+        .join('; '),
+    );
+}
+
 export function openDatabase(dataDir: string, passwords: Passwords): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.function('fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? fold(text) : '',
-  );
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seed(db, passwords);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  const file = path.join(dataDir, DB_FILE);
+  const db = new Database(file);
+  try {
+    checkIntegrity(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        seed(db, passwords);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version === 1) {
+      db.transaction(() => {
+        addFoldedTexts(db);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(`database ${file} has schema ${version}; reset it with --reset`);
+    }
+  } catch (e) {
     db.close();
-    throw new Error(
-      `database ${path.join(dataDir, DB_FILE)} has schema ${version}; reset it with --reset`,
-    );
+    if (isDamage(e)) throw damaged(file, (e as Error).message);
+    throw e;
   }
   return db;
 }
@@ -187,11 +237,12 @@ export function resetDatabase(dataDir: string) {
   }
 }
 
-const PODCAST_SELECT = `
-SELECT p.*, c.titulo AS categoria_titulo, m.favorito, m.ouvido, m.tempo_pausado
+const PODCAST_COLUMNS = 'p.*, c.titulo AS categoria_titulo, m.favorito, m.ouvido, m.tempo_pausado';
+const PODCAST_FROM = `
 FROM podcasts p
 JOIN categories c ON c.id = p.categoria_id
 LEFT JOIN marks m ON m.podcast_id = p.id AND m.user_id = @userId`;
+const PODCAST_SELECT = `SELECT ${PODCAST_COLUMNS} ${PODCAST_FROM}`;
 
 export function createStore(db: Database.Database) {
   const statements = {
@@ -277,8 +328,8 @@ export function createStore(db: Database.Database) {
         params[`cat${i}`] = id;
       });
       filter.textTerms.forEach(({ field, term }, i) => {
-        const column = field === 'titulo' ? 'p.titulo' : 'p.descricao';
-        anyOf.push(`instr(fold(${column}), @term${i}) > 0`);
+        const column = field === 'titulo' ? 'p.titulo_fold' : 'p.descricao_fold';
+        anyOf.push(`instr(${column}, @term${i}) > 0`);
         params[`term${i}`] = fold(term);
       });
       if (anyOf.length) where.push(`(${anyOf.join(' OR ')})`);
@@ -287,16 +338,24 @@ export function createStore(db: Database.Database) {
       if (filter.ouvido !== undefined)
         where.push(`coalesce(m.ouvido, 0) = ${filter.ouvido ? 1 : 0}`);
       const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM (${PODCAST_SELECT} ${clause})`).get(params) as {
-          n: number;
-        }
-      ).n;
+      // One pass gives the page and the number of matches; only a page past the end needs
+      // the count on its own.
       const rows = db
         .prepare(
-          `${PODCAST_SELECT} ${clause} ORDER BY p.data_criacao DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+          `SELECT ${PODCAST_COLUMNS}, COUNT(*) OVER () AS matches ${PODCAST_FROM} ${clause}
+           ORDER BY p.data_criacao DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all(params) as PodcastRow[];
+        .all(params) as (PodcastRow & { matches: number })[];
+      const total =
+        rows.length > 0
+          ? rows[0].matches
+          : page === 1
+            ? 0
+            : (
+                db.prepare(`SELECT COUNT(*) AS n ${PODCAST_FROM} ${clause}`).get(params) as {
+                  n: number;
+                }
+              ).n;
       return { total, rows };
     },
 

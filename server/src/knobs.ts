@@ -1,6 +1,11 @@
 // Test knobs: faults and timing that tests impose on the service, and the log of what it received.
 // They exist only when the service is started for tests.
 
+// Over HTTP they live under this path, and answer only requests that carry the header: a web
+// page cannot send it to another origin without a preflight, and the preflight is refused.
+export const KNOB_PREFIX = '/__test__/';
+export const KNOB_HEADER = 'X-Aurivox-Test';
+
 export type RecordedRequest = {
   method: string;
   path: string;
@@ -26,16 +31,28 @@ export type TestKnobs = {
   resetMarks(): void;
   requests(): RecordedRequest[];
   clearRequests(): void;
+  // Every knob back to its start value, the log emptied and the marks reset.
+  reset(): void;
 };
 
-export type KnobState = {
+export type KnobSettings = {
   delayMs: number;
   failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
   rotation: boolean;
   downloadCut: number | null;
   accessTokenTtl: number;
-  log: RecordedRequest[];
 };
+
+export type KnobState = KnobSettings & { log: RecordedRequest[] };
+
+// How the service behaves while no knob is turned.
+export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
+  delayMs: 0,
+  failures: null,
+  rotation: true,
+  downloadCut: null,
+  accessTokenTtl,
+});
 
 export const MAX_RECORDED = 2000;
 
@@ -48,6 +65,7 @@ function checkCount(name: string, value: unknown, allowZero = true): number {
 
 export function createKnobs(
   state: KnobState,
+  defaults: KnobSettings,
   store: { revokeRefreshTokens(): void; expireAccessTokens(): void; resetMarks(): void },
 ): TestKnobs {
   return {
@@ -62,7 +80,12 @@ export function createKnobs(
       state.failures =
         count === 0
           ? null
-          : { left: count, status, body: body ?? { error: 'injected_failure' }, pathPrefix };
+          : {
+              left: count,
+              status,
+              body: body ?? { error: 'injected_failure', message: 'failure injected by a test' },
+              pathPrefix,
+            };
     },
     revokeRefreshTokens: () => store.revokeRefreshTokens(),
     setRotation(on) {
@@ -79,6 +102,11 @@ export function createKnobs(
     requests: () => state.log.map((r) => ({ ...r, headers: { ...r.headers } })),
     clearRequests() {
       state.log.length = 0;
+    },
+    reset() {
+      Object.assign(state, defaults);
+      state.log.length = 0;
+      store.resetMarks();
     },
   };
 }

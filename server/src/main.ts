@@ -1,7 +1,8 @@
 // Command line: `tsx server/src/main.ts [--reset]`.
 // --reset deletes the database (marks, tokens) so the next start seeds it afresh; generated
 // audio stays cached. AURIVOX_SERVICE_TEST_KNOBS=1 turns on the test knobs over HTTP
-// (POST /__test__/..., see registerHttpKnobs in service.ts); never set it outside tests.
+// (POST /__test__/... with the X-Aurivox-Test: 1 header, see plugins/testKnobs.ts); never set
+// it outside tests.
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, readServiceConfig } from './config';
 import { resetDatabase } from './db';
 import { startService } from './service';

@@ -1,14 +1,8 @@
-// Media storage: generated audio files (cached on disk), covers and profile photos (in memory).
-// Only names from the catalogue are served, so a request can never reach another file.
-import fs from 'node:fs';
+// Media storage layout, byte ranges and the generation of the audio files ahead of use.
 import path from 'node:path';
-import { Transform } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import { avatarPng, coverPng } from './png';
-import { AUDIO_FILES, COVERS, PHOTOS } from './seedData';
-import { ensureSpeechWav, removeStaleTemps } from './wav';
+import { AUDIO_FILES } from './seedData';
+import { ensureSpeechWav } from './wav';
 
 export const AUDIO_FOLDER = 'uploads/podcast/audio/';
 export const COVER_FOLDER = 'uploads/podcast/imagem/';
@@ -43,71 +37,6 @@ export function parseRange(
   return { start, end };
 }
 
-// Passes on the first `limit` bytes, then breaks the connection (a download cut off midway).
-function cutAfter(limit: number, onCut: () => void) {
-  let sent = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      const left = limit - sent;
-      if (left <= 0) {
-        onCut();
-        return done();
-      }
-      sent += chunk.length;
-      if (chunk.length < left) return done(null, chunk);
-      this.push(chunk.subarray(0, left));
-      onCut();
-      done();
-    },
-  });
-}
-
-export type MediaOptions = {
-  prefix: string; // path of the media storage, e.g. "/storage/"
-  cacheDir: string; // where generated audio files are kept
-  downloadCut: () => number | null;
-};
-
-type Source = { size: number; open: (range: ByteRange | null) => NodeJS.ReadableStream | Buffer };
-
-function bufferSource(buf: Buffer): Source {
-  return { size: buf.length, open: (r) => (r ? buf.subarray(r.start, r.end + 1) : buf) };
-}
-
-async function sendSource(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  source: Source,
-  type: string,
-  options: MediaOptions,
-) {
-  const range = parseRange(request.headers.range, source.size);
-  reply.header('Accept-Ranges', 'bytes');
-  if (range === 'unsatisfiable') {
-    return reply
-      .code(416)
-      .header('Content-Range', `bytes */${source.size}`)
-      .send({ error: 'range_not_satisfiable', message: 'the range lies outside the file' });
-  }
-  reply.header('Content-Type', type).header('Cache-Control', 'public, max-age=3600');
-  const length = range ? range.end - range.start + 1 : source.size;
-  if (range)
-    reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${source.size}`);
-  reply.header('Content-Length', String(length));
-  if (request.method === 'HEAD') return reply.send();
-  const body = source.open(range);
-  const limit = options.downloadCut();
-  if (limit === null || limit >= length) return reply.send(body);
-  const cut = cutAfter(limit, () => setImmediate(() => reply.raw.destroy()));
-  if (Buffer.isBuffer(body)) {
-    cut.end(body);
-  } else {
-    body.pipe(cut);
-    reply.raw.on('close', () => (body as fs.ReadStream).destroy());
-  }
-  return reply.send(cut);
-}
-
 // Generates every audio file not yet on disk, one after the other, so that playback later need
 // not wait for it. Failures are left for the request that needs the file to report.
 export async function warmAudio(cacheDir: string) {
@@ -115,53 +44,5 @@ export async function warmAudio(cacheDir: string) {
     await ensureSpeechWav(path.join(cacheDir, 'audio', f.name), f.bytes, f.seed).catch(
       () => undefined,
     );
-  }
-}
-
-export function registerMedia(app: FastifyInstance, options: MediaOptions) {
-  removeStaleTemps(path.join(options.cacheDir, 'audio'));
-  const audio = new Map(AUDIO_FILES.map((f) => [f.name, f]));
-  const pictures = new Map<string, () => Buffer>();
-  const memo = (make: () => Buffer) => {
-    let buf: Buffer | undefined;
-    return () => (buf ??= make());
-  };
-  for (const [name, [from, to]] of Object.entries(COVERS)) {
-    pictures.set(
-      COVER_FOLDER + name,
-      memo(() => coverPng(from, to)),
-    );
-  }
-  for (const [name, colour] of Object.entries(PHOTOS)) {
-    pictures.set(
-      PHOTO_FOLDER + name,
-      memo(() => avatarPng(colour)),
-    );
-  }
-
-  // GET and HEAD declared together: Fastify's own HEAD routes would reset Content-Length to 0.
-  const route = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => unknown) =>
-    app.route({ method: ['GET', 'HEAD'], url, handler });
-
-  route(`${options.prefix}${AUDIO_FOLDER}:file`, async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const entry = audio.get(file);
-    if (!entry) return reply.code(404).send({ error: 'not_found' });
-    const location = path.join(options.cacheDir, 'audio', entry.name);
-    await ensureSpeechWav(location, entry.bytes, entry.seed);
-    const source: Source = {
-      size: entry.bytes,
-      open: (r) => fs.createReadStream(location, r ? { start: r.start, end: r.end } : {}),
-    };
-    return sendSource(request, reply, source, 'audio/wav', options);
-  });
-
-  for (const folder of [COVER_FOLDER, PHOTO_FOLDER]) {
-    route(`${options.prefix}${folder}:file`, async (request, reply) => {
-      const { file } = request.params as { file: string };
-      const make = pictures.get(folder + file);
-      if (!make) return reply.code(404).send({ error: 'not_found' });
-      return sendSource(request, reply, bufferSource(make()), 'image/png', options);
-    });
   }
 }

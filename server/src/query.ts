@@ -33,7 +33,7 @@ export function parsePairs(text: string): RawPairs {
     const eq = part.indexOf('=');
     const name = decodeComponent(eq < 0 ? part : part.slice(0, eq));
     const raw = eq < 0 ? '' : part.slice(eq + 1);
-    if (pairs.has(name)) throw badRequest(`parameter "${name}" is given more than once`);
+    if (pairs.has(name)) throw badRequest('a parameter is given more than once');
     pairs.set(name, { raw, value: decodeComponent(raw) });
   }
   return pairs;
@@ -47,7 +47,8 @@ export const rawQueryOf = (url: string) => {
 export function queryOf(url: string, allowed: readonly string[]): RawPairs {
   const pairs = parsePairs(rawQueryOf(url));
   for (const name of pairs.keys()) {
-    if (!allowed.includes(name)) throw badRequest(`unknown parameter "${name}"`);
+    if (!allowed.includes(name))
+      throw badRequest(`unknown parameter; known: ${allowed.join(', ')}`);
   }
   return pairs;
 }
@@ -76,6 +77,10 @@ export function flagOf(pairs: RawPairs, name: string): boolean | undefined {
   }
 }
 
+// The app sends at most two conditions; the caps keep one request from holding the service up.
+export const MAX_SEARCH_CONDITIONS = 10;
+export const MAX_SEARCH_TERM_LENGTH = 200;
+
 // "categoria_id:3;titulo:foo;descricao:foo". The raw (still encoded) value is split first, so
 // an encoded ";" or ":" inside a term stays part of the term.
 export function parseSearch(
@@ -86,8 +91,11 @@ export function parseSearch(
     textTerms: [],
   };
   if (raw === undefined) return filter;
-  for (const condition of raw.split(';')) {
-    if (condition === '') continue;
+  const conditions = raw.split(';').filter((condition) => condition !== '');
+  if (conditions.length > MAX_SEARCH_CONDITIONS) {
+    throw badRequest(`at most ${MAX_SEARCH_CONDITIONS} search conditions`, 'invalid_search');
+  }
+  for (const condition of conditions) {
     const colon = condition.indexOf(':');
     if (colon < 0) throw badRequest('search conditions are field:value', 'invalid_search');
     const field = decodeComponent(condition.slice(0, colon));
@@ -97,9 +105,15 @@ export function parseSearch(
         throw badRequest('categoria_id must be a number', 'invalid_search');
       filter.categoriaIds.push(Number(value));
     } else if (field === 'titulo' || field === 'descricao') {
+      if ([...value].length > MAX_SEARCH_TERM_LENGTH) {
+        throw badRequest(
+          `a search term has at most ${MAX_SEARCH_TERM_LENGTH} characters`,
+          'invalid_search',
+        );
+      }
       filter.textTerms.push({ field, term: value });
     } else {
-      throw badRequest(`unknown search field "${field}"`, 'invalid_search');
+      throw badRequest('search fields are titulo, descricao and categoria_id', 'invalid_search');
     }
   }
   return filter;

@@ -1,7 +1,10 @@
-// Small HTTP helpers for the service tests.
+// Small HTTP and command-line helpers for the service tests.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 
 import type { TokenRecord } from '../../src/services/types';
+import { KNOB_HEADER } from '../src/knobs';
 import { DEMO_USER, type TestService } from '../src/testing';
 
 // Any running service with the app's settings for it.
@@ -59,15 +62,16 @@ export async function api(
   return { status: res.status, headers: res.headers, json, text };
 }
 
-// A request with the path sent exactly as written (fetch would normalise "..").
-export function rawGet(
+// A request with the path, headers and body sent exactly as written (fetch would normalise
+// "..", refuse some headers and add an Origin of its own choosing).
+export function rawRequest(
   url: string,
-  path: string,
-  headers: Record<string, string> = {},
+  init: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const { hostname, port } = new URL(url);
+  const { method = 'GET', path, headers = {}, body } = init;
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path, method: 'GET', headers }, (res) => {
+    const req = http.request({ hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -76,6 +80,79 @@ export function rawGet(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+export const rawGet = (url: string, path: string, headers: Record<string, string> = {}) =>
+  rawRequest(url, { path, headers });
+
+// An HTTP test knob of a service with AURIVOX_SERVICE_TEST_KNOBS=1, called as the tests do.
+export const knob = (url: string, name: string, body: unknown = {}) =>
+  fetch(`${url}__test__/${name}`, {
+    method: 'POST',
+    headers: { [KNOB_HEADER]: '1', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+export const knobLog = async (url: string) =>
+  (await (await fetch(`${url}__test__/requests`, { headers: { [KNOB_HEADER]: '1' } })).json())
+    .requests as { method: string; path: string }[];
+
+// The command line (`tsx server/src/main.ts`) in a child process, on a free port.
+const children = new Set<ChildProcess>();
+
+function spawnCli(args: string[], env: Record<string, string>) {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), 'server/src/main.ts', ...args],
+    {
+      cwd: path.join(__dirname, '..', '..'),
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH ?? '',
+        AURIVOX_SERVICE_PORT: '0',
+        AURIVOX_SERVICE_WARM_MEDIA: '0',
+        ...env,
+      },
+      stdio: 'pipe',
+    },
+  );
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  return { child, output: () => output };
+}
+
+// Resolves once the service listens.
+export function startCli(args: string[], env: Record<string, string>) {
+  const { child, output } = spawnCli(args, env);
+  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+    child.stdout!.on('data', () => {
+      const m = /Aurivox publisher service listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(
+        output(),
+      );
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output()}`)));
+  });
+}
+
+// Resolves when the process ends by itself (a refused start).
+export function runCliToExit(args: string[], env: Record<string, string>) {
+  const { child, output } = spawnCli(args, env);
+  return new Promise<{ code: number | null; output: string }>((resolve) => {
+    child.on('exit', (code) => resolve({ code, output: output() }));
+  });
+}
+
+export const stopCli = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.on('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+
+export const stopAllCli = () => Promise.all([...children].map(stopCli));

@@ -1,10 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { api, signIn } from './helpers';
+import { describeInBrowser, openFetchingPage } from './browser';
+import {
+  api,
+  knob,
+  knobLog,
+  postToken,
+  rawRequest,
+  signIn,
+  startCli,
+  stopAllCli,
+  stopCli,
+} from './helpers';
+import { KNOB_HEADER } from '../src/knobs';
 import { startService } from '../src/service';
 import { appSettingsFor, DEMO_USER, startTestService, type TestService } from '../src/testing';
 
@@ -152,13 +163,8 @@ describe('knobs are off unless asked for', () => {
     const service = await startService({ port: 0, dataDir, env: {} });
     try {
       expect(service.knobs).toBeUndefined();
-      for (const knob of ['fail-next', 'requests', 'reset']) {
-        const res = await fetch(`${service.url}__test__/${knob}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ count: 5, status: 500 }),
-        });
-        expect(res.status).toBe(404);
+      for (const name of ['fail-next', 'requests', 'reset']) {
+        expect((await knob(service.url, name, { count: 5, status: 500 })).status).toBe(404);
       }
       const target = { url: service.url, settings: appSettingsFor(service.url) };
       const token = await signIn(target);
@@ -172,71 +178,182 @@ describe('knobs are off unless asked for', () => {
   it('in-process knobs alone do not open the HTTP ones', async () => {
     const service = await startTestService();
     try {
-      const res = await fetch(`${service.url}__test__/fail-next`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ count: 1, status: 500 }),
-      });
-      expect(res.status).toBe(404);
+      expect((await knob(service.url, 'fail-next', { count: 1, status: 500 })).status).toBe(404);
     } finally {
       await service.close();
     }
   });
 });
 
-describe('command line', () => {
-  const started: ChildProcess[] = [];
-  afterEach(() => {
-    for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+describe('knob routes over HTTP', () => {
+  const EVIL = 'https://evil.example';
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ env: { AURIVOX_SERVICE_TEST_KNOBS: '1' } });
+  });
+  afterAll(() => service.close());
+  afterEach(() => service.knobs.reset());
+
+  const corsHeaders = (headers: Record<string, unknown>) =>
+    Object.keys(headers).filter((name) => name.startsWith('access-control-'));
+  const faqWorks = async () => {
+    const token = (await signIn(service)).access_token;
+    return (await api(service, token, 'v1/faq')).status === 200;
+  };
+
+  it.each<
+    [string, { method: string; path: string; headers: Record<string, string>; body?: string }]
+  >([
+    ['a read of the log', { method: 'GET', path: 'requests', headers: { Origin: EVIL } }],
+    ['a body-less POST', { method: 'POST', path: 'fail-next', headers: { Origin: EVIL } }],
+    [
+      'a form POST a page may send',
+      {
+        method: 'POST',
+        path: 'delay',
+        headers: { Origin: EVIL, 'Content-Type': 'text/plain' },
+        body: '{"ms":5000}',
+      },
+    ],
+    [
+      'the header with another value',
+      {
+        method: 'POST',
+        path: 'fail-next',
+        headers: { [KNOB_HEADER]: 'true', 'Content-Type': 'application/json' },
+        body: '{"count":1,"status":500}',
+      },
+    ],
+    [
+      'the preflight for the header',
+      {
+        method: 'OPTIONS',
+        path: 'fail-next',
+        headers: {
+          Origin: EVIL,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': `${KNOB_HEADER.toLowerCase()},content-type`,
+        },
+      },
+    ],
+  ])('refuses %s: 403 without CORS, and nothing turned', async (_case, request) => {
+    // So that a leaked log would show a password and the client secret.
+    await signIn(service);
+    const res = await rawRequest(service.url, { ...request, path: `/__test__/${request.path}` });
+    expect(res.status).toBe(403);
+    expect(corsHeaders(res.headers)).toEqual([]);
+    const text = res.body.toString();
+    expect(JSON.parse(text)).toEqual({ error: 'forbidden', message: expect.any(String) });
+    expect(text).not.toContain(service.settings.clientSecret);
+    expect(text).not.toContain(DEMO_USER.password);
+    // Nothing was turned: no failure injected.
+    expect(await faqWorks()).toBe(true);
   });
 
-  function run(args: string[], env: Record<string, string>) {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), 'server/src/main.ts', ...args],
-      {
-        cwd: path.join(__dirname, '..', '..'),
-        env: {
-          NODE_ENV: 'test',
-          PATH: process.env.PATH ?? '',
-          AURIVOX_SERVICE_PORT: '0',
-          AURIVOX_SERVICE_WARM_MEDIA: '0',
-          ...env,
-        },
-        stdio: 'pipe',
-      },
+  it('answers the test process with the header, never with CORS', async () => {
+    service.knobs.clearRequests();
+    const failing = await knob(service.url, 'fail-next', {
+      count: 1,
+      status: 502,
+      body: { error: 'bad_gateway' },
+    });
+    expect([failing.status, await failing.json()]).toEqual([200, { ok: true }]);
+    expect(corsHeaders(Object.fromEntries(failing.headers))).toEqual([]);
+    const failed = await api(service, null, 'v1/faq');
+    expect([failed.status, failed.json.error]).toEqual([502, 'bad_gateway']);
+
+    const log = await rawRequest(service.url, {
+      path: '/__test__/requests',
+      headers: { [KNOB_HEADER]: '1', Origin: EVIL },
+    });
+    expect([log.status, corsHeaders(log.headers)]).toEqual([200, []]);
+    const requests = JSON.parse(log.body.toString()).requests;
+    expect(requests.map((r: { path: string }) => r.path)).toEqual(['/v1/faq']);
+
+    const unknown = await knob(service.url, 'no-such-knob');
+    expect([unknown.status, corsHeaders(Object.fromEntries(unknown.headers))]).toEqual([404, []]);
+    expect((await knob(service.url, 'delay', { ms: 'soon' })).status).toBe(400);
+  });
+
+  it('puts every knob back with reset', async () => {
+    for (const [name, body] of [
+      ['rotation', { on: false }],
+      ['access-token-ttl', { seconds: 7 }],
+      ['cut-downloads', { bytes: 10 }],
+      ['delay', { ms: 5 }],
+      ['fail-next', { count: 3, status: 500, pathPrefix: '/storage/' }],
+    ] as const) {
+      expect([name, (await knob(service.url, name, body)).status]).toEqual([name, 200]);
+    }
+    expect((await knob(service.url, 'reset')).status).toBe(200);
+    const first = await signIn(service);
+    expect(first.expires_in).toBe(3600);
+    const next = await postToken(service, {
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token,
+    });
+    expect(next.body.refresh_token).not.toBe(first.refresh_token);
+    const audio = await fetch(
+      `${service.settings.mediaUrl}uploads/podcast/audio/aurivox-episodio-01.wav`,
     );
-    started.push(child);
-    return new Promise<{ child: ChildProcess; url: string; output: string }>((resolve, reject) => {
-      let output = '';
-      child.stdout!.on('data', (c: Buffer) => {
-        output += c.toString();
-        const m = /Aurivox publisher service listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(
-          output,
-        );
-        if (m) resolve({ child, url: m[1], output });
-      });
-      child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-    });
-  }
-  const stop = (child: ChildProcess) =>
-    new Promise<void>((resolve) => {
-      child.on('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  const knob = (url: string, name: string, body: unknown = {}) =>
-    fetch(`${url}__test__/${name}`, {
+    expect(audio.status).toBe(200);
+    expect((await audio.arrayBuffer()).byteLength).toBe(
+      Number(audio.headers.get('content-length')),
+    );
+    expect(await knobLog(service.url)).toHaveLength(3);
+  });
+});
+
+describeInBrowser('knob routes from a web page', () => {
+  let service: TestService;
+  let page: Awaited<ReturnType<typeof openFetchingPage>>;
+  beforeAll(async () => {
+    service = await startTestService({ env: { AURIVOX_SERVICE_TEST_KNOBS: '1' } });
+    page = await openFetchingPage();
+  });
+  afterAll(async () => {
+    await page?.close();
+    await service?.close();
+  });
+
+  it('can neither read the log nor turn a knob, while it reads the resources', async () => {
+    await signIn(service);
+    const knobUrl = (name: string) => `${service.url}__test__/${name}`;
+    // The page does reach the service: a resource's error answer is readable.
+    expect(await page.fetch(`${service.url}v1/faq`)).toMatchObject({ status: 401 });
+
+    for (const outcome of [
+      await page.fetch(knobUrl('requests')),
+      await page.fetch(knobUrl('requests'), { headers: { [KNOB_HEADER]: '1' } }),
+      await page.fetch(knobUrl('fail-next'), {
+        method: 'POST',
+        headers: { [KNOB_HEADER]: '1', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ count: 5, status: 500 }),
+      }),
+    ]) {
+      expect(outcome.failed).toMatch(/Failed to fetch/);
+    }
+    // A request that needs no preflight is sent, but refused, and its answer stays opaque.
+    const blind = await page.fetch(knobUrl('fail-next'), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      mode: 'no-cors',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ count: 5, status: 500 }),
     });
+    expect(blind).toMatchObject({ type: 'opaque', text: null });
+    const token = (await signIn(service)).access_token;
+    expect((await api(service, token, 'v1/faq')).status).toBe(200);
+  });
+});
+
+describe('command line', () => {
+  afterEach(() => stopAllCli());
 
   it('starts, seeds, drives knobs over HTTP with the flag, and resets with --reset', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivox-cli-'));
     try {
       const env = { AURIVOX_SERVICE_DATA: dataDir, AURIVOX_SERVICE_TEST_KNOBS: '1' };
-      let { child, url } = await run([], env);
+      let { child, url } = await startCli([], env);
       let fake = { url, settings: appSettingsFor(url) };
       const token = (await signIn(fake)).access_token;
       await api(fake, token, 'v1/podcast/1', { method: 'PATCH', json: { marcado_favorito: true } });
@@ -247,28 +364,28 @@ describe('command line', () => {
       ).toBe(200);
       const failed = await api(fake, token, 'v1/faq');
       expect([failed.status, failed.json.error]).toEqual([502, 'bad_gateway']);
-      const log = (await (await fetch(`${url}__test__/requests`)).json()).requests;
-      expect(log.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual([
+      const log = await knobLog(url);
+      expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
         'POST /oauth/token',
         'PATCH /v1/podcast/1',
         'GET /v1/faq',
       ]);
       expect((await knob(url, 'delay', { ms: 'soon' })).status).toBe(400);
       expect((await knob(url, 'rotation', { on: 'yes' })).status).toBe(400);
-      await stop(child);
+      await stopCli(child);
 
-      ({ child, url } = await run([], env));
+      ({ child, url } = await startCli([], env));
       fake = { url, settings: appSettingsFor(url) };
       let fresh = (await signIn(fake)).access_token;
       expect((await api(fake, fresh, 'v1/podcast/1')).json.body.data.marcado_favorito).toBe(true);
-      await stop(child);
+      await stopCli(child);
 
-      ({ child, url } = await run(['--reset'], env));
+      ({ child, url } = await startCli(['--reset'], env));
       fake = { url, settings: appSettingsFor(url) };
       fresh = (await signIn(fake)).access_token;
       expect((await api(fake, fresh, 'v1/podcast/1')).json.body.data.marcado_favorito).toBe(false);
       expect((await api(fake, token, 'v1/me')).status).toBe(401);
-      await stop(child);
+      await stopCli(child);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { api, signIn } from './helpers';
 import type { Category, HelpCategory, Podcast } from '../../src/services/types';
+import { MAX_SEARCH_CONDITIONS, MAX_SEARCH_TERM_LENGTH } from '../src/query';
 import { SECOND_USER, startTestService, type TestService } from '../src/testing';
 
 let service: TestService;
@@ -165,6 +166,48 @@ describe('search', () => {
     const beyond = await list('?search=categoria_id:3&page=3');
     expect(beyond.data).toEqual([]);
     expect(beyond.meta.pagination.total_pages).toBe(2);
+  });
+});
+
+describe('search limits', () => {
+  const joined = (n: number, condition: string) => Array(n).fill(condition).join(';');
+  const tooLong = (char: string) => encodeURIComponent(char.repeat(MAX_SEARCH_TERM_LENGTH + 1));
+
+  it.each([
+    ['one condition too many', joined(MAX_SEARCH_CONDITIONS + 1, 'descricao:x')],
+    ['997 conditions, past what SQLite takes in one query', joined(997, 'descricao:x')],
+    [
+      'too many with category conditions among them',
+      `${joined(MAX_SEARCH_CONDITIONS, 'categoria_id:1')};titulo:x`,
+    ],
+    ['a term one character too long', `titulo:${tooLong('a')}`],
+    ['a long term of accented letters', `descricao:${tooLong('ç')}`],
+  ])('refuses %s with invalid_search', async (_case, condition) => {
+    const res = await api(service, demo, `v1/podcast?search=${condition}&page=1`);
+    expect([res.status, res.json.error]).toEqual([400, 'invalid_search']);
+  });
+
+  it('takes a search at the limits, its conditions still combined with OR', async () => {
+    const nothing = `descricao:${encodeURIComponent('z'.repeat(MAX_SEARCH_TERM_LENGTH))}`;
+    const query = `${joined(MAX_SEARCH_CONDITIONS - 1, nothing)};titulo:INFORMATIVO%201024`;
+    expect(titles((await list(`?search=${query}&page=1`)).data)).toEqual([
+      'Informativo 1024 do STF',
+    ]);
+    // Empty conditions are no conditions.
+    expect(titles((await list(`?search=${';'.repeat(50)}titulo:informativo%201024`)).data)).toEqual(
+      ['Informativo 1024 do STF'],
+    );
+  });
+
+  it('counts the pages of a text search', async () => {
+    const first = await list(search('informativo'));
+    const pages = first.meta.pagination.total_pages;
+    expect(pages).toBeGreaterThan(1);
+    const last = await list(search('informativo').replace('page=1', `page=${pages}`));
+    expect(last.data.length).toBeGreaterThan(0);
+    expect(last.meta.pagination.total_pages).toBe(pages);
+    const beyond = await list(search('informativo').replace('page=1', `page=${pages + 1}`));
+    expect([beyond.data, beyond.meta.pagination.total_pages]).toEqual([[], pages]);
   });
 });
 

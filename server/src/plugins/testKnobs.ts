@@ -1,0 +1,133 @@
+// The test knobs inside the service: a log of every request with its decoded query and body,
+// the delay and the injected failures (in-process knobs), and the knob routes over HTTP for a
+// service in another process. The knob routes carry no CORS and want the knob header, so that
+// no web page can read the log (client secret, passwords) or turn a knob.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { serviceWide } from './serviceWide';
+import {
+  KNOB_HEADER,
+  KNOB_PREFIX,
+  MAX_RECORDED,
+  type KnobState,
+  type RecordedRequest,
+  type TestKnobs,
+} from '../knobs';
+import { ApiError, badRequest, parsePairs, rawQueryOf } from '../query';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    recorded?: RecordedRequest;
+  }
+}
+
+const isKnobPath = (url: string) => url.startsWith(KNOB_PREFIX);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function headerRecord(headers: FastifyRequest['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { state }) => {
+  app.addHook('onRequest', async (request) => {
+    if (isKnobPath(request.url)) return;
+    const [pathname] = request.url.split('?');
+    const rawQuery = rawQueryOf(request.url);
+    let query: Record<string, string> = {};
+    try {
+      query = Object.fromEntries([...parsePairs(rawQuery)].map(([k, v]) => [k, v.value]));
+    } catch {
+      // A malformed query is recorded raw only; the route answers it with 400.
+    }
+    const record: RecordedRequest = {
+      method: request.method,
+      path: pathname,
+      rawQuery,
+      query,
+      body: undefined,
+      headers: headerRecord(request.headers),
+    };
+    request.recorded = record;
+    state.log.push(record);
+    if (state.log.length > MAX_RECORDED) state.log.splice(0, state.log.length - MAX_RECORDED);
+    if (state.delayMs > 0) await sleep(state.delayMs);
+  });
+
+  // After the CORS hook, so that the web app can read an injected failure.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.recorded) request.recorded.body = request.body ?? undefined;
+    const failures = state.failures;
+    if (!failures || isKnobPath(request.url) || !request.url.startsWith(failures.pathPrefix))
+      return;
+    failures.left -= 1;
+    if (failures.left <= 0) state.failures = null;
+    return reply.code(failures.status).send(failures.body);
+  });
+});
+
+type KnobBody = Record<string, unknown>;
+
+// POST JSON to /__test__/<name>; each answers {ok: true}, or 400 when its values are refused.
+const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = {
+  delay: (k, b) => k.setDelay(b.ms as number),
+  'fail-next': (k, b) =>
+    k.failNext(
+      b.count as number,
+      b.status as number,
+      b.body,
+      typeof b.pathPrefix === 'string' ? b.pathPrefix : undefined,
+    ),
+  'revoke-refresh-tokens': (k) => k.revokeRefreshTokens(),
+  rotation: (k, b) => {
+    if (typeof b.on !== 'boolean') throw new RangeError('on must be true or false');
+    k.setRotation(b.on);
+  },
+  'cut-downloads': (k, b) =>
+    k.cutDownloadsAfter(b.bytes === null || b.bytes === undefined ? null : (b.bytes as number)),
+  'access-token-ttl': (k, b) => k.setAccessTokenTtl(b.seconds as number),
+  'expire-access-tokens': (k) => k.expireAccessTokens(),
+  'reset-marks': (k) => k.resetMarks(),
+  'clear-requests': (k) => k.clearRequests(),
+  reset: (k) => k.reset(),
+};
+
+// Registered with the prefix /__test__ (only with AURIVOX_SERVICE_TEST_KNOBS=1); GET or POST
+// /__test__/requests gives {requests: [...]}.
+export const knobRoutes: FastifyPluginAsync<{ knobs: TestKnobs }> = async (app, { knobs }) => {
+  const config = { cors: false } as const;
+  const header = KNOB_HEADER.toLowerCase();
+  // Before the body is read: a refused request changes nothing, whatever it carries.
+  app.addHook('onRequest', async (request) => {
+    if (request.headers[header] !== '1') {
+      throw new ApiError(403, 'forbidden', `test knobs need the ${KNOB_HEADER}: 1 header`);
+    }
+  });
+
+  for (const [name, action] of Object.entries(KNOB_ROUTES)) {
+    app.post(`/${name}`, { config }, async (request) => {
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) {
+        throw badRequest('the body must be a JSON object');
+      }
+      try {
+        action(knobs, body as KnobBody);
+      } catch (e) {
+        if (e instanceof RangeError) throw badRequest(e.message);
+        throw e;
+      }
+      return { ok: true };
+    });
+  }
+  const list = async () => ({ requests: knobs.requests() });
+  app.get('/requests', { config }, list);
+  app.post('/requests', { config }, list);
+  // Anything else under the prefix, preflights included, ends here: refused (by the header
+  // check) or unknown, and without CORS either way.
+  app.all('/*', { config }, async () => {
+    throw new ApiError(404, 'not_found', 'no such knob');
+  });
+};

@@ -1,0 +1,111 @@
+// OAuth 2 token endpoint: password, refresh-token and client-credentials grants, form-encoded.
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { TokenRecord } from '../../../src/services/types';
+import type { ServiceConfig } from '../config';
+import { newToken, tokenHash, type Store } from '../db';
+import type { KnobState } from '../knobs';
+import { hashPassword, verifyPassword } from '../passwords';
+import { ApiError, badRequest } from '../query';
+
+export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
+export const REFRESH_TOKEN_TTL = 30 * 86400;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest();
+const sameSecret = (a: string, b: string) => timingSafeEqual(sha256(a), sha256(b));
+
+// A CPF as typed with its mask ("529.982.247-25") or as bare digits.
+export function cpfDigits(username: string): string | null {
+  if (/^\d{11}$/.test(username)) return username;
+  if (/^\d{3}\.\d{3}\.\d{3}-\d{2}$/.test(username)) return username.replace(/\D/g, '');
+  return null;
+}
+
+export type TokenOptions = {
+  config: ServiceConfig;
+  store: Store;
+  // Read at each grant: the token lifetime and the rotation are test knobs.
+  state: Pick<KnobState, 'accessTokenTtl' | 'rotation'>;
+};
+
+export const tokenEndpoint: FastifyPluginAsync<TokenOptions> = async (
+  app,
+  { config, store, state },
+) => {
+  // Unknown users cost a hash check too, so that timing does not tell which CPFs exist.
+  const dummyHash = hashPassword(newToken());
+  const issue = (
+    userId: number | null,
+    refresh: string | null | 'new',
+  ): TokenRecord | Omit<TokenRecord, 'refresh_token'> => {
+    const access = newToken();
+    const ttl = state.accessTokenTtl;
+    store.saveAccessToken(tokenHash(access), userId, Date.now() + ttl * 1000);
+    const record = { access_token: access, token_type: 'Bearer', expires_in: ttl };
+    if (refresh === null || userId === null) return record;
+    let refreshToken = refresh;
+    if (refresh === 'new') {
+      refreshToken = newToken();
+      store.saveRefreshToken(
+        tokenHash(refreshToken),
+        userId,
+        Date.now() + REFRESH_TOKEN_TTL * 1000,
+      );
+    }
+    return { ...record, refresh_token: refreshToken };
+  };
+
+  app.post('/oauth/token', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      throw badRequest('the body must be a form');
+    }
+    const field = (name: string) => {
+      const value = (body as Record<string, unknown>)[name];
+      if (value === undefined || value === null) return undefined;
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+    };
+    const grant = field('grant_type');
+    if (!grant) throw badRequest('grant_type is required');
+    if (!['password', 'refresh_token', 'client_credentials'].includes(grant)) {
+      throw new ApiError(400, 'unsupported_grant_type', 'unsupported grant type');
+    }
+    const clientId = field('client_id');
+    const clientSecret = field('client_secret');
+    if (
+      !clientId ||
+      !clientSecret ||
+      clientId !== config.clientId ||
+      !sameSecret(clientSecret, config.clientSecret)
+    ) {
+      throw new ApiError(401, 'invalid_client', 'client authentication failed');
+    }
+    reply.header('Cache-Control', 'no-store');
+
+    if (grant === 'client_credentials') return issue(null, null);
+
+    if (grant === 'password') {
+      const username = field('username');
+      const password = field('password');
+      if (!username || !password) throw badRequest('username and password are required');
+      const digits = cpfDigits(username);
+      const user = digits ? store.userByCpf(digits) : undefined;
+      const ok = await verifyPassword(password, user?.password_hash ?? dummyHash);
+      if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'invalid credentials');
+      return issue(user.id, 'new');
+    }
+
+    const refreshToken = field('refresh_token');
+    if (!refreshToken) throw badRequest('refresh_token is required');
+    const hash = tokenHash(refreshToken);
+    const held = store.refreshToken(hash);
+    if (!held || held.revoked || held.expires_at < Date.now() || !store.userById(held.user_id)) {
+      throw new ApiError(400, 'invalid_grant', 'the refresh token is invalid, expired or revoked');
+    }
+    if (!state.rotation) return issue(held.user_id, refreshToken);
+    store.revokeRefreshToken(hash);
+    return issue(held.user_id, 'new');
+  });
+};

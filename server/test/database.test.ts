@@ -1,0 +1,120 @@
+// The database file at start: a damaged one is refused with the way out, an older one upgraded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { api, runCliToExit, signIn, startCli, stopAllCli } from './helpers';
+import { DB_FILE } from '../src/db';
+import { appSettingsFor, startTestService } from '../src/testing';
+
+const folders: string[] = [];
+const tempFolder = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivox-db-'));
+  folders.push(dir);
+  return dir;
+};
+
+// A database as the service leaves it after use: seeded, with tokens and a changed mark.
+let seeded: string;
+beforeAll(async () => {
+  seeded = tempFolder();
+  const service = await startTestService({ dataDir: seeded });
+  const token = (await signIn(service)).access_token;
+  await api(service, token, 'v1/podcast/5', { method: 'PATCH', json: { marcado_favorito: true } });
+  await service.close();
+  expect(fs.existsSync(path.join(seeded, `${DB_FILE}-wal`))).toBe(false);
+});
+afterEach(() => stopAllCli());
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function copyOfSeeded() {
+  const dir = tempFolder();
+  fs.copyFileSync(path.join(seeded, DB_FILE), path.join(dir, DB_FILE));
+  return { dir, file: path.join(dir, DB_FILE) };
+}
+
+// Writes garbage over one page (numbered from 1) of the file.
+function spoilPage(file: string, page: number) {
+  const db = new Database(file, { readonly: true });
+  const size = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(size, 'garbage!'), 0, size, (page - 1) * size);
+  fs.closeSync(fd);
+}
+
+const rootPageOf = (file: string, table: string) => {
+  const db = new Database(file, { readonly: true });
+  const row = db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').get(table) as {
+    rootpage: number;
+  };
+  db.close();
+  return row.rootpage;
+};
+
+describe('a damaged database', () => {
+  it.each(['users', 'refresh_tokens', 'podcasts', 'marks'])(
+    'with garbage over the %s table is refused at start, naming --reset',
+    async (table) => {
+      const { dir, file } = copyOfSeeded();
+      spoilPage(file, rootPageOf(file, table));
+      await expect(startTestService({ dataDir: dir })).rejects.toThrow(
+        new RegExp(`database ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged .*--reset`),
+      );
+    },
+  );
+
+  it('with garbage over its header is refused the same way', async () => {
+    const { dir, file } = copyOfSeeded();
+    spoilPage(file, 1);
+    await expect(startTestService({ dataDir: dir })).rejects.toThrow(/is damaged .*--reset/);
+  });
+
+  it('stops the command line with the message, and --reset starts afresh', async () => {
+    const { dir, file } = copyOfSeeded();
+    spoilPage(file, rootPageOf(file, 'users'));
+    const env = { AURIVOX_SERVICE_DATA: dir };
+    const refused = await runCliToExit([], env);
+    expect(refused.code).not.toBe(0);
+    expect(refused.output).toMatch(/could not start: the database .* is damaged .*--reset/);
+    expect(refused.output).not.toMatch(/\n\s+at /);
+
+    const { url } = await startCli(['--reset'], env);
+    const target = { url, settings: appSettingsFor(url) };
+    const token = (await signIn(target)).access_token;
+    expect((await api(target, token, 'v1/me')).status).toBe(200);
+  }, 30000);
+});
+
+describe('a database of the first schema', () => {
+  it('gains the folded search texts and keeps its marks', async () => {
+    const { dir, file } = copyOfSeeded();
+    const db = new Database(file);
+    db.exec(`ALTER TABLE podcasts DROP COLUMN titulo_fold;
+      ALTER TABLE podcasts DROP COLUMN descricao_fold;
+      PRAGMA user_version = 1;`);
+    db.close();
+
+    const service = await startTestService({ dataDir: dir });
+    try {
+      const token = (await signIn(service)).access_token;
+      const titles = async (term: string) => {
+        const t = encodeURIComponent(term);
+        const res = await api(service, token, `v1/podcast?search=titulo:${t};descricao:${t}`);
+        return res.json.body.data.map((p: { titulo: string }) => p.titulo);
+      };
+      const found = await titles('REFORMA TRIBUTARIA');
+      expect(found.length).toBeGreaterThan(0);
+      expect(await titles('reforma tributária')).toEqual(found);
+      expect((await api(service, token, 'v1/podcast/5')).json.body.data.marcado_favorito).toBe(
+        true,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
