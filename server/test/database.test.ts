@@ -56,14 +56,23 @@ const rootPageOf = (file: string, table: string) => {
   return row.rootpage;
 };
 
+// Each start is its own process, as the service runs: a jest worker may hold SQLite
+// connections of earlier test files on deleted files whose inode a new copy can reuse.
+const refusedStart = async (dir: string) => {
+  const result = await runCliToExit([], { AURIVOX_SERVICE_DATA: dir });
+  expect(result.code).not.toBe(0);
+  return result.output;
+};
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('a damaged database', () => {
   it.each(['users', 'refresh_tokens', 'podcasts', 'marks'])(
     'with garbage over the %s table is refused at start, naming --reset',
     async (table) => {
       const { dir, file } = copyOfSeeded();
       spoilPage(file, rootPageOf(file, table));
-      await expect(startTestService({ dataDir: dir })).rejects.toThrow(
-        new RegExp(`database ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged .*--reset`),
+      expect(await refusedStart(dir)).toMatch(
+        new RegExp(`database ${escaped(file)} is damaged .*--reset`),
       );
     },
   );
@@ -71,7 +80,7 @@ describe('a damaged database', () => {
   it('with garbage over its header is refused the same way', async () => {
     const { dir, file } = copyOfSeeded();
     spoilPage(file, 1);
-    await expect(startTestService({ dataDir: dir })).rejects.toThrow(/is damaged .*--reset/);
+    expect(await refusedStart(dir)).toMatch(/is damaged .*--reset/);
   });
 
   it('stops the command line with the message, and --reset starts afresh', async () => {
