@@ -1,12 +1,29 @@
 import { expect, test } from './fixtures';
 
-const INTER = ['Inter-Regular', 'Inter-Medium', 'Inter-Semibold', 'Inter-Bold'];
+const WEIGHTS = {
+  'Inter-Regular': 400,
+  'Inter-Medium': 500,
+  'Inter-Semibold': 600,
+  'Inter-Bold': 700,
+};
+const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
+const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
 test('the exported app opens with its fonts and no console errors', async ({
   page,
   openApp,
   pageErrors,
 }) => {
+  const fontResponses: { url: string; status: number; type: string }[] = [];
+  page.on('response', (response) => {
+    if (FONT_FILE.test(response.url()))
+      fontResponses.push({
+        url: response.url(),
+        status: response.status(),
+        type: response.headers()['content-type'] ?? '',
+      });
+  });
+
   await openApp();
   const title = page.getByText('Faça seu login', { exact: true });
   await expect(title).toBeVisible();
@@ -20,6 +37,30 @@ test('the exported app opens with its fonts and no console errors', async ({
     return loaded;
   }, INTER);
   expect(faces).toEqual(Object.fromEntries(INTER.map((family) => [family, 1])));
+
+  // The browser takes the four Latin WOFF2 subsets, each family its own weight, and never a TTF.
+  const sources = await page.evaluate(() =>
+    Array.from(document.styleSheets).flatMap((sheet) =>
+      Array.from(sheet.cssRules)
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => ({
+          family: rule.style.getPropertyValue('font-family').replace(/"/g, ''),
+          src: rule.style.getPropertyValue('src'),
+        })),
+    ),
+  );
+  expect(sources.map((face) => face.family).sort()).toEqual([...INTER].sort());
+  for (const face of sources) {
+    const weight = WEIGHTS[face.family as keyof typeof WEIGHTS];
+    expect(face.src).toMatch(new RegExp(`inter-latin-${weight}-normal\\.[0-9a-f]+\\.woff2`));
+  }
+  expect(fontResponses).toHaveLength(INTER.length);
+  for (const response of fontResponses) {
+    expect(response.url).toMatch(/inter-latin-[4-7]00-normal\.[0-9a-f]+\.woff2$/);
+    expect(response.status).toBe(200);
+    expect(response.type).toBe('font/woff2');
+  }
+  expect(new Set(fontResponses.map((response) => response.url)).size).toBe(INTER.length);
 
   // The text on screen is drawn in its Inter face, not a fallback.
   const family = await title.evaluate((element) => getComputedStyle(element).fontFamily);
