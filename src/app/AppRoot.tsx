@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
+import { preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
 import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
@@ -21,6 +22,16 @@ async function registerForPush() {
   } catch {
     // No push service (offline, refused): the interface goes on without it.
   }
+}
+
+// Once the first screen is up, the other screens load while nothing else is going on.
+function whenIdle(task: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(task);
+    return () => globalThis.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
 }
 
 export function AppRoot() {
@@ -45,7 +56,12 @@ export function AppRoot() {
     if (fontError) logger.debug('fonts failed to load', fontError);
   }, [fontError]);
 
-  if (!ready || (!fontsLoaded && !fontError)) {
+  const shown = ready && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    if (shown) return whenIdle(() => void preloadScreens());
+  }, [shown]);
+
+  if (!shown) {
     return (
       <View style={styles.loading} testID="app-loading">
         <ActivityIndicator size="large" />

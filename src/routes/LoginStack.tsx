@@ -1,44 +1,16 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability, type Reachability } from '@/platform/network';
 import { LoginScreen } from '@/screens/Login';
-import { RecoveryScreen } from '@/screens/Recovery';
 
-import {
-  resetRoot,
-  useNavigationReady,
-  type RootStackParamList,
-  type TabParamList,
-} from './navigation';
-import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
-import { TabBar } from './TabBar';
+import { lazyScreen } from './lazyScreen';
+import { resetRoot, useNavigationReady, type RootStackParamList } from './navigation';
 
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function TabRoutes() {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
-      <Tab.Screen
-        name="TabHomeScreen"
-        component={MainStackScreen}
-        options={{ title: 'Aurivox', tabBarAccessibilityLabel: 'Início' }}
-      />
-      <Tab.Screen
-        name="TabSearchScreen"
-        component={SearchStackScreen}
-        options={{ title: 'Busca', tabBarAccessibilityLabel: 'Busca' }}
-      />
-      <Tab.Screen
-        name="TabUserScreen"
-        component={ProfileStack}
-        options={{ tabBarAccessibilityLabel: 'Perfil' }}
-      />
-    </Tab.Navigator>
-  );
-}
+// Only the sign-in screen is in the first bundle.
+const RecoveryScreen = lazyScreen(() => import('@/screens/Recovery'), 'RecoveryScreen');
+const TabRoutes = lazyScreen(() => import('./TabRoutes'), 'TabRoutes');
 
 /** Where the root belongs for this reachability and session; null while it cannot be told. */
 export function sessionRoute(
