@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 const WEIGHTS = {
@@ -67,5 +69,42 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(family).toMatch(/^"?Inter-Semibold/);
   expect(await page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
 
+  expect(pageErrors).toEqual([]);
+});
+
+test('the sign-in form needs only the first bundle; the screens behind it come in chunks', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  // The page's own script goes through; every chunk it asks for later is held back.
+  let main: string | undefined;
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    main ??= route.request().url();
+    if (route.request().url() === main || !holding) return route.continue();
+    held.push(route);
+  });
+
+  await openApp();
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await expect(cpf).toBeVisible();
+  await cpf.pressSequentially('52998224725');
+  await page.getByPlaceholder('Senha').fill('aurivox-demo');
+  await page.getByText('Entrar', { exact: true }).click();
+
+  // Signed in, the tabs wait for their chunk behind the loading view.
+  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect
+    .poll(() => held.map((route) => new URL(route.request().url()).pathname.split('/').pop()))
+    .toContainEqual(expect.stringMatching(/^TabRoutes-[0-9a-f]+\.js$/));
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toHaveCount(0);
+
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
