@@ -65,7 +65,7 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
 
 /**
  * Loads every lazy screen, one after the other, so that they are at hand when the user moves on,
- * also after the network drops. A screen that fails to load is tried again when it is shown.
+ * also after the network drops. A screen whose preload failed loads again when it is shown.
  */
 export async function preloadScreens(): Promise<void> {
   // By index: a loaded chunk may make lazy screens of its own, and those load too.
