@@ -29,6 +29,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
+      // A temporary folder inside the project (TMPDIR): caches and throwaway builds.
       '.tmp/*',
     ],
   },

@@ -1,4 +1,9 @@
 /** @type {import('jest').Config} */
+const expoPreset = require('jest-expo/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, expoBabel] = expoPreset.transform[SOURCES];
+
 const platformMapper = {
   // Tests get the Node implementation of each platform facility, never the native one.
   '^@/platform/([a-z]+)$': '<rootDir>/src/platform/$1/index.ts',
@@ -18,6 +23,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: [failOnConsole],
+      transform: {
+        ...expoPreset.transform,
+        [SOURCES]: [
+          babelJest,
+          { ...expoBabel, plugins: [require.resolve('./jest/dynamicImport.cjs')] },
+        ],
+      },
       moduleNameMapper: {
         ...platformMapper,
         // WatermelonDB must take its Node (better-sqlite3) dispatcher under jest.

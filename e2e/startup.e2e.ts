@@ -1,12 +1,31 @@
+import type { Route } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
-const INTER = ['Inter-Regular', 'Inter-Medium', 'Inter-Semibold', 'Inter-Bold'];
+const WEIGHTS = {
+  'Inter-Regular': 400,
+  'Inter-Medium': 500,
+  'Inter-Semibold': 600,
+  'Inter-Bold': 700,
+};
+const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
+const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
 test('the exported app opens with its fonts and no console errors', async ({
   page,
   openApp,
   pageErrors,
 }) => {
+  const fontResponses: { url: string; status: number; type: string }[] = [];
+  page.on('response', (response) => {
+    if (FONT_FILE.test(response.url()))
+      fontResponses.push({
+        url: response.url(),
+        status: response.status(),
+        type: response.headers()['content-type'] ?? '',
+      });
+  });
+
   await openApp();
   const title = page.getByText('Faça seu login', { exact: true });
   await expect(title).toBeVisible();
@@ -21,10 +40,71 @@ test('the exported app opens with its fonts and no console errors', async ({
   }, INTER);
   expect(faces).toEqual(Object.fromEntries(INTER.map((family) => [family, 1])));
 
+  // The browser takes the four Latin WOFF2 subsets, each family its own weight, and never a TTF.
+  const sources = await page.evaluate(() =>
+    Array.from(document.styleSheets).flatMap((sheet) =>
+      Array.from(sheet.cssRules)
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => ({
+          family: rule.style.getPropertyValue('font-family').replace(/"/g, ''),
+          src: rule.style.getPropertyValue('src'),
+        })),
+    ),
+  );
+  expect(sources.map((face) => face.family).sort()).toEqual([...INTER].sort());
+  for (const face of sources) {
+    const weight = WEIGHTS[face.family as keyof typeof WEIGHTS];
+    expect(face.src).toMatch(new RegExp(`inter-latin-${weight}-normal\\.[0-9a-f]+\\.woff2`));
+  }
+  expect(fontResponses).toHaveLength(INTER.length);
+  for (const response of fontResponses) {
+    expect(response.url).toMatch(/inter-latin-[4-7]00-normal\.[0-9a-f]+\.woff2$/);
+    expect(response.status).toBe(200);
+    expect(response.type).toBe('font/woff2');
+  }
+  expect(new Set(fontResponses.map((response) => response.url)).size).toBe(INTER.length);
+
   // The text on screen is drawn in its Inter face, not a fallback.
   const family = await title.evaluate((element) => getComputedStyle(element).fontFamily);
   expect(family).toMatch(/^"?Inter-Semibold/);
   expect(await page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
 
+  expect(pageErrors).toEqual([]);
+});
+
+test('the sign-in form needs only the first bundle; the screens behind it come in chunks', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  // The page's own script goes through; every chunk it asks for later is held back.
+  let main: string | undefined;
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    main ??= route.request().url();
+    if (route.request().url() === main || !holding) return route.continue();
+    held.push(route);
+  });
+
+  await openApp();
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await expect(cpf).toBeVisible();
+  await cpf.pressSequentially('52998224725');
+  await page.getByPlaceholder('Senha').fill('aurivox-demo');
+  await page.getByText('Entrar', { exact: true }).click();
+
+  // Signed in, the tabs wait for their chunk behind the loading view.
+  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect
+    .poll(() => held.map((route) => new URL(route.request().url()).pathname.split('/').pop()))
+    .toContainEqual(expect.stringMatching(/^TabRoutes-[0-9a-f]+\.js$/));
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toHaveCount(0);
+
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

@@ -1,32 +1,145 @@
-import { test } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
-const RUNS = 7;
+import { test, type Browser, type Page } from '@playwright/test';
+
+import { BARE_TEXT, bareExport } from './bareExport';
+import { startStaticServer } from '../../scripts/staticServer.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// The web export the harness built against its publisher service and serves at E2E_WEB_URL.
+const APP_DIR = path.resolve(__dirname, '..', '..', 'dist', 'e2e-web');
+
+const GOALS = { ratio: 1.5, mainJsKb: 700, fontKb: 150 };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
-// Time from the start of navigation to a sign-in form the user can type into, in a fresh
-// browser context each run (no cache, no stored session).
-test('page open to usable sign-in form', async ({ browser }) => {
-  const form: number[] = [];
-  const interfaceReady: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(process.env.E2E_WEB_URL!);
-    await page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' });
-    const marks = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
-    );
-    form.push(marks['aurivox:sign-in-form-ready']);
-    interfaceReady.push(marks['aurivox:interface-ready']);
-    await context.close();
-  }
-  const text = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`sign-in form ready: median ${median(form).toFixed(0)} ms (runs: ${text(form)})`);
-  console.log(
-    `navigation ready:   median ${median(interfaceReady).toFixed(0)} ms (runs: ${text(interfaceReady)})`,
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return jsFiles(file);
+    return name.endsWith('.js') ? [file] : [];
+  });
+}
+
+/** The bundle index.html starts with, and every JavaScript file of the export. */
+function buildSizes(dir: string) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (!main) throw new Error(`no script in ${dir}/index.html`);
+  const all = jsFiles(dir);
+  return {
+    mainJs: statSync(path.join(dir, main)).size,
+    allJs: all.reduce((sum, file) => sum + statSync(file).size, 0),
+    jsFiles: all.length,
+  };
+}
+
+type Loaded = { ms: number; fontBytes: number; fontFiles: number; jsBytes: number };
+
+// Page open until the text is shown, in a fresh browser context (no cache, no stored session),
+// with the bytes of the fonts and scripts the page took meanwhile.
+async function open(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const bodies: Promise<{ type: string; bytes: number }>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'font' || type === 'script')
+      bodies.push(
+        response.body().then(
+          (body) => ({ type, bytes: body.length }),
+          () => ({ type, bytes: 0 }),
+        ),
+      );
+  });
+  const started = Date.now();
+  await page.goto(url);
+  await ready(page);
+  const elapsed = Date.now() - started;
+  const files = await Promise.all(bodies);
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
   );
+  await context.close();
+  const fonts = files.filter((file) => file.type === 'font');
+  const loaded: Loaded = {
+    ms: elapsed,
+    fontBytes: fonts.reduce((sum, file) => sum + file.bytes, 0),
+    fontFiles: fonts.length,
+    jsBytes: files.filter((f) => f.type === 'script').reduce((sum, f) => sum + f.bytes, 0),
+  };
+  return { loaded, marks };
+}
+
+test('page open to usable sign-in form, against a bare Expo web export', async ({ browser }) => {
+  test.setTimeout(900_000);
+
+  let bareDir: string | null = null;
+  try {
+    bareDir = bareExport();
+  } catch (error) {
+    console.log(`bare Expo export unavailable (${(error as Error).message.split('\n')[0]})`);
+  }
+  const bare = bareDir ? await startStaticServer({ dir: bareDir }) : null;
+
+  const app: Loaded[] = [];
+  const floor: number[] = [];
+  const formMark: number[] = [];
+  const interfaceMark: number[] = [];
+  try {
+    // Alternating, so that both feel the same load on the machine.
+    for (let run = 0; run < RUNS; run++) {
+      const { loaded, marks } = await open(browser, process.env.E2E_WEB_URL!, (page) =>
+        page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
+      );
+      app.push(loaded);
+      formMark.push(marks['aurivox:sign-in-form-ready']);
+      interfaceMark.push(marks['aurivox:interface-ready']);
+      if (bare) {
+        const { loaded: base } = await open(browser, bare.url as string, (page) =>
+          page.getByText(BARE_TEXT).first().waitFor({ state: 'visible' }),
+        );
+        floor.push(base.ms);
+      }
+    }
+  } finally {
+    await bare?.close();
+  }
+
+  const appMs = app.map((run) => run.ms);
+  console.log(`sign-in form shown:  median ${median(appMs)} ms (runs: ${ms(appMs)})`);
+  if (floor.length > 0) {
+    const ratio = median(appMs) / median(floor);
+    const perRun = median(appMs.map((value, i) => value / floor[i]));
+    console.log(`bare Expo export:    median ${median(floor)} ms (runs: ${ms(floor)})`);
+    console.log(
+      `start ratio:         ${ratio.toFixed(2)} (median of run ratios ${perRun.toFixed(2)}); ` +
+        `goal ≤ ${GOALS.ratio}: ${verdict(ratio <= GOALS.ratio)}`,
+    );
+  }
+  console.log(
+    `marks: sign-in-form-ready median ${median(formMark).toFixed(0)} ms, ` +
+      `interface-ready median ${median(interfaceMark).toFixed(0)} ms`,
+  );
+
+  const sizes = buildSizes(APP_DIR);
+  console.log(
+    `main JS:             ${kb(sizes.mainJs)}; goal ≤ ${GOALS.mainJsKb} KB: ` +
+      verdict(sizes.mainJs <= GOALS.mainJsKb * 1024),
+  );
+  console.log(`all JS:              ${kb(sizes.allJs)} in ${sizes.jsFiles} files`);
+  console.log(`JS before the form:  ${kb(median(app.map((run) => run.jsBytes)))}`);
+  const fontBytes = median(app.map((run) => run.fontBytes));
+  console.log(
+    `fonts loaded:        ${kb(fontBytes)} in ${median(app.map((run) => run.fontFiles))} files; ` +
+      `goal ≤ ${GOALS.fontKb} KB: ${verdict(fontBytes <= GOALS.fontKb * 1024)}`,
+  );
+  if (bareDir) console.log(`bare export JS:      ${kb(buildSizes(bareDir).allJs)}`);
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { files } from '@/platform/files';
 import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
+import { preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
 import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
@@ -35,6 +36,16 @@ function removePartialDownloads() {
   );
 }
 
+// Once the first screen is up, the other screens load while nothing else is going on.
+function whenIdle(task: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(task);
+    return () => globalThis.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
+}
+
 export function AppRoot() {
   const [ready, setReady] = useState(false);
   const [setupAnswered, setSetupAnswered] = useState(false);
@@ -58,7 +69,12 @@ export function AppRoot() {
     if (fontError) logger.debug('fonts failed to load', fontError);
   }, [fontError]);
 
-  if (!ready || (!fontsLoaded && !fontError)) {
+  const shown = ready && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    if (shown) return whenIdle(() => void preloadScreens());
+  }, [shown]);
+
+  if (!shown) {
     return (
       <View style={styles.loading} testID="app-loading">
         <ActivityIndicator size="large" />

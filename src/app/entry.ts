@@ -1,5 +1,6 @@
 import 'expo';
 import '@expo/metro-runtime';
+import './fontLoad';
 
 import { registerEntry } from './registerEntry';
 

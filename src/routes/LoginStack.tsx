@@ -1,63 +1,23 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
-import { useReachability, type Reachability } from '@/platform/network';
+import { useReachability } from '@/platform/network';
 import { LoginScreen } from '@/screens/Login';
-import { RecoveryScreen } from '@/screens/Recovery';
 
+import { lazyScreen } from './lazyScreen';
 import {
   navigationRef,
   resetRoot,
   useNavigationReady,
   type RootStackParamList,
-  type TabParamList,
 } from './navigation';
-import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
-import { TabBar } from './TabBar';
+import { sessionRoute } from './sessionRoute';
 
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function TabRoutes() {
-  const reachability = useReachability();
-  const { authState, requestInterceptor } = useAuth();
-  // Opened from a browser address before the session rule has run, or in the moment after the
-  // session ended, the tabs draw nothing: none of their screens may ask the server without one.
-  if (sessionRoute(reachability, !!authState, requestInterceptor !== undefined) !== 'TabRoutes') {
-    return null;
-  }
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
-      <Tab.Screen
-        name="TabHomeScreen"
-        component={MainStackScreen}
-        options={{ title: 'Aurivox', tabBarAccessibilityLabel: 'Início' }}
-      />
-      <Tab.Screen
-        name="TabSearchScreen"
-        component={SearchStackScreen}
-        options={{ title: 'Busca', tabBarAccessibilityLabel: 'Busca' }}
-      />
-      <Tab.Screen
-        name="TabUserScreen"
-        component={ProfileStack}
-        options={{ tabBarAccessibilityLabel: 'Perfil' }}
-      />
-    </Tab.Navigator>
-  );
-}
-
-/** Where the root belongs for this reachability and session; null while it cannot be told. */
-export function sessionRoute(
-  reachability: Reachability,
-  hasSession: boolean,
-  hasBearer: boolean,
-): 'Login' | 'TabRoutes' | null {
-  if (reachability === 'unknown') return null;
-  return hasSession && hasBearer ? 'TabRoutes' : 'Login';
-}
+// Only the sign-in screen is in the first bundle.
+const RecoveryScreen = lazyScreen(() => import('@/screens/Recovery'), 'RecoveryScreen');
+const TabRoutes = lazyScreen(() => import('./TabRoutes'), 'TabRoutes');
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,10 +5,10 @@ import {
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PlaceholderScreen } from '@/screens/Placeholder';
-import { ProfileScreen } from '@/screens/Profile';
 import { COLORS, FONTS } from '@/styles';
 
 import { BackIcon } from './icons';
+import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
 
 // The free band at the bottom of each screen is where the mini player lies.
@@ -19,6 +19,8 @@ const headerLook = (band: number): NativeStackNavigationOptions => ({
   headerShadowVisible: false,
   contentStyle: { paddingBottom: band, backgroundColor: COLORS.background },
 });
+
+const ProfileScreen = lazyScreen(() => import('@/screens/Profile'), 'ProfileScreen');
 
 const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
 const still: NativeStackNavigationOptions = { ...noBack, animation: 'none' };
