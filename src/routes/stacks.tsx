@@ -4,6 +4,9 @@ import {
 } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MainDownloadScreen } from '@/screens/Downloads';
+import { MainFavoriteScreen } from '@/screens/Favorites';
+import { MainHomeScreen } from '@/screens/Home';
 import { PlaceholderScreen } from '@/screens/Placeholder';
 import { ProfileScreen } from '@/screens/Profile';
 import { COLORS, FONTS } from '@/styles';
@@ -45,17 +48,17 @@ export function MainStackScreen() {
     <Main.Navigator screenOptions={headerLook(60)}>
       <Main.Screen
         name="MainHomeScreen"
-        component={PlaceholderScreen}
+        component={MainHomeScreen}
         options={{ ...still, title: 'Boas-vindas ao Aurivox!' }}
       />
       <Main.Screen
         name="MainDownloadScreen"
-        component={PlaceholderScreen}
+        component={MainDownloadScreen}
         options={{ ...still, title: 'Baixados' }}
       />
       <Main.Screen
         name="MainFavoriteScreen"
-        component={PlaceholderScreen}
+        component={MainFavoriteScreen}
         options={{ ...still, title: 'Favoritos' }}
       />
       <Main.Screen
