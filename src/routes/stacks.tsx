@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MainCategoryDetail } from '@/screens/CategoryDetail';
 import { MainDownloadScreen } from '@/screens/Downloads';
 import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
@@ -63,9 +64,10 @@ export function MainStackScreen() {
       />
       <Main.Screen
         name="MainCategoryDetail"
-        component={PlaceholderScreen}
-        options={({ navigation }) => ({
-          title: 'Categoria',
+        component={MainCategoryDetail}
+        options={({ navigation, route }) => ({
+          // The category's own title replaces "Categoria" from the first drawing on.
+          title: route.params?.tituloCategoria ?? 'Categoria',
           headerBackVisible: false,
           headerLeft: () => (
             <HeaderBack inset={15} onPress={() => navigation.navigate('MainHomeScreen')} />

@@ -14,6 +14,7 @@ export type PodcastGridProps = Pick<
   | 'onEndReached'
   | 'onEndReachedThreshold'
   | 'testID'
+  | 'contentContainerStyle'
 > & { podcasts: readonly Podcast[] };
 
 const keyOf = (podcast: Podcast) => String(podcast.id);

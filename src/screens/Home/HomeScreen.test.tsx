@@ -109,8 +109,10 @@ describe('home', () => {
     await openHome();
     await scrollToEnd('home-list');
     await screen.findByText('Concursos Públicos');
+    service.knobs.setDelay(200);
     await pullToRefresh();
     expect(list().props.refreshing).toBe(true);
+    service.knobs.setDelay(0);
     await waitFor(() => expect(list().props.refreshing).toBe(false));
     await waitFor(() => expect(screen.queryByText('Concursos Públicos')).toBeNull());
     await scrollToEnd('home-list');
