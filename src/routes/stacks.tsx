@@ -10,6 +10,7 @@ import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
 import { PlaceholderScreen } from '@/screens/Placeholder';
 import { ProfileScreen } from '@/screens/Profile';
+import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
 import { BackIcon } from './icons';
@@ -84,11 +85,7 @@ const Search = createNativeStackNavigator<SearchStackParamList>();
 export function SearchStackScreen() {
   return (
     <Search.Navigator screenOptions={{ ...headerLook(60), ...noBack }}>
-      <Search.Screen
-        name="SearchStack"
-        component={PlaceholderScreen}
-        options={{ title: 'Busca' }}
-      />
+      <Search.Screen name="SearchStack" component={SearchScreen} options={{ title: 'Busca' }} />
       <Search.Screen name="SearchPlayerScreen" component={PlaceholderScreen} options={noHeader} />
     </Search.Navigator>
   );
