@@ -154,6 +154,7 @@ describe('home', () => {
     await act(() => holders.listUpdate!.setShouldUpdate(true));
     expect(holders.listUpdate!.shouldUpdate).toBe(false);
     await waitFor(() => expect(pagesAsked()).toEqual(['page=1', 'page=1']));
+    await refreshed();
   });
 
   it('opens the category detail from "Ver todos"', async () => {

@@ -6,13 +6,7 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import {
-  catalogueRequests,
-  currentRoute,
-  demoSession,
-  renderSignedIn,
-  scrollToEnd,
-} from '@/testing/catalogue';
+import { currentRoute, demoSession, renderSignedIn, scrollToEnd } from '@/testing/catalogue';
 import { serviceForSuite } from '@/testing/service';
 
 const HINT =
