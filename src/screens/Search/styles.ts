@@ -20,6 +20,8 @@ export const styles = StyleSheet.create({
     fontFamily: FONTS.regular,
     fontSize: 14,
     color: COLORS.title,
+    // The box's border already shows where the input is.
+    outlineWidth: 0,
   },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 12 },
   footer: { height: 100, justifyContent: 'center' },
