@@ -67,3 +67,10 @@ export function HolderProbe() {
   });
   return null;
 }
+
+/**
+ * Lets the lists' batched redraws (timers of about 50 ms after new data) run inside act, so
+ * that none lands between two steps of a test. Real timers only.
+ */
+export const listsSettled = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

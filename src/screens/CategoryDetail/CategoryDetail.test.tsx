@@ -10,6 +10,7 @@ import {
   catalogueRequests,
   currentRoute,
   demoSession,
+  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -44,6 +45,7 @@ async function openCategory(idCategoria: number, tituloCategoria: string, before
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
+  await listsSettled();
   service.knobs.clearRequests();
   beforeOpen?.();
   await act(() => navigateTo('MainCategoryDetail', { idCategoria, tituloCategoria }));

@@ -13,6 +13,7 @@ import {
   currentRoute,
   demoSession,
   holders,
+  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -38,16 +39,18 @@ const list = () => screen.getByTestId('favourites-list');
 const pagesAsked = () =>
   catalogueRequests(service, 'podcast').filter((query) => query.startsWith('marcado_favorito=1'));
 
-async function openFavourites(record = session) {
+async function openFavourites(record = session, beforeOpen?: () => void) {
   await renderSignedIn(record, { beside: <HolderProbe /> });
+  await screen.findByText('Direito do Trabalho');
+  await listsSettled();
+  beforeOpen?.();
   await act(() => navigateTo('MainFavoriteScreen'));
   await waitFor(() => expect(currentRoute()).toBe('MainFavoriteScreen'));
 }
 
 describe('favourites list', () => {
   it("shows a spinner until the first answer, then the user's favourites", async () => {
-    service.knobs.setDelay(200);
-    await openFavourites();
+    await openFavourites(session, () => service.knobs.setDelay(200));
     expect(screen.getByTestId('list-waiting')).toBeTruthy();
     // The demo subscriber starts with three favourites.
     expect(
@@ -56,6 +59,7 @@ describe('favourites list', () => {
     expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(3);
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(pagesAsked()).toEqual(['marcado_favorito=1&page=1']);
+    await listsSettled();
   });
 
   it('shows its text for a user without favourites', async () => {
@@ -65,8 +69,7 @@ describe('favourites list', () => {
   });
 
   it('leaves no spinner and no text when the first request fails', async () => {
-    service.knobs.failNext(1, 500, undefined, '/v1/podcast');
-    await openFavourites();
+    await openFavourites(session, () => service.knobs.failNext(1, 500, undefined, '/v1/podcast'));
     await waitFor(() => expect(pagesAsked()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('list-waiting')).toBeNull());
     expect(screen.queryByText(EMPTY)).toBeNull();

@@ -12,6 +12,7 @@ import {
   currentRoute,
   demoSession,
   holders,
+  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -38,6 +39,7 @@ async function openHome() {
   await renderSignedIn(session, { beside: <HolderProbe /> });
   // The demo catalogue has six categories, four to a page.
   await screen.findByText('Direito do Trabalho');
+  await listsSettled();
 }
 
 async function pullToRefresh() {

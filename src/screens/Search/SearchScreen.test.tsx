@@ -6,7 +6,13 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import { currentRoute, demoSession, renderSignedIn, scrollToEnd } from '@/testing/catalogue';
+import {
+  currentRoute,
+  demoSession,
+  listsSettled,
+  renderSignedIn,
+  scrollToEnd,
+} from '@/testing/catalogue';
 import { serviceForSuite } from '@/testing/service';
 
 const HINT =
@@ -38,8 +44,10 @@ async function openSearch() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
+  await listsSettled();
   await act(() => navigateTo('SearchStack'));
   await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
+  await listsSettled();
   service.knobs.clearRequests();
   // Only the timers of the settling term are faked; the network keeps its own.
   jest.useFakeTimers({
