@@ -56,7 +56,8 @@ test('losing and regaining the network brings the tabs back to the home tab', as
   await tab(page, 'Busca').click();
   await expect(page.getByText('Busca', { exact: true })).toBeVisible();
   await context.setOffline(true);
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  // Back on the home tab, whose chips header moves on to the downloads while offline.
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
 
   await tab(page, 'Perfil').click();
   await expect(page.getByText('Perfil', { exact: true })).toBeVisible();

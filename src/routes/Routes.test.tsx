@@ -6,6 +6,7 @@ import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
 import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
+import { listsSettled } from '@/testing/catalogue';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { navigateTo, navigationRef } from './navigation';
@@ -32,6 +33,13 @@ async function renderRoutes({ signedIn = true } = {}) {
   );
   await act(() => fakeNetwork.set('reachable'));
   await waitFor(() => expect(current()).toBe(signedIn ? 'MainHomeScreen' : 'Login'));
+  if (signedIn) await homeSettled();
+}
+
+// The home asks for its first page as it opens; its answer is drawn before the test goes on.
+async function homeSettled() {
+  await screen.findAllByText('Ver todos');
+  await listsSettled();
 }
 
 describe('where the root belongs', () => {
@@ -66,6 +74,8 @@ describe('where the root belongs', () => {
       expect(bearerHandle() !== undefined).toBe(bearer);
       await act(() => fakeNetwork.set(reachability));
       expect(rootRoutes()).toEqual([root]);
+      if (reachability === 'reachable' && root === 'TabRoutes') await homeSettled();
+      else await listsSettled();
     },
   );
 });
@@ -83,6 +93,7 @@ describe('switching between sign-in and tabs', () => {
     await act(() => fakeNetwork.set('reachable'));
     await waitFor(() => expect(current()).toBe('MainHomeScreen'));
     expect(rootRoutes()).toEqual(['TabRoutes']);
+    await homeSettled();
   });
 
   it('shows the form without a session once the reachability is known', async () => {
@@ -91,15 +102,21 @@ describe('switching between sign-in and tabs', () => {
   });
 
   it.each([
-    ['a refresh that replaces the record', () => storeSession({ ...record, access_token: 'novo' })],
-    ['a change of reachability', () => fakeNetwork.set('unreachable')],
-  ])('returns to the home tab on %s', async (_case, change) => {
+    [
+      'a refresh that replaces the record',
+      () => storeSession({ ...record, access_token: 'novo' }),
+      'MainHomeScreen',
+    ],
+    // Offline, the home tab's chips header moves on to the downloads.
+    ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen'],
+  ])('returns to the home tab on %s', async (_case, change, route) => {
     await renderRoutes();
     await act(() => navigateTo('SearchPlayerScreen'));
     await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
     await act(change);
-    await waitFor(() => expect(current()).toBe('MainHomeScreen'));
+    await waitFor(() => expect(current()).toBe(route));
     expect(rootRoutes()).toEqual(['TabRoutes']);
+    await listsSettled();
   });
 
   it.each([

@@ -1,23 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useAuth } from '@/contexts/AuthProvider';
-import { useReachability } from '@/platform/network';
 
 import type { TabParamList } from './navigation';
-import { sessionRoute } from './sessionRoute';
 import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export function TabRoutes() {
-  const reachability = useReachability();
   const { authState, requestInterceptor } = useAuth();
   // Opened from a browser address before the session rule has run, or in the moment after the
   // session ended, the tabs draw nothing: none of their screens may ask the server without one.
-  if (sessionRoute(reachability, !!authState, requestInterceptor !== undefined) !== 'TabRoutes') {
-    return null;
-  }
+  // (Reachability alone never unmounts them: an unknown state in between would lose every tab.)
+  if (!authState || requestInterceptor === undefined) return null;
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
       <Tab.Screen

@@ -4,7 +4,12 @@ import {
 } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MainCategoryDetail } from '@/screens/CategoryDetail';
+import { MainDownloadScreen } from '@/screens/Downloads';
+import { MainFavoriteScreen } from '@/screens/Favorites';
+import { MainHomeScreen } from '@/screens/Home';
 import { PlaceholderScreen } from '@/screens/Placeholder';
+import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
 import { BackIcon } from './icons';
@@ -47,24 +52,25 @@ export function MainStackScreen() {
     <Main.Navigator screenOptions={headerLook(60)}>
       <Main.Screen
         name="MainHomeScreen"
-        component={PlaceholderScreen}
+        component={MainHomeScreen}
         options={{ ...still, title: 'Boas-vindas ao Aurivox!' }}
       />
       <Main.Screen
         name="MainDownloadScreen"
-        component={PlaceholderScreen}
+        component={MainDownloadScreen}
         options={{ ...still, title: 'Baixados' }}
       />
       <Main.Screen
         name="MainFavoriteScreen"
-        component={PlaceholderScreen}
+        component={MainFavoriteScreen}
         options={{ ...still, title: 'Favoritos' }}
       />
       <Main.Screen
         name="MainCategoryDetail"
-        component={PlaceholderScreen}
-        options={({ navigation }) => ({
-          title: 'Categoria',
+        component={MainCategoryDetail}
+        options={({ navigation, route }) => ({
+          // The category's own title replaces "Categoria" from the first drawing on.
+          title: route.params?.tituloCategoria ?? 'Categoria',
           headerBackVisible: false,
           headerLeft: () => (
             <HeaderBack inset={15} onPress={() => navigation.navigate('MainHomeScreen')} />
@@ -81,11 +87,7 @@ const Search = createNativeStackNavigator<SearchStackParamList>();
 export function SearchStackScreen() {
   return (
     <Search.Navigator screenOptions={{ ...headerLook(60), ...noBack }}>
-      <Search.Screen
-        name="SearchStack"
-        component={PlaceholderScreen}
-        options={{ title: 'Busca' }}
-      />
+      <Search.Screen name="SearchStack" component={SearchScreen} options={{ title: 'Busca' }} />
       <Search.Screen name="SearchPlayerScreen" component={PlaceholderScreen} options={noHeader} />
     </Search.Navigator>
   );

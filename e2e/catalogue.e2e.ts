@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { knob, recordedRequests } from './knobs';
+
+const SHOTS = 'test-results/screenshots';
+
+test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('CPF', { exact: true }).pressSequentially('52998224725');
+  await page.getByPlaceholder('Senha').fill('aurivox-demo');
+  await page.getByText('Entrar', { exact: true }).click();
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
+}
+
+// Screens under the top of a stack stay in the page, hidden: only the shown ones count.
+const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+const chip = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+// The catalogue GETs the service received (the browser's preflights left out).
+async function catalogueGets(serviceUrl: string, path: string) {
+  return (await recordedRequests(serviceUrl)).filter(
+    (request) => request.method === 'GET' && request.path === path,
+  );
+}
+
+// Scrolls the shown list down with the mouse wheel, as a desktop user does.
+async function scrollToEnd(page: Page, testId: string) {
+  const list = page.getByTestId(testId).filter({ visible: true }).first();
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 6; turn++) await page.mouse.wheel(0, 2000);
+}
+
+test('the home lists the categories with covers and titles, and pages on at the end', async ({
+  page,
+  openApp,
+  pageErrors,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(shownText(page, 'STF')).toBeVisible();
+  await expect(card(page, 'Informativo 1029 do STF')).toBeVisible();
+  await expect(card(page, 'Informativo 1029 do STF').locator('img')).toHaveAttribute(
+    'src',
+    /uploads\/podcast\/imagem\/capa-stf\.png$/,
+  );
+  await page.screenshot({ path: `${SHOTS}/catalogue-home.png` });
+
+  await scrollToEnd(page, 'home-list');
+  await expect(shownText(page, 'Concursos Públicos')).toBeVisible();
+  await scrollToEnd(page, 'home-list');
+  await expect(shownText(page, 'Concursos Públicos')).toBeInViewport();
+  await expect(shownText(page, 'Ver todos')).toHaveCount(6);
+  const pages = (await catalogueGets(serviceUrl, '/v1/podcast_categoria')).map((r) => r.query);
+  expect(pages).toEqual([{ page: '1' }, { page: '2' }]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('"Ver todos" opens the category under its title and pages on', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
+  await expect(page.getByRole('heading', { name: 'STJ', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Categoria' })).toHaveCount(0);
+  await expect(card(page, 'Usucapião e função social da propriedade')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-category.png` });
+
+  await scrollToEnd(page, 'category-list');
+  await expect(card(page, 'Informativo 812 do STJ')).toBeVisible();
+  await scrollToEnd(page, 'category-list');
+  await expect(card(page, 'Informativo 812 do STJ')).toBeInViewport();
+  const grid = page.getByTestId('category-list').filter({ visible: true });
+  await expect(grid.locator('img')).toHaveCount(12);
+  const asked = (await catalogueGets(serviceUrl, '/v1/podcast')).map((r) => r.query);
+  expect(asked).toEqual([
+    { search: 'categoria_id:2', page: '1' },
+    { search: 'categoria_id:2', page: '2' },
+  ]);
+});
+
+test('the chips lead to the downloads and to the favourites', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await chip(page, 'Baixados').click();
+  await expect(
+    page.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.'),
+  ).toBeVisible();
+
+  await chip(page, 'Favoritos').click();
+  const grid = page.getByTestId('favourites-list').filter({ visible: true });
+  await expect(
+    grid.getByRole('button', { name: 'Entrevista: direitos dos povos indígenas' }),
+  ).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Negociação coletiva' })).toBeVisible();
+  await expect(
+    grid.getByRole('button', { name: 'Carreira na advocacia: primeiros passos' }),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-favourites.png` });
+
+  // The browser has no pull-to-refresh gesture: the named button reloads the list.
+  const favouritePages = async () =>
+    (await catalogueGets(serviceUrl, '/v1/podcast')).filter(
+      (request) => request.query.marcado_favorito === '1',
+    ).length;
+  expect(await favouritePages()).toBe(1);
+  await chip(page, 'Atualizar').click();
+  await expect.poll(favouritePages).toBe(2);
+
+  await chip(page, 'Todos').click();
+  await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
+});
+
+test('a search shows the matching episodes', async ({ page, openApp, serviceUrl }) => {
+  await openApp();
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Busca', exact: true }).click();
+  await expect(
+    page.getByText(
+      '-> Faça uma pesquisa pelo título do podcast ou número do informativo (informe pelo menos 3 caracteres).',
+    ),
+  ).toBeVisible();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('Perguntas & respostas');
+  await expect(card(page, 'Perguntas & respostas: recursos no STJ')).toBeVisible();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('informativo');
+  await expect(card(page, 'Informativo 1029 do STF')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/catalogue-search.png` });
+
+  const searches = (await catalogueGets(serviceUrl, '/v1/podcast')).map((r) => r.query.search);
+  expect(searches).toEqual([
+    'titulo:Perguntas & respostas;descricao:Perguntas & respostas',
+    'titulo:informativo;descricao:informativo',
+  ]);
+});
+
+test('a cover that fails to load gives way to the built-in picture', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
+  // Before any cover is in the browser's cache.
+  await knob(serviceUrl, 'fail-next', {
+    count: 500,
+    status: 500,
+    pathPrefix: '/storage/uploads/podcast/imagem/',
+  });
+  await openApp();
+  await signIn(page);
+  const picture = card(page, 'Usucapião e função social da propriedade').locator('img');
+  await expect(picture).toHaveAttribute('src', /images\/card\/stj\.[0-9a-f]+\.png$/);
+  await expect(card(page, 'Informativo 1029 do STF').locator('img')).toHaveAttribute(
+    'src',
+    /images\/card\/stf\.[0-9a-f]+\.png$/,
+  );
+  await page.screenshot({ path: `${SHOTS}/catalogue-failed-covers.png` });
+});
+
+test('offline, the home moves on to the downloads with the notice and one chip', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp();
+  await signIn(page);
+  await context.setOffline(true);
+  await expect(
+    shownText(
+      page,
+      'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
+  await expect(
+    shownText(page, '-> Parece que você ainda não tem nenhum Podcast baixado.'),
+  ).toBeVisible();
+  await expect(chip(page, 'Baixados')).toBeVisible();
+  await expect(chip(page, 'Todos')).toHaveCount(0);
+  await expect(chip(page, 'Favoritos')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/catalogue-offline.png` });
+  await context.setOffline(false);
+});

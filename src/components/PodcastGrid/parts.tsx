@@ -1,0 +1,27 @@
+import { ActivityIndicator } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { COLORS } from '@/styles';
+
+import { gridStyles } from './styles';
+
+/** The text of an empty list. */
+export function EmptyText({ children }: { children: string }) {
+  return (
+    <AppText size={13} color={COLORS.paragraph} style={gridStyles.emptyText}>
+      {children}
+    </AppText>
+  );
+}
+
+/** The large spinner that stands in place of a list, or under it while a page loads. */
+export function ListSpinner({ footer = false }: { footer?: boolean }) {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={COLORS.primary}
+      style={footer ? gridStyles.footer : gridStyles.waiting}
+      testID={footer ? 'list-footer-spinner' : 'list-waiting'}
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export type ReloadButtonProps = { refreshing: boolean; onReload: () => void };

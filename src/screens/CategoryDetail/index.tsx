@@ -1,0 +1,62 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { View } from 'react-native';
+
+import { PodcastGrid } from '@/components/PodcastGrid';
+import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
+import { gridStyles } from '@/components/PodcastGrid/styles';
+import { usePages } from '@/components/PodcastGrid/usePages';
+import { ReloadButton } from '@/components/ReloadButton';
+import type { MainStackParamList } from '@/routes/navigation';
+import { categoryQuery, Podcast } from '@/services/podcast';
+import type { Podcast as PodcastRecord } from '@/services/types';
+
+import { styles } from './styles';
+
+/** Every episode of one category, page by page. The stack header carries its title. */
+export function MainCategoryDetail() {
+  const { idCategoria } = useRoute<RouteProp<MainStackParamList, 'MainCategoryDetail'>>().params;
+  const pages = usePages<PodcastRecord>();
+  const { loadFirst, loadNext } = pages;
+
+  const fetchPage = useCallback(
+    (page: number) => Podcast().podcast(categoryQuery(idCategoria, page)),
+    [idCategoria],
+  );
+
+  useEffect(() => loadFirst(fetchPage), [loadFirst, fetchPage]);
+
+  const refresh = useCallback(
+    () => loadFirst(fetchPage, { refresh: true }),
+    [loadFirst, fetchPage],
+  );
+
+  // A pull-to-refresh has its own indicator; the spinners are for the other requests.
+  const loading = pages.loadingMore || (pages.firstLoading && !pages.refreshing);
+  const episodes = pages.items ?? [];
+
+  let empty = <EmptyText>-&gt; Nenhum podcast encontrado nessa categoria.</EmptyText>;
+  if (loading) {
+    empty = (
+      <View style={styles.centred}>
+        <ListSpinner />
+      </View>
+    );
+  }
+
+  return (
+    <View style={gridStyles.screen}>
+      <PodcastGrid
+        podcasts={episodes}
+        ListHeaderComponent={<ReloadButton refreshing={pages.refreshing} onReload={refresh} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={loading && pages.page > 1 ? <ListSpinner footer /> : null}
+        contentContainerStyle={episodes.length === 0 ? styles.grow : styles.content}
+        refreshing={pages.refreshing}
+        onRefresh={refresh}
+        onEndReached={loadNext}
+        testID="category-list"
+      />
+    </View>
+  );
+}

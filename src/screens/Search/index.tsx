@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, TextInput, View } from 'react-native';
+
+import { PodcastGrid } from '@/components/PodcastGrid';
+import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
+import { usePages } from '@/components/PodcastGrid/usePages';
+import { Chip } from '@/components/TabItems/Chip';
+import { Podcast, searchQuery, type SearchFilter } from '@/services/podcast';
+import type { Podcast as PodcastRecord } from '@/services/types';
+import { COLORS } from '@/styles';
+
+import { MagnifierIcon } from './icons';
+import { styles } from './styles';
+
+const FILTERS: { id: number; label: SearchFilter }[] = [
+  { id: 1, label: 'Todos' },
+  { id: 2, label: 'Favoritos' },
+  { id: 3, label: 'Reproduzidos' },
+];
+
+export const SETTLE_MS = 750;
+// Counted in UTF-16 code units, as the input's text length is.
+export const MIN_TERM_LENGTH = 3;
+
+export function SearchScreen() {
+  const [term, setTerm] = useState('');
+  const [filter, setFilter] = useState<SearchFilter>('Todos');
+  const [settledTerm, setSettledTerm] = useState('');
+  const pages = usePages<PodcastRecord>();
+  const { loadFirst, loadNext, clear } = pages;
+
+  // The searches below read the term and filter of the latest drawing.
+  const latest = useRef({ term, filter });
+  useEffect(() => {
+    latest.current = { term, filter };
+  });
+
+  const search = useCallback(
+    (emptyFirst: boolean) => {
+      const { term: text, filter: chosen } = latest.current;
+      if (text.length < MIN_TERM_LENGTH) {
+        clear();
+        return;
+      }
+      loadFirst((page) => Podcast().podcast(searchQuery(chosen, text, page)), {
+        clear: emptyFirst,
+      });
+    },
+    [clear, loadFirst],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSettledTerm(term), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [term]);
+
+  // A term cut below the minimum leaves the last results where they are.
+  useEffect(() => {
+    if (latest.current.term.length >= MIN_TERM_LENGTH) search(false);
+  }, [settledTerm, search]);
+
+  // On the first drawing and on every filter change: an empty grid, then page 1.
+  useEffect(() => search(true), [filter, search]);
+
+  const loading = pages.firstLoading || pages.loadingMore;
+  const results = pages.items ?? [];
+
+  let empty;
+  if (loading) empty = <ListSpinner />;
+  else if (term.length >= MIN_TERM_LENGTH) {
+    empty = (
+      <EmptyText>
+        -&gt; Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.
+      </EmptyText>
+    );
+  } else {
+    empty = (
+      <EmptyText>
+        -&gt; Faça uma pesquisa pelo título do podcast ou número do informativo (informe pelo menos
+        3 caracteres).
+      </EmptyText>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.box}>
+          <MagnifierIcon />
+          <TextInput
+            value={term}
+            onChangeText={setTerm}
+            placeholder="Termo ou nº do informativo"
+            placeholderTextColor={COLORS.paragraph}
+            accessibilityLabel="Termo ou nº do informativo"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.chips}>
+          {FILTERS.map(({ id, label }) => (
+            <Chip
+              key={id}
+              label={label}
+              active={label === filter}
+              size={11}
+              onPress={() => setFilter(label)}
+            />
+          ))}
+        </View>
+      </View>
+      <PodcastGrid
+        podcasts={results}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {loading && pages.page > 1 ? (
+              <ActivityIndicator size="large" color={COLORS.primary} testID="list-footer-spinner" />
+            ) : null}
+          </View>
+        }
+        onEndReached={loadNext}
+        onEndReachedThreshold={0.1}
+        testID="search-list"
+      />
+    </View>
+  );
+}

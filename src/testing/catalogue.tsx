@@ -1,0 +1,76 @@
+// Helpers for the catalogue screens' tests: the whole app signed in against the suite's
+// service, the requests it received, and scrolling a list to its end.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+
+import { AppProviders } from '@/app/AppProviders';
+import { useListUpdate } from '@/contexts/ListUpdateProvider';
+import { usePlayer } from '@/contexts/PlayerProvider';
+import { fakeNetwork } from '@/platform/network/testing';
+import type { Reachability } from '@/platform/network/types';
+import { navigationRef } from '@/routes/navigation';
+import { Routes } from '@/routes/Routes';
+import { Auth } from '@/services/auth';
+import { storeSession } from '@/services/session';
+import type { TokenRecord } from '@/services/types';
+
+import { DEMO_USER, type TestService } from './service';
+
+export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+/** A fresh Token record of the demo user from `service`. */
+export async function demoSession(): Promise<TokenRecord> {
+  return (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
+}
+
+/** The app with a held session, once the tabs show; `beside` is drawn inside the holders. */
+export async function renderSignedIn(
+  session: TokenRecord,
+  { reachability = 'reachable', beside }: { reachability?: Reachability; beside?: ReactNode } = {},
+) {
+  storeSession(session);
+  await render(
+    <AppProviders>
+      <Routes />
+      {beside}
+    </AppProviders>,
+  );
+  await act(() => fakeNetwork.set(reachability));
+  await waitFor(() => expect(navigationRef.getRootState()?.routes[0]?.name).toBe('TabRoutes'));
+}
+
+/** The catalogue requests the service received, as "path?query" texts, oldest first. */
+export function catalogueRequests(service: TestService, path: string): string[] {
+  return service.knobs
+    .requests()
+    .filter((request) => request.method === 'GET' && request.path === `/v1/${path}`)
+    .map((request) => request.rawQuery);
+}
+
+/** The list reports that it was scrolled to its end. */
+export async function scrollToEnd(testID: string) {
+  await fireEvent(screen.getByTestId(testID), 'endReached', { distanceFromEnd: 0 });
+}
+
+/** What the holders hold, read by `HolderProbe` drawn beside the app. */
+export const holders: {
+  listUpdate?: ReturnType<typeof useListUpdate>;
+  player?: ReturnType<typeof usePlayer>;
+} = {};
+
+export function HolderProbe() {
+  const listUpdate = useListUpdate();
+  const player = usePlayer();
+  useEffect(() => {
+    holders.listUpdate = listUpdate;
+    holders.player = player;
+  });
+  return null;
+}
+
+/**
+ * Lets the lists' batched redraws (timers of about 50 ms after new data) run inside act, so
+ * that none lands between two steps of a test. Real timers only.
+ */
+export const listsSettled = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
