@@ -5,6 +5,7 @@ import {
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PlaceholderScreen } from '@/screens/Placeholder';
+import { PlayerScreen } from '@/screens/Player';
 import { ProfileScreen } from '@/screens/Profile';
 import { COLORS, FONTS } from '@/styles';
 
@@ -69,7 +70,7 @@ export function MainStackScreen() {
           ),
         })}
       />
-      <Main.Screen name="MainPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Main.Screen name="MainPlayerScreen" component={PlayerScreen} options={noHeader} />
     </Main.Navigator>
   );
 }
@@ -84,7 +85,7 @@ export function SearchStackScreen() {
         component={PlaceholderScreen}
         options={{ title: 'Busca' }}
       />
-      <Search.Screen name="SearchPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Search.Screen name="SearchPlayerScreen" component={PlayerScreen} options={noHeader} />
     </Search.Navigator>
   );
 }
@@ -111,7 +112,7 @@ export function ProfileStack() {
         component={PlaceholderScreen}
         options={{ title: 'Detalhes' }}
       />
-      <Profile.Screen name="ProfilePlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Profile.Screen name="ProfilePlayerScreen" component={PlayerScreen} options={noHeader} />
     </Profile.Navigator>
   );
 }
