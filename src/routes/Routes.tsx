@@ -3,6 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MiniPlayer } from '@/components/MiniPlayer';
+import { useAuth } from '@/contexts/AuthProvider';
+import { useReachability } from '@/platform/network';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
@@ -14,6 +17,14 @@ function TopBand() {
   return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
 }
 
+// Absent while a held session waits for the reachability, so it cannot flash over the wait.
+function MiniPlayerSlot() {
+  const reachability = useReachability();
+  const { authState } = useAuth();
+  if (reachability === 'unknown' && authState) return null;
+  return <MiniPlayer />;
+}
+
 export function Routes() {
   return (
     <SafeAreaProvider>
@@ -22,7 +33,7 @@ export function Routes() {
       <SafeAreaView style={styles.content} edges={['left', 'right', 'bottom']} testID="routes">
         <NavigationContainer ref={navigationRef} onReady={() => mark('interface-ready')}>
           <LoginStack />
-          {/* The mini player lies here, above the tab bar, once playback lands. */}
+          <MiniPlayerSlot />
         </NavigationContainer>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -15,9 +15,9 @@ import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import { Auth } from '@/services/auth';
-import { Podcast as PodcastService } from '@/services/podcast';
+import { api } from '@/services/api';
 import { SESSION_KEY, storeSession } from '@/services/session';
-import type { Podcast } from '@/services/types';
+import type { PageAnswer, Podcast } from '@/services/types';
 
 import { DEMO_USER } from './service';
 
@@ -79,9 +79,12 @@ export async function openApp() {
 // The tab view clears its previous screen on a short timer after every change of tab.
 const tabsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-/** Episodes of the catalogue, as the API gives them. */
+/** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
 export async function catalogue(): Promise<Podcast[]> {
-  const answer = await PodcastService().podcast('?page=1');
+  const token = (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
+  const answer = await api.get<PageAnswer<Podcast[]>>('podcast?page=1', {
+    headers: { Authorization: `Bearer ${token.access_token}` },
+  });
   return answer.data.body.data;
 }
 
