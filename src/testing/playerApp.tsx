@@ -14,8 +14,8 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
-import { Auth } from '@/services/auth';
 import { api } from '@/services/api';
+import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import type { PageAnswer, Podcast } from '@/services/types';
 
