@@ -1,22 +1,21 @@
 // Browser: WatermelonDB's LokiJS adapter, saved to IndexedDB so rows survive reloads.
-// Loki saves on a timer (500 ms); the writes of the last tick are lost when the page goes away
-// in between. Hiding or leaving the page starts a save at once: a page hidden first (another
-// tab, a closed window on most browsers) keeps them. An immediate reload can still cut that
-// save off, since Loki's save begins with an asynchronous read of the stored version.
+// Loki saves what changed on a timer; writes since the last tick are lost when the page goes
+// away. A save cannot run on the way out (Loki's save begins with an asynchronous read, which a
+// reload cuts off), so the tick is short: 100 ms rather than 500, and a save only happens when
+// something changed. Hiding the page (another tab, a minimised window) also saves at once.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
 import type { CreateAdapter } from './types';
 
 type LokiHandle = { saveDatabase(callback?: (error?: Error) => void): void };
 
-function saveOnLeave(adapter: LokiJSAdapter) {
+function saveWhenHidden(adapter: LokiJSAdapter) {
   if (typeof window === 'undefined') return;
   const save = () => {
     // The driver is there once the adapter has set up; before that nothing was written.
     const loki = (adapter as unknown as { _driver?: { loki?: LokiHandle } })._driver?.loki;
     loki?.saveDatabase();
   };
-  window.addEventListener('pagehide', save);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') save();
   });
@@ -29,9 +28,10 @@ export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSet
     migrations,
     useWebWorker: false,
     useIncrementalIndexedDB: true,
+    extraLokiOptions: { autosave: true, autosaveInterval: 100 },
     onSetUpError,
   });
-  saveOnLeave(adapter);
+  saveWhenHidden(adapter);
   return adapter;
 };
 
