@@ -82,12 +82,12 @@ describeInBrowser('local database on the web', () => {
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
   }, 30_000);
 
-  it('keeps a position written a quarter second before a hard reload', async () => {
+  it('keeps a position written a tenth of a second before a hard reload', async () => {
     await call('write', testPodcast());
     await page.waitForTimeout(1500);
     await call('position', 7, 61.25);
-    // A hard reload a quarter second after the last position report.
-    await page.waitForTimeout(250);
+    // A hard reload a tenth of a second after the last position report.
+    await page.waitForTimeout(100);
     await page.reload();
     expect((await call<Read>('read')).resume).toMatchObject({ time_heard: 61.25 });
   }, 30_000);

@@ -1,24 +1,38 @@
 // Browser: WatermelonDB's LokiJS adapter, saved to IndexedDB so rows survive reloads.
-// Loki saves what changed on a timer; writes since the last tick are lost when the page goes
-// away. A save cannot run on the way out (Loki's save begins with an asynchronous read, which a
-// reload cuts off), so the tick is short: 100 ms rather than 500, and a save only happens when
-// something changed. Hiding the page (another tab, a minimised window) also saves at once.
+// Loki saves what changed on a 500 ms timer, and writes since the last tick are lost when the
+// page goes away; a save cannot run on the way out (Loki's save begins with an asynchronous
+// read, which a reload cuts off). So every write transaction is followed at once by a save, and
+// hiding the page (another tab, a minimised window) saves as well. A shorter timer would do the
+// same but races the database's first set-up, whose reset then reports itself blocked.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
 import type { CreateAdapter } from './types';
 
 type LokiHandle = { saveDatabase(callback?: (error?: Error) => void): void };
 
-function saveWhenHidden(adapter: LokiJSAdapter) {
-  if (typeof window === 'undefined') return;
+function saveSoon(adapter: LokiJSAdapter) {
+  let pending = false;
   const save = () => {
+    pending = false;
     // The driver is there once the adapter has set up; before that nothing was written.
     const loki = (adapter as unknown as { _driver?: { loki?: LokiHandle } })._driver?.loki;
     loki?.saveDatabase();
   };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') save();
-  });
+  const batch = adapter.batch.bind(adapter);
+  adapter.batch = (operations, callback) =>
+    batch(operations, (result) => {
+      callback(result);
+      // Writes of one turn share one save.
+      if (!pending) {
+        pending = true;
+        setTimeout(save, 0);
+      }
+    });
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') save();
+    });
+  }
 }
 
 export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) => {
@@ -28,10 +42,9 @@ export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSet
     migrations,
     useWebWorker: false,
     useIncrementalIndexedDB: true,
-    extraLokiOptions: { autosave: true, autosaveInterval: 100 },
     onSetUpError,
   });
-  saveWhenHidden(adapter);
+  saveSoon(adapter);
   return adapter;
 };
 
