@@ -49,6 +49,9 @@ export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: Pro
         thumbImage={thumb}
         onSlidingComplete={onSlidingComplete}
         accessibilityLabel="Posição"
+        aria-valuemin={0}
+        aria-valuemax={maximum}
+        aria-valuenow={Math.round(shown)}
         testID="progress-slider"
       />
       <View style={styles.times}>
