@@ -204,7 +204,7 @@ export function PlayerScreen() {
   };
 
   const onFavorite = async () => {
-    if (!holdsPodcast(displayed) || favoriteBusy) return;
+    if (!holdsPodcast(displayed)) return;
     setFavoriteBusy(true);
     const value = !displayed.marcado_favorito;
     try {
@@ -261,7 +261,7 @@ export function PlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel="Voltar"
           hitSlop={12}
-          onPress={() => navigation.goBack()}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
         >
           <BackIcon />
         </Pressable>
