@@ -118,6 +118,16 @@ describe('the resume episode at start', () => {
     expect(engine.calls.at(-1)?.op).toBe('pause');
   });
 
+  it('a press of play does nothing once the resume row is gone', async () => {
+    const [episode] = await startWith(30);
+    await screen.findByText(episode.titulo);
+    await resume.truncate();
+    engine.calls = [];
+    await fireEvent.press(miniPlay());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(engine.calls).toEqual([]);
+  });
+
   it('is not queued when the engine already holds a track', async () => {
     const [a, b] = await catalogue();
     await resume.insert(a);

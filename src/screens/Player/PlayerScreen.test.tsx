@@ -109,7 +109,16 @@ describe('where playback starts', () => {
     engine.calls = [];
     await fireEvent.press(screen.getByRole('button', { name: 'Avançar 15 segundos' }));
     await fireEvent.press(screen.getByText(new RegExp(`- ${b.assunto[1].assunto}$`)));
-    expect(engine.callsOf('seekTo')).toEqual([[215], [b.assunto[1].tempo_milisegundos / 1000]]);
+    // Letting go of the thumb seeks the track the engine holds, too.
+    await fireEvent(screen.getByTestId('progress-slider'), 'RNCSliderSlidingComplete', {
+      nativeEvent: { value: 333.5 },
+    });
+    expect(engine.callsOf('seekTo')).toEqual([
+      [215],
+      [b.assunto[1].tempo_milisegundos / 1000],
+      [333.5],
+    ]);
+    expect(engine.queue.map((track) => track.id)).toEqual([String(a.id)]);
     expect(leftTime()).toBe('00:01:01');
 
     await playAndSettle();
