@@ -1,6 +1,7 @@
 // The resume record: the one episode last started in the player, with the position reached.
 // The table holds at most one row in use; callers keep it so (truncate before insert).
 import { Q } from '@nozbe/watermelondb';
+import type { Observable } from '@nozbe/watermelondb/utils/rx';
 
 import type { Podcast } from '@/services/types';
 
@@ -56,6 +57,11 @@ export function ResumePodcastDB() {
           changed.time_heard = position;
         });
       });
+    },
+
+    /** The rows now, and again each time a row is added or removed (not when one changes). */
+    observe(): Observable<ResumePodcastModel[]> {
+      return table().query().observe();
     },
 
     async truncate(): Promise<void> {

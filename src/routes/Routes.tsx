@@ -3,6 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MiniPlayer } from '@/components/MiniPlayer';
+import { useAuth } from '@/contexts/AuthProvider';
+import { useReachability } from '@/platform/network';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
@@ -13,6 +16,14 @@ import { navigationRef } from './navigation';
 function TopBand() {
   const { top } = useSafeAreaInsets();
   return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
+}
+
+// Absent while a held session waits for the reachability, so it cannot flash over the wait.
+function MiniPlayerSlot() {
+  const reachability = useReachability();
+  const { authState } = useAuth();
+  if (reachability === 'unknown' && authState) return null;
+  return <MiniPlayer />;
 }
 
 export function Routes() {
@@ -29,7 +40,7 @@ export function Routes() {
           onReady={() => mark('interface-ready')}
         >
           <LoginStack />
-          {/* The mini player lies here, above the tab bar, once playback lands. */}
+          <MiniPlayerSlot />
         </NavigationContainer>
       </SafeAreaView>
     </SafeAreaProvider>

@@ -9,6 +9,7 @@ import { MainDownloadScreen } from '@/screens/Downloads';
 import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
 import { PlaceholderScreen } from '@/screens/Placeholder';
+import { PlayerScreen } from '@/screens/Player';
 import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
@@ -77,7 +78,7 @@ export function MainStackScreen() {
           ),
         })}
       />
-      <Main.Screen name="MainPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Main.Screen name="MainPlayerScreen" component={PlayerScreen} options={noHeader} />
     </Main.Navigator>
   );
 }
@@ -88,7 +89,7 @@ export function SearchStackScreen() {
   return (
     <Search.Navigator screenOptions={{ ...headerLook(60), ...noBack }}>
       <Search.Screen name="SearchStack" component={SearchScreen} options={{ title: 'Busca' }} />
-      <Search.Screen name="SearchPlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Search.Screen name="SearchPlayerScreen" component={PlayerScreen} options={noHeader} />
     </Search.Navigator>
   );
 }
@@ -115,7 +116,7 @@ export function ProfileStack() {
         component={PlaceholderScreen}
         options={{ title: 'Detalhes' }}
       />
-      <Profile.Screen name="ProfilePlayerScreen" component={PlaceholderScreen} options={noHeader} />
+      <Profile.Screen name="ProfilePlayerScreen" component={PlayerScreen} options={noHeader} />
     </Profile.Navigator>
   );
 }

@@ -20,6 +20,7 @@ export function createEngineState(readProgress: () => Progress) {
   let snapshot: EngineSnapshot = { state: 'none', track: undefined };
   const watchers = new Set<() => void>();
   const handlers = new Map<EngineEvent, Set<(data: never) => void>>();
+  const progressReaders = new Set<() => void>();
 
   const subscribe = (watcher: () => void) => {
     watchers.add(watcher);
@@ -43,6 +44,10 @@ export function createEngineState(readProgress: () => Progress) {
       handlers.set(event, set);
       return { remove: () => set.delete(handler as (data: never) => void) };
     },
+    /** Reports the position now, between two ticks (after a seek, say). */
+    reportProgress() {
+      progressReaders.forEach((read) => read());
+    },
     emit<E extends EngineEvent>(event: E, data: EngineEvents[E]) {
       handlers.get(event)?.forEach((handler) => (handler as (d: EngineEvents[E]) => void)(data));
     },
@@ -55,7 +60,7 @@ export function createEngineState(readProgress: () => Progress) {
     useProgress(intervalMs = 1000): Progress {
       const [progress, setProgress] = useState(readProgress);
       useEffect(() => {
-        const timer = setInterval(() => {
+        const read = () => {
           const next = readProgress();
           setProgress((prev) =>
             prev.position === next.position &&
@@ -64,8 +69,13 @@ export function createEngineState(readProgress: () => Progress) {
               ? prev
               : next,
           );
-        }, intervalMs);
-        return () => clearInterval(timer);
+        };
+        const timer = setInterval(read, intervalMs);
+        progressReaders.add(read);
+        return () => {
+          clearInterval(timer);
+          progressReaders.delete(read);
+        };
       }, [intervalMs]);
       return progress;
     },

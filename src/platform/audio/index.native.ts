@@ -38,6 +38,7 @@ const toTrack = (track: Track | undefined): EngineTrack | undefined =>
     title: track.title ?? '',
     artist: track.artist ?? '',
     duration: track.duration ?? 0,
+    artwork: typeof track.artwork === 'string' ? track.artwork : undefined,
   };
 
 export const audioEngine: AudioEngine = {
@@ -73,6 +74,10 @@ export const audioEngine: AudioEngine = {
   seekTo: (seconds) => TrackPlayer.seekTo(seconds),
   setRate: (rate) => TrackPlayer.setRate(rate),
   getState: async () => (await TrackPlayer.getPlaybackState()).state as PlaybackState,
+  getProgress: async () => {
+    const { position, duration, buffered } = await TrackPlayer.getProgress();
+    return { position, duration, buffered };
+  },
   skipToNext: () => TrackPlayer.skipToNext(),
   skipToPrevious: () => TrackPlayer.skipToPrevious(),
   usePlaybackState: () => toState(usePlaybackState().state),

@@ -1,7 +1,12 @@
 // The browser's engine: one HTML audio element, with the Media Session API (media keys and
 // the browser's media notification) as its remote controls. The queue holds one track.
+import { files } from '@/platform/files';
+
 import { createEngineState } from './engineState';
 import type { AudioEngine, EngineOptions, EngineTrack, PlaybackServiceFactory } from './types';
+
+// How far the media keys' seek backward and seek forward move when the browser names no offset.
+const SEEK_STEP = 15;
 
 let element: HTMLAudioElement | undefined;
 let queue: EngineTrack[] = [];
@@ -9,10 +14,17 @@ let options: EngineOptions | undefined;
 let serviceFactory: PlaybackServiceFactory | undefined;
 let serviceStarted = false;
 let rate = 1;
+// The address given to the element for the current track (an object URL for a stored file).
+let playing: string | undefined;
+// Bumped at every change of source, so a slow address look-up cannot install a stale track.
+let generation = 0;
+
+const knownDuration = (el: HTMLAudioElement | undefined) =>
+  el && Number.isFinite(el.duration) ? el.duration : 0;
 
 const state = createEngineState(() => ({
   position: element?.currentTime ?? 0,
-  duration: Number.isFinite(element?.duration) ? (element?.duration ?? 0) : 0,
+  duration: knownDuration(element),
   buffered:
     element && element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0,
 }));
@@ -45,6 +57,8 @@ function bindElement(el: HTMLAudioElement) {
     updatePositionState();
   });
   el.addEventListener('ratechange', updatePositionState);
+  // A seek shows at once rather than at the next tick.
+  el.addEventListener('seeked', () => state.reportProgress());
 }
 
 function updatePositionState() {
@@ -64,22 +78,35 @@ function updatePositionState() {
 const mediaSession = () =>
   typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
+function clampedSeek(el: HTMLAudioElement, seconds: number) {
+  const end = knownDuration(el) || queue[0]?.duration || Infinity;
+  el.currentTime = Math.min(Math.max(0, seconds), end);
+  updatePositionState();
+}
+
 function installRemoteControls() {
   const session = mediaSession();
   if (!session) return;
   const allowed = new Set(options?.capabilities ?? []);
-  const bind = (action: MediaSessionAction, handler: (() => void) | null) => {
+  const bind = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
     try {
       session.setActionHandler(action, handler);
     } catch {
       // An action this browser does not know.
     }
   };
+  const skip = (direction: -1 | 1) => (details: MediaSessionActionDetails) => {
+    if (element?.src)
+      clampedSeek(element, element.currentTime + direction * (details.seekOffset ?? SEEK_STEP));
+  };
   bind('play', allowed.has('play') ? () => state.emit('remote-play', undefined) : null);
   bind('pause', allowed.has('pause') ? () => state.emit('remote-pause', undefined) : null);
-  bind('stop', allowed.has('stop') ? () => state.emit('remote-stop', undefined) : null);
-  bind('nexttrack', () => state.emit('remote-next', undefined));
-  bind('previoustrack', () => state.emit('remote-previous', undefined));
+  bind('seekbackward', skip(-1));
+  bind('seekforward', skip(1));
+  // The queue holds one track: the browser offers no stop, next or previous control.
+  bind('stop', null);
+  bind('nexttrack', null);
+  bind('previoustrack', null);
 }
 
 function showMetadata(track: EngineTrack | undefined) {
@@ -87,14 +114,39 @@ function showMetadata(track: EngineTrack | undefined) {
   if (!session) return;
   session.metadata =
     track && typeof MediaMetadata !== 'undefined'
-      ? new MediaMetadata({ title: track.title, artist: track.artist })
+      ? new MediaMetadata({
+          title: track.title,
+          artist: track.artist,
+          artwork: track.artwork ? [{ src: track.artwork }] : [],
+        })
       : null;
 }
 
-function setCurrent(track: EngineTrack | undefined) {
+function releaseSource() {
+  if (playing) files.releasePlayableUrl(playing);
+  playing = undefined;
+}
+
+async function setCurrent(track: EngineTrack | undefined) {
   const el = audio();
+  const mine = ++generation;
+  releaseSource();
   if (track) {
-    el.src = track.url;
+    // A downloaded file is played from the browser's file store through an object URL.
+    let address: string;
+    try {
+      address = await files.playableUrl(track.url);
+    } catch (error) {
+      if (mine === generation) queue = [];
+      throw error;
+    }
+    if (mine !== generation) {
+      files.releasePlayableUrl(address);
+      return;
+    }
+    playing = address;
+    el.defaultPlaybackRate = rate;
+    el.src = address;
     el.load();
     state.update({ state: 'loading', track });
   } else {
@@ -134,12 +186,12 @@ export const audioEngine: AudioEngine = {
   addEventListener: (event, handler) => state.on(event, handler),
   async reset() {
     queue = [];
-    setCurrent(undefined);
+    await setCurrent(undefined);
   },
   async add(track) {
     audio();
     queue.push(track);
-    if (queue.length === 1) setCurrent(track);
+    if (queue.length === 1) await setCurrent(track);
   },
   async play() {
     const el = audio();
@@ -169,16 +221,25 @@ export const audioEngine: AudioEngine = {
         });
       });
     }
-    el.currentTime = Math.max(0, seconds);
-    updatePositionState();
+    clampedSeek(el, seconds);
   },
   async setRate(next) {
     rate = next;
-    audio().playbackRate = next;
+    const el = audio();
+    el.defaultPlaybackRate = next;
+    el.playbackRate = next;
   },
   async getState() {
     audio();
     return state.snapshot.state;
+  },
+  async getProgress() {
+    const el = audio();
+    return {
+      position: el.currentTime,
+      duration: knownDuration(el),
+      buffered: el.buffered.length > 0 ? el.buffered.end(el.buffered.length - 1) : 0,
+    };
   },
   async skipToNext() {
     throw new Error('There is no next track in the queue.');

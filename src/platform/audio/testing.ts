@@ -65,6 +65,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     setPosition(seconds, total) {
       engine.position = seconds;
       if (total !== undefined) duration = total;
+      state.reportProgress();
     },
     emit: (event, data) => state.emit(event, data),
     resetFake() {
@@ -123,6 +124,8 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         engine.rate = rate;
       }),
     getState: () => run('getState', [], () => state.snapshot.state),
+    getProgress: () =>
+      run('getProgress', [], () => ({ position: engine.position, duration, buffered: duration })),
     skipToNext: () =>
       run('skipToNext', [], () => {
         throw new Error('There is no track to skip to.');

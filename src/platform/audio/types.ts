@@ -6,6 +6,7 @@ export type EngineTrack = {
   title: string;
   artist: string;
   duration: number; // seconds
+  artwork?: string; // picture address shown by the media notification
 };
 
 export type PlaybackState =
@@ -58,6 +59,8 @@ export interface AudioEngine {
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
   getState(): Promise<PlaybackState>;
+  /** The position and duration now, not the last report. */
+  getProgress(): Promise<Progress>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
   /** Redraws the caller when the state changes. */

@@ -29,6 +29,9 @@ window.testOps = {
     await DownloadPodcastService.insert(record);
     await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
   },
+  async position(id, seconds) {
+    await resume.updateTimeHeard(id, seconds);
+  },
   async read() {
     const downloaded = await DownloadPodcastService.get();
     return {
@@ -67,7 +70,7 @@ describeInBrowser('local database on the web', () => {
     const record = testPodcast({ categoria: 'STF' as never });
     await call('write', record);
     const before = await call<Read>('read');
-    // Loki saves to IndexedDB on its autosave tick (500 ms); give it time before reloading.
+    // Loki saves to IndexedDB on its autosave tick; give it time before reloading.
     await page.waitForTimeout(1500);
     await page.reload();
     const after = await call<Read>('read');
@@ -77,5 +80,15 @@ describeInBrowser('local database on the web', () => {
     expect(after.resume?.summary).toEqual(record.assunto);
     expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+  }, 30_000);
+
+  it('keeps a position written a tenth of a second before a hard reload', async () => {
+    await call('write', testPodcast());
+    await page.waitForTimeout(1500);
+    await call('position', 7, 61.25);
+    // A hard reload a tenth of a second after the last position report.
+    await page.waitForTimeout(100);
+    await page.reload();
+    expect((await call<Read>('read')).resume).toMatchObject({ time_heard: 61.25 });
   }, 30_000);
 });

@@ -1,10 +1,42 @@
 // Browser: WatermelonDB's LokiJS adapter, saved to IndexedDB so rows survive reloads.
+// Loki saves what changed on a 500 ms timer, and writes since the last tick are lost when the
+// page goes away; a save cannot run on the way out (Loki's save begins with an asynchronous
+// read, which a reload cuts off). So every write transaction is followed at once by a save, and
+// hiding the page (another tab, a minimised window) saves as well. A shorter timer would do the
+// same but races the database's first set-up, whose reset then reports itself blocked.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
 import type { CreateAdapter } from './types';
 
-export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) =>
-  new LokiJSAdapter({
+type LokiHandle = { saveDatabase(callback?: (error?: Error) => void): void };
+
+function saveSoon(adapter: LokiJSAdapter) {
+  let pending = false;
+  const save = () => {
+    pending = false;
+    // The driver is there once the adapter has set up; before that nothing was written.
+    const loki = (adapter as unknown as { _driver?: { loki?: LokiHandle } })._driver?.loki;
+    loki?.saveDatabase();
+  };
+  const batch = adapter.batch.bind(adapter);
+  adapter.batch = (operations, callback) =>
+    batch(operations, (result) => {
+      callback(result);
+      // Writes of one turn share one save.
+      if (!pending) {
+        pending = true;
+        setTimeout(save, 0);
+      }
+    });
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') save();
+    });
+  }
+}
+
+export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) => {
+  const adapter = new LokiJSAdapter({
     dbName,
     schema,
     migrations,
@@ -12,5 +44,8 @@ export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSet
     useIncrementalIndexedDB: true,
     onSetUpError,
   });
+  saveSoon(adapter);
+  return adapter;
+};
 
 export type * from './types';

@@ -1,0 +1,132 @@
+// Helpers of the player's browser tests and measurements: an episode of the local publisher
+// service, the sign-in, a resume row written by the app's own store, and a look at the element
+// the web audio engine plays.
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { expect } from './fixtures';
+import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
+import type { Podcast } from '../src/services/types';
+
+export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
+
+// Runs in a page of the app's own origin, so it writes the app's own browser database.
+const SEED_ENTRY = `
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { configureEndpoints, endpoints } from '@/services/settings';
+
+window.seedResume = async (record, mediaUrl, seconds) => {
+  configureEndpoints({ ...endpoints(), mediaUrl });
+  const resume = ResumePodcastDB();
+  await resume.truncate();
+  await resume.insert(record);
+  await resume.updateTimeHeard(record.id, seconds);
+  // Let the browser database's save tick pass before the page goes.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  return (await resume.get())?.url;
+};
+`;
+
+const ROOT = join(__dirname, '..');
+let seedScript: Promise<string> | undefined;
+// Bundled as the web build resolves modules (".web.ts" first).
+const seedBundle = () =>
+  (seedScript ??= build({
+    stdin: { contents: SEED_ENTRY, resolveDir: join(ROOT, 'src'), loader: 'js' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.json'],
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
+    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0].text));
+
+// The engine's element is not in the document: the test keeps the one that plays.
+export const WATCH_AUDIO = `
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__audio = this;
+    if (!this.__watched) {
+      this.__watched = true;
+      this.addEventListener('playing', () => (window.__playingAt = performance.now()));
+    }
+    return play.apply(this, args);
+  };
+  document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
+`;
+
+type Element = { time: number; rate: number; paused: boolean; src: string };
+export const element = (page: Page) =>
+  page.evaluate(() => {
+    const audio = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
+    return audio
+      ? { time: audio.currentTime, rate: audio.playbackRate, paused: audio.paused, src: audio.src }
+      : null;
+  }) as Promise<Element | null>;
+
+export async function episodes(serviceUrl: string): Promise<Podcast[]> {
+  const form = new URLSearchParams({
+    grant_type: 'password',
+    username: '52998224725',
+    password: 'aurivox-demo',
+    client_id: '2',
+    client_secret: LOCAL_CLIENT_SECRET,
+  });
+  const token = await (
+    await fetch(`${serviceUrl}oauth/token`, { method: 'POST', body: form })
+  ).json();
+  const answer = await fetch(`${serviceUrl}v1/podcast?page=1`, {
+    headers: { Authorization: `Bearer ${token.access_token}` },
+  });
+  return (await answer.json()).body.data;
+}
+
+const seconds = (hms: string) =>
+  hms.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+/** The shortest episode of the first page with at least two subject marks. */
+export async function shortEpisode(serviceUrl: string) {
+  const [episode] = (await episodes(serviceUrl))
+    .filter((e) => e.assunto.length >= 2)
+    .sort((a, b) => seconds(a.audio.duracao) - seconds(b.audio.duracao));
+  if (!episode) throw new Error('no episode with subjects on the first page of the demo data');
+  return episode;
+}
+
+export async function signIn(page: Page) {
+  await page.goto('/');
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await cpf.pressSequentially('52998224725');
+  await page.getByPlaceholder('Senha').fill('aurivox-demo');
+  await page.getByText('Entrar', { exact: true }).click();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+}
+
+export async function seedResume(
+  page: Page,
+  serviceUrl: string,
+  episode: Podcast,
+  seconds: number,
+) {
+  const script = await seedBundle();
+  await page.route('**/__seed__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${script}</script>` }),
+  );
+  await page.goto('/__seed__');
+  const url = await page.evaluate(
+    ([record, media, at]) =>
+      (window as unknown as { seedResume: (...a: unknown[]) => Promise<string> }).seedResume(
+        record,
+        media,
+        at,
+      ),
+    [episode, `${serviceUrl}storage/`, seconds] as const,
+  );
+  expect(url).toBe(`${serviceUrl}storage/uploads/podcast/audio/${episode.audio.nome}`);
+  await page.goto('/');
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+}

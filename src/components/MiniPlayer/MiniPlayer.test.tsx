@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppProviders } from '@/app/AppProviders';
+import { fakeNetwork } from '@/platform/network/testing';
+import { navigateTo, type RouteName } from '@/routes/navigation';
+import { Routes } from '@/routes/Routes';
+import type { Podcast } from '@/services/types';
+import {
+  catalogue,
+  currentRoute,
+  engine,
+  freshDevice,
+  go,
+  openApp,
+  openPlayer,
+  resume,
+  slots,
+} from '@/testing/playerApp';
+import { serviceForSuite } from '@/testing/service';
+import { urlAudio } from '@/utils/urlAudio';
+
+import { rowToPodcast } from './track';
+
+serviceForSuite();
+
+beforeEach(freshDevice);
+afterAll(freshDevice);
+
+const bar = () => screen.queryByTestId('mini-player');
+const openBar = () => fireEvent.press(screen.getByRole('button', { name: /^Abrir o player/ }));
+const miniPlay = () => screen.getByRole('button', { name: 'Reproduzir no mini player' });
+const ops = () => engine.calls.map((call) => call.op);
+
+/** A resume row left by an earlier session, at `seconds`. */
+async function leftOff(podcast: Podcast, seconds: number) {
+  await resume.insert(podcast);
+  await resume.updateTimeHeard(podcast.id, seconds);
+}
+
+/** Starts the app, with the first episode left off at `seconds` when given. */
+async function startWith(seconds?: number) {
+  const episodes = await catalogue();
+  if (seconds !== undefined) await leftOff(episodes[0], seconds);
+  await openApp();
+  return episodes;
+}
+
+// The bar once it shows the episode (the home behind it may show the same title on a card).
+const shownBar = (title: string) =>
+  screen.findByRole('button', { name: `Abrir o player: ${title}` });
+
+describe('the Podcast record built from the resume row', () => {
+  it.each([
+    ['a file name', 'https://cdn.example/pasta/ep-07.wav', 'ep-07.wav'],
+    ['a trailing "/"', 'https://cdn.example/pasta/', ''],
+  ])('with a url ending in %s', async (_case, url, nome) => {
+    const [episode] = await startWith();
+    const row = await resume.insert(episode);
+    const stored = { ...row._raw, ...row, url, time_heard: 0.25, summary: row.summary };
+    const record = rowToPodcast(stored as never);
+    expect(record).toMatchObject({
+      id: episode.id,
+      titulo: episode.titulo,
+      tempo_pausado: 250,
+      baixado: false,
+      data_criacao: '',
+      audio: { nome, url },
+      assunto: episode.assunto,
+      marcado_favorito: episode.marcado_favorito,
+    });
+    expect(record.audio.duracao).toBe(episode.audio.duracao);
+  });
+});
+
+describe('where the bar shows', () => {
+  it('nothing on "Login"; the bar on "Recovery" and on the tabs', async () => {
+    await render(
+      <AppProviders>
+        <Routes />
+      </AppProviders>,
+    );
+    await act(() => fakeNetwork.set('reachable'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(bar()).toBeNull();
+    await act(() => navigateTo('Recovery'));
+    await waitFor(() => expect(currentRoute()).toBe('Recovery'));
+    expect(bar()).toBeTruthy();
+  });
+
+  it('shows the placeholders without a resume row; a tap does nothing', async () => {
+    await startWith();
+    expect(screen.getByText('Selecione um podcast')).toBeTruthy();
+    expect(screen.getByText('Ouça ou faça download de podcasts')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /mini player$/ })).toBeNull();
+    await openBar();
+    expect(currentRoute()).toBe('MainHomeScreen');
+    expect(slots().player).toEqual({});
+  });
+});
+
+describe('the resume episode at start', () => {
+  it('is queued without playing; play seeks to the stored position, then plays', async () => {
+    const [episode] = await startWith(123.5);
+    await shownBar(episode.titulo);
+    expect(within(await shownBar(episode.titulo)).getByText(episode.subtitulo ?? '')).toBeTruthy();
+    expect(screen.getByTestId('mini-icon-play')).toBeTruthy();
+    expect(engine.queue).toEqual([
+      expect.objectContaining({
+        id: String(episode.id),
+        url: urlAudio(episode),
+        artist: episode.subtitulo ?? '',
+      }),
+    ]);
+    expect(ops()).not.toContain('play');
+
+    engine.calls = [];
+    await fireEvent.press(miniPlay());
+    expect(ops()).toEqual(['seekTo', 'play']);
+    expect(engine.callsOf('seekTo')).toEqual([[123.5]]);
+    expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
+    expect(engine.calls.at(-1)?.op).toBe('pause');
+  });
+
+  it('a press of play does nothing once the resume row is gone', async () => {
+    const [episode] = await startWith(30);
+    await shownBar(episode.titulo);
+    await resume.truncate();
+    engine.calls = [];
+    await fireEvent.press(miniPlay());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('is not queued when the engine already holds a track', async () => {
+    const [a, b] = await catalogue();
+    await resume.insert(a);
+    await engine.add({
+      id: String(b.id),
+      url: urlAudio(b),
+      title: b.titulo,
+      artist: '',
+      duration: 1,
+    });
+    await openApp();
+    await shownBar(a.titulo);
+    expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
+  });
+
+  it.each(['buffering', 'paused', 'stopped', 'ready'] as const)(
+    'shows the play icon while %s',
+    async (state) => {
+      await startWith(10);
+      await screen.findByTestId('mini-icon-play');
+      await act(() => engine.setState(state));
+      expect(screen.getByTestId('mini-icon-play')).toBeTruthy();
+      await act(() => engine.setState('playing'));
+      expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
+    },
+  );
+});
+
+describe('a tap opens the player of the current tab', () => {
+  it.each<[RouteName, RouteName]>([
+    ['MainCategoryDetail', 'MainPlayerScreen'],
+    ['SearchStack', 'SearchPlayerScreen'],
+    ['Profile', 'ProfilePlayerScreen'],
+    ['FaqScreen', 'FaqScreen'],
+  ])('from %s to %s, with the resume row in the Player slot', async (from, to) => {
+    const [episode] = await startWith(42);
+    await shownBar(episode.titulo);
+    if (from === 'MainCategoryDetail') {
+      await act(() => navigateTo('MainCategoryDetail', { idCategoria: 1, tituloCategoria: 'STF' }));
+      await waitFor(() => expect(currentRoute()).toBe(from));
+    } else {
+      await go(from);
+    }
+    await openBar();
+    await waitFor(() => expect(currentRoute()).toBe(to));
+    expect(slots().player).toMatchObject({ id: episode.id, tempo_pausado: 42_000 });
+    if (to !== from) await screen.findByRole('button', { name: 'Reproduzir' });
+  });
+});
+
+describe('the progress line and the saved position', () => {
+  it('draws nothing and saves nothing at position 0; saves each report above 0', async () => {
+    const [episode] = await startWith(5);
+    await shownBar(episode.titulo);
+    await act(() => engine.setPosition(0));
+    expect(screen.queryByTestId('mini-player-progress')).toBeNull();
+
+    await act(() => engine.setPosition(33.75));
+    expect(screen.getByTestId('mini-player-progress')).toBeTruthy();
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(33.75));
+    await act(() => engine.setPosition(0));
+    expect(screen.queryByTestId('mini-player-progress')).toBeNull();
+    expect((await resume.get())?.time_heard).toBe(33.75);
+  });
+
+  it('draws no line for a track whose stored duration is 0', async () => {
+    const [episode] = await catalogue();
+    await leftOff({ ...episode, audio: { ...episode.audio, duracao: '' } }, 5);
+    await openApp();
+    await shownBar(episode.titulo);
+    await act(() => engine.setPosition(20));
+    expect(screen.queryByTestId('mini-player-progress')).toBeNull();
+  });
+});
+
+describe('the resume follows the episode that plays', () => {
+  it('play A, open B, play B: the bar shows B and saves B’s position; after a restart play resumes B', async () => {
+    const [a, b] = await startWith();
+    await openPlayer(a);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+    await screen.findByRole('button', { name: 'Pausar' });
+    await act(() => engine.setPosition(50));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(50));
+
+    await openPlayer(b);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+    await screen.findByRole('button', { name: 'Pausar' });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: `Abrir o player: ${b.titulo}` })).toBeTruthy(),
+    );
+    expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
+    await act(() => engine.setPosition(77.5));
+    await waitFor(async () =>
+      expect(await resume.get()).toMatchObject({ podcast_id: b.id, time_heard: 77.5 }),
+    );
+
+    // Restart: a new interface over an engine that lost its queue.
+    screen.unmount();
+    engine.resetFake();
+    await engine.setup();
+    await openApp();
+    await screen.findByRole('button', { name: `Abrir o player: ${b.titulo}` });
+    expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
+    engine.calls = [];
+    await fireEvent.press(miniPlay());
+    expect(engine.callsOf('seekTo')).toEqual([[77.5]]);
+    expect(ops()).toEqual(['seekTo', 'play']);
+  });
+});

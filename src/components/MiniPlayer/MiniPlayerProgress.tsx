@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { audioEngine } from '@/platform/audio';
+import { COLORS } from '@/styles';
+import { logger } from '@/utils/logger';
+
+import type { MiniPlayerTrack } from './track';
+
+const resume = ResumePodcastDB();
+
+// The one writer of the resume position: every report above 0 is saved, unawaited, for the
+// episode that the engine is playing.
+export function MiniPlayerProgress({ miniPlayerState }: { miniPlayerState?: MiniPlayerTrack }) {
+  const { position } = audioEngine.useProgress();
+  const playingId = audioEngine.useActiveTrack()?.id;
+  const id = miniPlayerState?.id;
+
+  // Only a new report is saved: when the bar switches to another episode, the last report
+  // still belongs to the one before.
+  const reported = useRef(position);
+  useEffect(() => {
+    if (reported.current === position) return;
+    reported.current = position;
+    if (id === undefined || !(position > 0) || String(id) !== playingId) return;
+    resume
+      .updateTimeHeard(id, position)
+      .catch((error) => logger.debug('Saving the position failed', error));
+  }, [id, playingId, position]);
+
+  const duration = miniPlayerState?.duration ?? 0;
+  if (!(position > 0) || !(duration > 0)) return null;
+  const done = Math.min(1, position / duration);
+  return (
+    <View style={styles.bar} testID="mini-player-progress">
+      <View style={[styles.done, { flex: done }]} />
+      <View style={[styles.rest, { flex: 1 - done }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', width: '100%', height: 5 },
+  done: { backgroundColor: COLORS.secondary },
+  rest: { backgroundColor: COLORS.paragraph },
+});

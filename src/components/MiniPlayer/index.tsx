@@ -1,0 +1,173 @@
+// The bar above the tab bar. It shows the resume episode, queues it (without playing) whenever
+// the engine is left without a track, and through its progress line saves the position.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { usePlayer } from '@/contexts/PlayerProvider';
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { audioEngine } from '@/platform/audio';
+import { navigateTo, navigationRef, useNavigationReady } from '@/routes/navigation';
+import { COLORS, FONTS } from '@/styles';
+import { logger } from '@/utils/logger';
+
+import { MiniPlayerProgress } from './MiniPlayerProgress';
+import { engineTrackOf, rowToPodcast, rowToTrack, type MiniPlayerTrack } from './track';
+
+export { MiniPlayerProgress } from './MiniPlayerProgress';
+export { rowToPodcast, rowToTrack, type MiniPlayerTrack } from './track';
+
+const resume = ResumePodcastDB();
+
+const PLAYER_OF_PREFIX = [
+  ['Profile', 'ProfilePlayerScreen'],
+  ['Search', 'SearchPlayerScreen'],
+  ['Main', 'MainPlayerScreen'],
+] as const;
+
+const subscribeRoute = (listener: () => void) => {
+  const off = [
+    navigationRef.addListener('state', listener),
+    navigationRef.addListener('ready', listener),
+  ];
+  return () => off.forEach((remove) => remove());
+};
+const currentRouteName = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
+const sameTrack = (a: MiniPlayerTrack | undefined, b: MiniPlayerTrack) =>
+  a !== undefined && a.id === b.id && a.url === b.url;
+
+function PlayIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" testID="mini-icon-play">
+      <Path d="M7 4.5v15l12-7.5z" stroke={COLORS.white} strokeWidth={2} strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function PauseIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none" testID="mini-icon-pause">
+      <Path d="M8 5v14M16 5v14" stroke={COLORS.white} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function MiniPlayer() {
+  const ready = useNavigationReady();
+  const routeName = useSyncExternalStore(subscribeRoute, currentRouteName);
+  const { setPlayer } = usePlayer();
+  const activeTrack = audioEngine.useActiveTrack();
+  const playing = audioEngine.usePlaybackState() === 'playing';
+  const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
+
+  // At mount and at every change of the engine's current track.
+  useEffect(() => {
+    const hadNone = activeTrack === undefined;
+    (async () => {
+      const row = await resume.get();
+      if (!row) {
+        setTrack(undefined);
+        return;
+      }
+      const next = rowToTrack(row);
+      setTrack(next);
+      // The player screen may have queued its episode meanwhile: never queue a second track.
+      if (hadNone && !(await audioEngine.getActiveTrack())) {
+        await audioEngine.add(engineTrackOf(next));
+      }
+    })().catch((error) => logger.debug('Loading the resume episode failed', error));
+  }, [activeTrack]);
+
+  // The player screen queues a new episode before it replaces the resume row: once the row of
+  // the episode now in the engine is written, the bar follows it.
+  const activeId = activeTrack?.id;
+  useEffect(() => {
+    if (activeId === undefined) return undefined;
+    const subscription = resume.observe().subscribe((rows) => {
+      const row = rows[0];
+      if (!row || String(row.podcast_id) !== activeId) return;
+      const next = rowToTrack(row);
+      setTrack((held) => (sameTrack(held, next) ? held : next));
+    });
+    return () => subscription.unsubscribe();
+  }, [activeId]);
+
+  const onPlay = useCallback(async () => {
+    try {
+      const row = await resume.get();
+      if (!row) return;
+      // Play goes out right after the seek, without waiting for it.
+      await Promise.all([audioEngine.seekTo(row.time_heard ?? 0), audioEngine.play()]);
+    } catch (error) {
+      logger.debug('Mini player play failed', error);
+    }
+  }, []);
+
+  const onPause = useCallback(() => {
+    audioEngine.pause().catch((error) => logger.debug('Mini player pause failed', error));
+  }, []);
+
+  const onOpen = useCallback(async () => {
+    try {
+      const row = await resume.get();
+      if (!row) return;
+      setPlayer(rowToPodcast(row));
+      const name = currentRouteName() ?? '';
+      const target = PLAYER_OF_PREFIX.find(([prefix]) => name.startsWith(prefix))?.[1];
+      if (target) navigateTo(target);
+    } catch (error) {
+      logger.debug('Opening the player failed', error);
+    }
+  }, [setPlayer]);
+
+  if (!ready || (routeName ?? '').startsWith('Login')) return null;
+
+  return (
+    <View style={styles.container} testID="mini-player">
+      <MiniPlayerProgress miniPlayerState={track} />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={track ? `Abrir o player: ${track.title}` : 'Abrir o player'}
+          onPress={onOpen}
+          style={styles.texts}
+        >
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {track?.title ?? 'Selecione um podcast'}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {track?.artist ?? 'Ouça ou faça download de podcasts'}
+          </Text>
+        </Pressable>
+        {track?.id !== undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pausar no mini player' : 'Reproduzir no mini player'}
+            onPress={playing ? onPause : onPlay}
+            style={styles.action}
+          >
+            {playing ? <PauseIcon /> : <PlayIcon />}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { position: 'absolute', left: 0, right: 0, bottom: 74 },
+  row: {
+    height: 60,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.background,
+  },
+  texts: { width: '86%' },
+  title: { fontFamily: FONTS.bold, fontSize: 12, color: COLORS.primary },
+  subtitle: { fontFamily: FONTS.regular, fontSize: 10, color: COLORS.paragraph },
+  action: { backgroundColor: COLORS.primary, padding: 5 },
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAudioEngine as engine } from '@/platform/audio/testing';
+import { testPodcast } from '@/testing/testPodcast';
+
+import { ProgressSlider, shownPosition } from '.';
+
+// The displayed record: paused at 90 s (seconds, as the player screen hands it over).
+const displayed = (duracao = '00:45:10') =>
+  testPodcast({ tempo_pausado: 90, audio: { url: 'https://x/a.wav', duracao } });
+
+beforeEach(() => {
+  engine.resetFake();
+});
+
+const slider = () => screen.getByTestId('progress-slider');
+const elapsed = () => screen.getByTestId('slider-elapsed').props.children;
+
+describe('the shown position', () => {
+  it.each([
+    ['new episode while the engine plays another', true, true, 90],
+    ['new episode, engine paused', true, false, 90],
+    ['the engine plays this episode', false, true, 300],
+    ['this episode, paused', false, false, 90],
+  ])('%s', (_case, isNew, playing, shown) => {
+    expect(shownPosition(isNew, playing, 300, 90)).toBe(shown);
+  });
+
+  it('follows the engine at each report once playing, and the record while paused', async () => {
+    await render(
+      <ProgressSlider podcast={displayed()} onSlidingComplete={jest.fn()} isNewPodcast={false} />,
+    );
+    expect(elapsed()).toBe('00:01:30');
+    await act(() => engine.setState('playing'));
+    await act(() => engine.setPosition(125.7));
+    expect(elapsed()).toBe('00:02:05');
+    expect(slider().props.value).toBe(125.7);
+    await act(() => engine.setPosition(126.7));
+    expect(slider().props.value).toBe(126.7);
+    // A skip while paused moves the engine, not the bar.
+    await act(() => engine.setState('paused'));
+    await act(() => engine.setPosition(141.7));
+    expect(slider().props.value).toBe(90);
+    expect(elapsed()).toBe('00:01:30');
+  });
+
+  it('stands still at the new episode’s resume point while another plays', async () => {
+    await act(() => engine.setState('playing'));
+    await render(
+      <ProgressSlider podcast={displayed()} onSlidingComplete={jest.fn()} isNewPodcast />,
+    );
+    await act(() => engine.setPosition(500));
+    expect(slider().props.value).toBe(90);
+    expect(elapsed()).toBe('00:01:30');
+  });
+});
+
+describe('bounds and times', () => {
+  it.each([
+    ['00:45:10', 45 * 60 + 10],
+    ['05:30', 5 * 3600 + 30 * 60],
+    ['2', 7200],
+    ['ab:00:10', 0],
+  ])('duration %j: maximum %d, the right text unchanged', async (duracao, maximum) => {
+    await render(
+      <ProgressSlider
+        podcast={displayed(duracao)}
+        onSlidingComplete={jest.fn()}
+        isNewPodcast={false}
+      />,
+    );
+    expect(slider().props.minimumValue).toBe(0);
+    expect(slider().props.maximumValue).toBe(maximum);
+    expect(screen.getByText(duracao)).toBeTruthy();
+  });
+
+  it('draws the played part, the rest and the thumb in the player’s colours', async () => {
+    await render(
+      <ProgressSlider podcast={displayed()} onSlidingComplete={jest.fn()} isNewPodcast={false} />,
+    );
+    expect(slider().props).toMatchObject({
+      minimumTrackTintColor: '#E1A870',
+      maximumTrackTintColor: '#71283580',
+    });
+    expect(slider().props.thumbImage).toBeTruthy();
+  });
+});
+
+describe('seeking', () => {
+  it('only the release hands the value over; dragging does not', async () => {
+    const onSlidingComplete = jest.fn();
+    await render(
+      <ProgressSlider
+        podcast={displayed()}
+        onSlidingComplete={onSlidingComplete}
+        isNewPodcast={false}
+      />,
+    );
+    await fireEvent(slider(), 'RNCSliderValueChange', {
+      nativeEvent: { value: 400, fromUser: true },
+    });
+    expect(onSlidingComplete).not.toHaveBeenCalled();
+    await fireEvent(slider(), 'RNCSliderSlidingComplete', { nativeEvent: { value: 412.5 } });
+    expect(onSlidingComplete).toHaveBeenCalledWith(412.5);
+  });
+});

@@ -1,0 +1,205 @@
+// The browser's audio engine in a real Chromium, playing the local publisher service's audio:
+// state changes, the rate kept across a new source, pause and play, clamped seeks, the progress
+// reports, and the Media Session's metadata and actions.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  bundleForWeb,
+  caller,
+  describeInBrowser,
+  openPage,
+  type BrowserPage,
+} from '@/testing/browserHarness';
+import { startTestService, type TestService } from '@/testing/service';
+
+// The page keeps the element the engine creates and the handlers it gives the Media Session.
+const ENTRY = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { audioEngine } from '@/platform/audio';
+
+const RealAudio = window.Audio;
+window.Audio = function (...args) {
+  window.element = new RealAudio(...args);
+  return window.element;
+};
+const handlers = {};
+const realSet = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+navigator.mediaSession.setActionHandler = (action, handler) => {
+  handlers[action] = handler;
+  realSet(action, handler);
+};
+
+const states = [];
+const reports = [];
+const remote = [];
+function Watcher() {
+  const state = audioEngine.usePlaybackState();
+  const { position } = audioEngine.useProgress();
+  if (states.at(-1) !== state) states.push(state);
+  if (reports.at(-1)?.position !== position) reports.push({ position, at: performance.now() });
+  return null;
+}
+
+const until = (test, ms = 10000) =>
+  new Promise((resolve, reject) => {
+    const started = performance.now();
+    const tick = () => {
+      if (test()) return resolve(true);
+      if (performance.now() - started > ms) return reject(new Error('timed out'));
+      setTimeout(tick, 20);
+    };
+    tick();
+  });
+
+const el = () => window.element;
+
+window.testOps = {
+  async setUp() {
+    await audioEngine.setup();
+    await audioEngine.updateOptions({
+      stopWithApp: true,
+      capabilities: ['play', 'pause', 'stop'],
+      compactCapabilities: ['play', 'pause', 'stop'],
+    });
+    for (const event of ['remote-play', 'remote-pause']) {
+      audioEngine.addEventListener(event, () => remote.push(event));
+    }
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    flushSync(() => root.render(createElement(Watcher)));
+  },
+  async queue(track) {
+    await audioEngine.reset();
+    await audioEngine.add(track);
+    return audioEngine.getState();
+  },
+  setRate: (rate) => audioEngine.setRate(rate),
+  async play() {
+    await audioEngine.play();
+    await until(() => states.at(-1) === 'playing');
+    return { rate: el().playbackRate, state: await audioEngine.getState() };
+  },
+  async pause() {
+    await audioEngine.pause();
+    return { paused: el().paused, state: await audioEngine.getState() };
+  },
+  async seek(seconds) {
+    await audioEngine.seekTo(seconds);
+    return (await audioEngine.getProgress()).position;
+  },
+  progress: () => audioEngine.getProgress(),
+  async playFor(ms) {
+    const from = reports.length;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return reports.slice(from);
+  },
+  states: () => states.slice(),
+  waitForState: (state) => until(() => states.at(-1) === state),
+  rate: () => el().playbackRate,
+  metadata() {
+    const m = navigator.mediaSession.metadata;
+    return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
+  },
+  actions: () => Object.keys(handlers).filter((action) => handlers[action]).sort(),
+  act(action) {
+    handlers[action]({ action });
+    return { remote: remote.slice(), position: el().currentTime };
+  },
+};
+`;
+
+describeInBrowser('the web audio engine', () => {
+  let service: TestService;
+  let browser: BrowserPage;
+  let page: Page;
+  let audioUrl: (name: string) => string;
+  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+
+  const track = (name: string, title = 'Informativo 1100') => ({
+    id: '7',
+    url: audioUrl(name),
+    title,
+    artist: 'Corvelar',
+    duration: 192,
+    artwork: `${service.url}storage/uploads/podcast/imagem/capa-stf.png`,
+  });
+
+  beforeAll(async () => {
+    service = await startTestService();
+    audioUrl = (name) => `${service.url}storage/uploads/podcast/audio/${name}`;
+    const script = await bundleForWeb('', {
+      entryPoints: undefined,
+      stdin: { contents: ENTRY, resolveDir: join(__dirname, '..', '..'), loader: 'js' },
+      tsconfig: join(__dirname, '..', '..', '..', 'tsconfig.json'),
+    });
+    browser = await openPage(script);
+    page = browser.page;
+    await call('setUp');
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  it('keeps a rate set between add and play, across pause, play and a new source', async () => {
+    expect(await call('queue', track('aurivox-episodio-01.wav'))).toMatch(/loading|ready/);
+    await call('setRate', 2);
+    expect(await call('play')).toEqual({ rate: 2, state: 'playing' });
+    expect(await call('pause')).toEqual({ paused: true, state: 'paused' });
+    expect(await call('play')).toEqual({ rate: 2, state: 'playing' });
+
+    await call('queue', track('aurivox-episodio-02.wav', 'Informativo 1101'));
+    expect(await call('play')).toEqual({ rate: 2, state: 'playing' });
+    await call('setRate', 1);
+    expect(await call('rate')).toBe(1);
+    await call('pause');
+    const states = await call<string[]>('states');
+    expect(states).toEqual(expect.arrayContaining(['loading', 'playing', 'paused', 'none']));
+  }, 30_000);
+
+  it('reports the position at least once a second while playing', async () => {
+    await call('queue', track('aurivox-episodio-01.wav'));
+    await call('play');
+    const reports = await call<{ position: number; at: number }[]>('playFor', 3500);
+    await call('pause');
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+    const gaps = reports.slice(1).map((report, i) => report.at - reports[i].at);
+    expect(Math.max(...gaps)).toBeLessThan(1100);
+    expect(reports.at(-1)!.position).toBeGreaterThan(reports[0].position);
+  }, 30_000);
+
+  it('seeks within the track, clamped to its start and end', async () => {
+    await call('queue', track('aurivox-episodio-01.wav'));
+    expect(await call('seek', 100.5)).toBeCloseTo(100.5, 1);
+    expect(await call('seek', -20)).toBe(0);
+    const { duration } = await call<{ duration: number }>('progress');
+    expect(duration).toBeCloseTo(192, 0);
+    expect(await call('seek', 10_000)).toBeCloseTo(duration, 1);
+  }, 30_000);
+
+  it('publishes the episode and offers play, pause and 15-second seeks to the Media Session', async () => {
+    await call('queue', track('aurivox-episodio-01.wav'));
+    expect(await call('metadata')).toEqual({
+      title: 'Informativo 1100',
+      artist: 'Corvelar',
+      artwork: [`${service.url}storage/uploads/podcast/imagem/capa-stf.png`],
+    });
+    expect(await call('actions')).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
+
+    await call('seek', 60);
+    expect((await call<{ position: number }>('act', 'seekforward')).position).toBeCloseTo(75, 1);
+    expect((await call<{ position: number }>('act', 'seekbackward')).position).toBeCloseTo(60, 1);
+    await call('seek', 5);
+    expect((await call<{ position: number }>('act', 'seekbackward')).position).toBe(0);
+    const { remote } = await call<{ remote: string[] }>('act', 'play');
+    expect(remote).toEqual(['remote-play']);
+    expect((await call<{ remote: string[] }>('act', 'pause')).remote).toEqual([
+      'remote-play',
+      'remote-pause',
+    ]);
+  }, 30_000);
+});

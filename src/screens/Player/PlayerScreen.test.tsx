@@ -1,0 +1,330 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import type { EngineTrack } from '@/platform/audio';
+import { api } from '@/services/api';
+import { endpoints } from '@/services/settings';
+import type { Podcast } from '@/services/types';
+import {
+  catalogue,
+  engine,
+  freshDevice,
+  lists,
+  openApp,
+  openPlayer,
+  resume,
+  slots,
+} from '@/testing/playerApp';
+import { serviceForSuite } from '@/testing/service';
+import { documentsFolder } from '@/utils/documentsFolder';
+import { urlAudio } from '@/utils/urlAudio';
+
+const service = serviceForSuite();
+
+beforeEach(freshDevice);
+afterAll(freshDevice);
+
+const play = () => fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+const ops = () => engine.calls.map((call) => call.op);
+const leftTime = () => screen.getByTestId('slider-elapsed').props.children as string;
+
+let episodes: Podcast[];
+async function start() {
+  await openApp();
+  episodes = (await catalogue()).filter((episode) => episode.assunto.length >= 2);
+  return episodes;
+}
+
+/** An episode whose paused time the catalogue gives as 90.5 s. */
+const withPause = (podcast: Podcast, ms = 90_500): Podcast => ({ ...podcast, tempo_pausado: ms });
+
+async function playAndSettle() {
+  await play();
+  await screen.findByRole('button', { name: 'Pausar' });
+}
+
+describe('where playback starts', () => {
+  it('first use, no resume row: not new, the catalogue time, play queues, stores, seeks and plays', async () => {
+    const [episode] = await start();
+    await openPlayer(withPause(episode));
+    expect(leftTime()).toBe('00:01:30');
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+
+    engine.calls = [];
+    await playAndSettle();
+    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    expect(engine.queue).toEqual<EngineTrack[]>([
+      {
+        id: String(episode.id),
+        url: `${endpoints().mediaUrl}uploads/podcast/audio/${episode.audio.nome}`,
+        title: episode.titulo,
+        artist: 'Corvelar',
+        duration: expect.any(Number),
+        artwork: episode.imagem,
+      },
+    ]);
+    expect(engine.callsOf('seekTo')).toEqual([[90]]);
+    const row = await resume.get();
+    expect(row).toMatchObject({ podcast_id: episode.id, time_heard: 90, url: urlAudio(episode) });
+  });
+
+  it('reopening the resume episode: position from the row, play does not queue again', async () => {
+    const [episode] = await start();
+    await resume.insert(withPause(episode));
+    await resume.updateTimeHeard(episode.id, 42.5);
+    await openPlayer(withPause(episode, 0));
+    expect(leftTime()).toBe('00:00:42');
+
+    engine.calls = [];
+    await playAndSettle();
+    expect(ops()).toEqual(['seekTo', 'play']);
+    expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
+  });
+
+  it('the same episode stored from its downloaded copy counts as new when opened from the catalogue', async () => {
+    const [episode] = await start();
+    const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
+    await resume.insert(local);
+    await resume.updateTimeHeard(episode.id, 300);
+    await openPlayer(withPause(episode));
+    // New: the catalogue's own paused time, and play queues afresh.
+    expect(leftTime()).toBe('00:01:30');
+    engine.calls = [];
+    await playAndSettle();
+    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+  });
+
+  it('B opened while A plays: B is new, controls act on A, play replaces A by B', async () => {
+    const [a, b] = await start();
+    await openPlayer(withPause(a, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(200));
+
+    await openPlayer(withPause(b, 61_000));
+    // The engine plays A, yet B shows play and its own position.
+    expect(engine.queue.map((track) => track.id)).toEqual([String(a.id)]);
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+    expect(leftTime()).toBe('00:01:01');
+
+    engine.calls = [];
+    await fireEvent.press(screen.getByRole('button', { name: 'Avançar 15 segundos' }));
+    await fireEvent.press(screen.getByText(new RegExp(`- ${b.assunto[1].assunto}$`)));
+    // Letting go of the thumb seeks the track the engine holds, too.
+    await fireEvent(screen.getByTestId('progress-slider'), 'RNCSliderSlidingComplete', {
+      nativeEvent: { value: 333.5 },
+    });
+    expect(engine.callsOf('seekTo')).toEqual([
+      [215],
+      [b.assunto[1].tempo_milisegundos / 1000],
+      [333.5],
+    ]);
+    expect(engine.queue.map((track) => track.id)).toEqual([String(a.id)]);
+    expect(leftTime()).toBe('00:01:01');
+
+    await playAndSettle();
+    expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
+    expect(await resume.get()).toMatchObject({ podcast_id: b.id, time_heard: 61 });
+    expect(engine.callsOf('seekTo').at(-1)).toEqual([61]);
+  });
+
+  it('a downloaded episode is queued from the documents folder though the record is remote', async () => {
+    const [episode] = await start();
+    await DownloadPodcastService.insert(episode);
+    await openPlayer(episode);
+    await screen.findByRole('button', { name: 'Baixado' });
+    await playAndSettle();
+    expect(engine.queue[0].url).toBe(`${documentsFolder()}/${episode.audio.nome}`);
+  });
+
+  it('a failing step ends the press: the row stays, and play still shows', async () => {
+    const [a, b] = await start();
+    await resume.insert(a);
+    await openPlayer(b);
+    engine.failOn('add');
+    await play();
+    await waitFor(() => expect(ops()).toContain('add'));
+    expect(ops()).not.toContain('play');
+    expect((await resume.get())?.podcast_id).toBe(a.id);
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+});
+
+describe('controls', () => {
+  it('pause takes the saved position into the display, then pauses', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await playAndSettle();
+    await act(() => engine.setPosition(77));
+    await resume.updateTimeHeard(episode.id, 77.9);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    expect(engine.calls.at(-1)?.op).toBe('pause');
+    expect(leftTime()).toBe('00:01:17');
+  });
+
+  it('shows a busy indicator in place of the centre button while buffering', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await act(() => engine.setState('buffering'));
+    expect(screen.getByTestId('player-buffering')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
+    await act(() => engine.setState('paused'));
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+
+  it.each([
+    ['back near the start', 'Voltar 15 segundos', 6, 0],
+    ['back', 'Voltar 15 segundos', 100, 85],
+    ['forward', 'Avançar 15 segundos', 100, 115],
+    ['forward near the end', 'Avançar 15 segundos', 'end-5', 'end'],
+  ] as const)('skip %s is clamped to the track', async (_case, label, from, to) => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await playAndSettle();
+    const end = engine.queue[0].duration;
+    const at = (value: number | string) =>
+      typeof value === 'number' ? value : end - (value === 'end' ? 0 : 5);
+    await act(() => engine.setPosition(at(from)));
+    engine.calls = [];
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(engine.callsOf('seekTo')).toEqual([[at(to)]]));
+  });
+
+  it('the speed label cycles 1x → 1.5x → 2x → 2.5x → 3x → 1x, applied at first show and each change', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await waitFor(() => expect(engine.callsOf('setRate')).toEqual([[1]]));
+    const shown: string[] = [];
+    for (let press = 0; press < 5; press++) {
+      const label = screen.getByRole('button', { name: /^Velocidade/ });
+      await fireEvent.press(label);
+      shown.push(
+        within(screen.getByRole('button', { name: /^Velocidade/ })).getByText(/x$/).props.children,
+      );
+    }
+    expect(shown).toEqual(['1.5x', '2x', '2.5x', '3x', '1x']);
+    expect(engine.callsOf('setRate').flat()).toEqual([1, 1.5, 2, 2.5, 3, 1]);
+  });
+
+  it('a subject press seeks only while playing', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    expect(screen.getByText('Assuntos desse Podcast')).toBeTruthy();
+    const subject = episode.assunto[1];
+    const row = screen.getByText(`${subject.tempo} - ${subject.assunto}`);
+
+    engine.calls = [];
+    await fireEvent.press(row);
+    expect(engine.callsOf('seekTo')).toEqual([]);
+
+    await playAndSettle();
+    engine.calls = [];
+    await fireEvent.press(screen.getByText(`${subject.tempo} - ${subject.assunto}`));
+    expect(engine.callsOf('seekTo')).toEqual([[subject.tempo_milisegundos / 1000]]);
+  });
+
+  it('shows "Já reproduzido." for a heard episode and no subjects for a record without them', async () => {
+    const [episode] = await start();
+    await openPlayer({ ...episode, marcado_ouvido: true, assunto: undefined as never });
+    expect(screen.getByText('Já reproduzido.')).toBeTruthy();
+    expect(screen.queryByText('Assuntos desse Podcast')).toBeNull();
+  });
+});
+
+describe('favourite', () => {
+  // The busy heart keeps React's act open while it shows, so the server's answer would land in
+  // act's closing window: the press and the sequence it starts run inside one outer act, which
+  // ends once the server call has settled and the local steps after it have run.
+  async function toggle(name: 'Favoritar' | 'Desmarcar favorito') {
+    const patch = jest.spyOn(api, 'patch');
+    try {
+      await act(async () => {
+        await fireEvent.press(screen.getByRole('button', { name }));
+        await patch.mock.results[0]?.value.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+    } finally {
+      patch.mockRestore();
+    }
+    expect(screen.queryByTestId('favorite-busy')).toBeNull();
+  }
+
+  it('an episode outside the resume row: server first, then the mark; the row is untouched', async () => {
+    const [a, b] = await start();
+    await resume.insert(a);
+    await openPlayer(withPause({ ...b, marcado_favorito: false }, 61_000));
+    service.knobs.clearRequests();
+
+    await toggle('Favoritar');
+    expect(screen.getByRole('button', { name: 'Desmarcar favorito' })).toBeTruthy();
+    expect(screen.getByTestId('icon-heart-filled')).toBeTruthy();
+    const patches = service.knobs.requests().filter((request) => request.method === 'PATCH');
+    expect(patches).toMatchObject([
+      { path: `/v1/podcast/${b.id}`, body: { marcado_favorito: true } },
+    ]);
+    expect(slots().player).toMatchObject({
+      id: b.id,
+      marcado_favorito: true,
+      tempo_pausado: 61_000,
+    });
+    // The slot changed, the load ran again, and the displayed position stayed.
+    expect(leftTime()).toBe('00:01:01');
+    expect((await resume.get())?.favorite).toBe(a.marcado_favorito);
+  });
+
+  it('the episode of the resume row gets its favourite column written too', async () => {
+    const [episode] = await start();
+    await resume.insert({ ...episode, marcado_favorito: true });
+    await openPlayer({ ...episode, marcado_favorito: true });
+    await toggle('Desmarcar favorito');
+    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect((await resume.get())?.favorite).toBe(false);
+    expect(slots().player).toMatchObject({ marcado_favorito: false });
+  });
+
+  it('a refused call clears the busy indicator and changes nothing', async () => {
+    const [episode] = await start();
+    await openPlayer({ ...episode, marcado_favorito: false });
+    service.knobs.failNext(1, 500, { error: 'server_error' }, `/v1/podcast/${episode.id}`);
+    await toggle('Favoritar');
+    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(slots().player).toMatchObject({ marcado_favorito: false });
+  });
+});
+
+describe('download button', () => {
+  it('hands the podcast to the Download slot when it is empty', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar' }));
+    expect(slots().podcastDownload).toMatchObject({ id: episode.id });
+  });
+
+  it('allows one download at a time: the popup, and nothing else changes', async () => {
+    const [a, b] = await start();
+    await act(() => slots().setPodcastdownload(a));
+    await openPlayer(b);
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar' }));
+    expect(
+      screen.getByText(
+        'É possível realizar somente um download por vez. Aguarde o término do download atual ou confirme a finalização do download.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Aviso')).toBeNull();
+    expect(slots().podcastDownload).toMatchObject({ id: a.id });
+  });
+
+  it('turns into the downloaded tray when the lists are told to reload', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    expect(screen.getByTestId('icon-download')).toBeTruthy();
+    await DownloadPodcastService.insert(episode);
+    // The download banner raises the flag after a finished download; the screen lowers it.
+    await act(() => lists().setShouldUpdate(true));
+    await screen.findByRole('button', { name: 'Baixado' });
+    expect(screen.getByTestId('icon-downloaded')).toBeTruthy();
+    expect(lists().shouldUpdate).toBe(false);
+  });
+});

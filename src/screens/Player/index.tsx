@@ -1,0 +1,387 @@
+// The full-screen player. The resume row (one episode, with the position reached) decides where
+// playback starts: the episode it holds is already queued in the engine and is not queued again;
+// any other episode is queued anew, and only then replaces the row.
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { ProgressSlider } from '@/components/ProgressSlider';
+import { useListUpdate } from '@/contexts/ListUpdateProvider';
+import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
+import { usePopup } from '@/contexts/PopupProvider';
+import { database } from '@/database/database';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { audioEngine } from '@/platform/audio';
+import { Podcast as PodcastService } from '@/services/podcast';
+import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
+import { COLORS } from '@/styles';
+import { audioFileName } from '@/utils/audioFileName';
+import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
+import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
+import { documentsFolder } from '@/utils/documentsFolder';
+import { logger } from '@/utils/logger';
+import { mark } from '@/utils/marks';
+import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+import { urlAudio } from '@/utils/urlAudio';
+
+import {
+  BackIcon,
+  DotsIcon,
+  DownloadedIcon,
+  DownloadIcon,
+  HeardIcon,
+  HeartIcon,
+  PauseIcon,
+  PlayIcon,
+  SkipIcon,
+} from './icons';
+import { styles } from './styles';
+import { useSpaceKey } from './useSpaceKey';
+
+export const SPEEDS = [1, 1.5, 2, 2.5, 3] as const;
+const SKIP_SECONDS = 15;
+const ARTIST = 'Corvelar';
+
+export const nextSpeed = (speed: number) => {
+  const at = SPEEDS.indexOf(speed as (typeof SPEEDS)[number]);
+  return at < 0 ? 1 : SPEEDS[(at + 1) % SPEEDS.length];
+};
+
+const resume = ResumePodcastDB();
+
+/** An episode is new when the resume row holds another address than this episode's. */
+export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
+  const row = await resume.get();
+  if (!row?.id) return false;
+  const local = (podcast.audio?.url ?? '').startsWith('file://');
+  return row.url !== urlAudio(podcast, local);
+}
+
+async function isDownloaded(id: number): Promise<boolean> {
+  const records = parseResumePodcastToPodcast(await DownloadPodcastService.get());
+  return records.some((record) => record.id === id);
+}
+
+// Replaces whatever the engine holds by this episode, then makes it the resume row.
+async function queue(podcast: Podcast, downloaded: boolean) {
+  await audioEngine.reset();
+  await audioEngine.add({
+    id: String(podcast.id),
+    url: downloaded
+      ? `${documentsFolder()}/${audioFileName(podcast.audio.url)}`
+      : urlAudio(podcast),
+    title: podcast.titulo,
+    artist: ARTIST,
+    duration: convertHmsToSeconds(podcast.audio?.duracao),
+    artwork: podcast.imagem,
+  });
+  await resume.truncate();
+  await resume.insert(podcast);
+}
+
+export function PlayerScreen() {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { player, setPlayer, podcastDownload, setPodcastdownload } = usePlayer();
+  const { shouldUpdate, setShouldUpdate } = useListUpdate();
+  const { show, hide } = usePopup();
+  const state = audioEngine.usePlaybackState();
+
+  const [displayed, setDisplayed] = useState<PodcastOrEmpty>({});
+  const [isNew, setIsNew] = useState(true);
+  const [downloaded, setDownloaded] = useState(false);
+  const [speed, setSpeed] = useState(1);
+  const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const [, setSheetVisible] = useState(false);
+
+  // Load: the displayed copy carries the resume position in seconds.
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      if (!holdsPodcast(player)) {
+        setDisplayed({});
+        return;
+      }
+      const fresh = await isNewPodcast(player);
+      if (!current) return;
+      setIsNew(fresh);
+      const row = await resume.get();
+      const position =
+        row && !fresh ? (row.time_heard ?? 0) : convertMillisecondsToSeconds(player.tempo_pausado);
+      if (current) setDisplayed({ ...player, tempo_pausado: position });
+    })().catch((error) => logger.debug('Player load failed', error));
+    return () => {
+      current = false;
+    };
+  }, [player]);
+
+  const displayedId = holdsPodcast(displayed) ? displayed.id : undefined;
+
+  // Downloaded check: at every new displayed record, and when the lists are told to reload.
+  useEffect(() => {
+    if (displayedId === undefined) return undefined;
+    let current = true;
+    (async () => {
+      const found = await isDownloaded(displayedId);
+      if (current) setDownloaded(found);
+    })().catch((error) => logger.debug('Downloaded check failed', error));
+    return () => {
+      current = false;
+    };
+  }, [displayed, displayedId]);
+
+  useEffect(() => {
+    if (!shouldUpdate) return;
+    setShouldUpdate(false);
+    if (displayedId === undefined) return;
+    (async () => setDownloaded(await isDownloaded(displayedId)))().catch((error) =>
+      logger.debug('Downloaded check failed', error),
+    );
+  }, [shouldUpdate, setShouldUpdate, displayedId]);
+
+  // Every newly opened player starts at 1x.
+  useEffect(() => {
+    audioEngine.setRate(speed).catch((error) => logger.debug('Set rate failed', error));
+  }, [speed]);
+
+  const playing = state === 'playing';
+  const showsPlay = isNew || !playing;
+
+  const onPlay = useCallback(async () => {
+    if (!holdsPodcast(player)) return;
+    try {
+      const fresh = await isNewPodcast(player);
+      const row = await resume.get();
+      if (fresh || !row) await queue(player, downloaded);
+      const saved = await resume.get();
+      if (!saved) throw new Error('No resume row after queueing');
+      await audioEngine.seekTo(saved.time_heard ?? 0);
+      await audioEngine.play();
+      mark('playback-started');
+      setIsNew(false);
+    } catch (error) {
+      logger.debug('Play failed', error);
+    }
+  }, [player, downloaded]);
+
+  const onPause = useCallback(async () => {
+    try {
+      const row = await resume.get();
+      if (row) {
+        setDisplayed((shown) =>
+          holdsPodcast(shown) ? { ...shown, tempo_pausado: row.time_heard ?? 0 } : shown,
+        );
+      }
+      await audioEngine.pause();
+    } catch (error) {
+      logger.debug('Pause failed', error);
+    }
+  }, []);
+
+  const skip = useCallback(async (seconds: number) => {
+    try {
+      const [{ position, duration }, track] = await Promise.all([
+        audioEngine.getProgress(),
+        audioEngine.getActiveTrack(),
+      ]);
+      const end = duration > 0 ? duration : (track?.duration ?? 0);
+      const target = Math.max(0, position + seconds);
+      await audioEngine.seekTo(end > 0 ? Math.min(target, end) : target);
+    } catch (error) {
+      logger.debug('Skip failed', error);
+    }
+  }, []);
+
+  const seek = useCallback((seconds: number) => {
+    audioEngine.seekTo(seconds).catch((error) => logger.debug('Seek failed', error));
+  }, []);
+
+  const onSubject = (subject: SubjectMark) => {
+    if (!playing) return;
+    seek(convertMillisecondsToSeconds(subject.tempo_milisegundos));
+  };
+
+  const onFavorite = async () => {
+    if (!holdsPodcast(displayed)) return;
+    setFavoriteBusy(true);
+    const value = !displayed.marcado_favorito;
+    try {
+      await PodcastService().favorite(displayed.id, value);
+    } catch (error) {
+      logger.debug('Favourite failed', error);
+      setFavoriteBusy(false);
+      return;
+    }
+    setShouldUpdate(true);
+    const next = { ...displayed, marcado_favorito: value };
+    setDisplayed(next);
+    try {
+      const row = await resume.get();
+      if (row && row.podcast_id === next.id) {
+        await database.write(() =>
+          row.update((changed) => {
+            changed.favorite = value;
+          }),
+        );
+      }
+    } catch (error) {
+      logger.debug('Resume row favourite update failed', error);
+    }
+    setPlayer({ ...next, tempo_pausado: next.tempo_pausado * 1000 });
+    setFavoriteBusy(false);
+  };
+
+  const onDownload = () => {
+    if (holdsPodcast(podcastDownload)) {
+      show({
+        title: 'Aviso',
+        content:
+          'É possível realizar somente um download por vez. Aguarde o término do download atual ou confirme a finalização do download.',
+        buttons: [{ type: 'clear', text: 'OK', handler: hide }],
+      });
+      return;
+    }
+    setPodcastdownload(player);
+  };
+
+  const onCentre = () => {
+    if (state === 'buffering') return;
+    void (showsPlay ? onPlay() : onPause());
+  };
+  useSpaceKey(onCentre, focused && displayedId !== undefined);
+
+  if (!holdsPodcast(displayed)) return <View style={styles.screen} testID="player-empty" />;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          hitSlop={12}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+        >
+          <BackIcon />
+        </Pressable>
+        {/* The options sheet opens here once it lands. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Opções"
+          hitSlop={12}
+          onPress={() => setSheetVisible(true)}
+        >
+          <DotsIcon />
+        </Pressable>
+      </View>
+
+      <View style={styles.titleRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={downloaded ? 'Baixado' : 'Baixar'}
+          hitSlop={8}
+          onPress={onDownload}
+          style={styles.sideButton}
+        >
+          {downloaded ? <DownloadedIcon /> : <DownloadIcon />}
+        </Pressable>
+        <AppText align="center" color={COLORS.white} style={styles.title}>
+          {displayed.titulo}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
+          accessibilityState={{ busy: favoriteBusy, selected: displayed.marcado_favorito }}
+          hitSlop={8}
+          onPress={onFavorite}
+          style={styles.sideButton}
+        >
+          {favoriteBusy ? (
+            <ActivityIndicator size="small" color={COLORS.white} testID="favorite-busy" />
+          ) : (
+            <HeartIcon filled={displayed.marcado_favorito} />
+          )}
+        </Pressable>
+      </View>
+
+      {displayed.subtitulo ? (
+        <AppText align="center" color={COLORS.white} size={14} style={styles.subtitle}>
+          {displayed.subtitulo}
+        </AppText>
+      ) : null}
+
+      <ProgressSlider podcast={displayed} onSlidingComplete={seek} isNewPodcast={isNew} />
+
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar 15 segundos"
+          onPress={() => skip(-SKIP_SECONDS)}
+        >
+          <SkipIcon forward={false} />
+        </Pressable>
+        <View style={styles.centre}>
+          {state === 'buffering' ? (
+            <ActivityIndicator size="large" color={COLORS.white} testID="player-buffering" />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={showsPlay ? 'Reproduzir' : 'Pausar'}
+              onPress={onCentre}
+            >
+              {showsPlay ? <PlayIcon /> : <PauseIcon />}
+            </Pressable>
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Avançar 15 segundos"
+          onPress={() => skip(SKIP_SECONDS)}
+        >
+          <SkipIcon forward />
+        </Pressable>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Velocidade ${speed}x`}
+        onPress={() => setSpeed(nextSpeed)}
+        style={styles.speed}
+      >
+        <AppText align="center" color={COLORS.white} size={16}>
+          {`${speed}x`}
+        </AppText>
+      </Pressable>
+
+      {displayed.marcado_ouvido ? (
+        <View style={styles.heard}>
+          <HeardIcon />
+          <AppText color={COLORS.white} size={14} style={styles.heardText}>
+            Já reproduzido.
+          </AppText>
+        </View>
+      ) : null}
+
+      {Array.isArray(displayed.assunto) && displayed.assunto.length > 0 ? (
+        <View style={styles.subjects}>
+          <AppText color={COLORS.white} size={16} style={styles.subjectsTitle}>
+            Assuntos desse Podcast
+          </AppText>
+          {displayed.assunto.map((subject, index) => (
+            <Pressable
+              key={`${subject.tempo_milisegundos}-${index}`}
+              accessibilityRole="button"
+              onPress={() => onSubject(subject)}
+              style={styles.subject}
+            >
+              <AppText color={COLORS.white} size={14} numberOfLines={1} ellipsizeMode="tail">
+                {`${subject.tempo} - ${subject.assunto}`}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}

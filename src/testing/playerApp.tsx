@@ -1,0 +1,104 @@
+// The whole interface (holders, navigation, mini player) signed in against the local publisher
+// service, with the shared audio double as the engine and the real SQLite database.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+
+import { AppProviders } from '@/app/AppProviders';
+import { useListUpdate } from '@/contexts/ListUpdateProvider';
+import { usePlayer } from '@/contexts/PlayerProvider';
+import { database } from '@/database/database';
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { PODCAST_TABLE } from '@/database/schema';
+import { fakeAudioEngine } from '@/platform/audio/testing';
+import { fakeNetwork } from '@/platform/network/testing';
+import { sessionStore } from '@/platform/storage';
+import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
+import { Routes } from '@/routes/Routes';
+import { api } from '@/services/api';
+import { Auth } from '@/services/auth';
+import { SESSION_KEY, storeSession } from '@/services/session';
+import type { PageAnswer, Podcast } from '@/services/types';
+
+import { DEMO_USER } from './service';
+
+export const engine = fakeAudioEngine;
+export const resume = ResumePodcastDB();
+
+let slot: ReturnType<typeof usePlayer> | undefined;
+let flag: ReturnType<typeof useListUpdate> | undefined;
+// Hands the holders' current values to the test after every commit.
+function SlotProbe() {
+  const player = usePlayer();
+  const list = useListUpdate();
+  useLayoutEffect(() => {
+    slot = player;
+    flag = list;
+  });
+  return null;
+}
+
+/** The List-refresh flag as the interface holds it now. */
+export const lists = () => {
+  if (!flag) throw new Error('the app is not rendered');
+  return flag;
+};
+
+/** The Player and Download slots as the interface holds them now. */
+export const slots = () => {
+  if (!slot) throw new Error('the app is not rendered');
+  return slot;
+};
+
+export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+/** A fresh engine (set up, nothing queued), an empty library and no stored session. */
+export async function freshDevice() {
+  sessionStore.delete(SESSION_KEY);
+  fakeNetwork.reset();
+  engine.resetFake();
+  await engine.setup();
+  engine.calls = [];
+  await resume.truncate();
+  await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+}
+
+/** Renders the app signed in, on the home tab. */
+export async function openApp() {
+  storeSession((await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data);
+  await render(
+    <AppProviders>
+      <SlotProbe />
+      <Routes />
+    </AppProviders>,
+  );
+  await act(() => fakeNetwork.set('reachable'));
+  await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
+  await tabsSettled();
+}
+
+// The tab view clears its previous screen on a short timer after every change of tab.
+const tabsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
+export async function catalogue(): Promise<Podcast[]> {
+  const token = (await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data;
+  const answer = await api.get<PageAnswer<Podcast[]>>('podcast?page=1', {
+    headers: { Authorization: `Bearer ${token.access_token}` },
+  });
+  return answer.data.body.data;
+}
+
+/** Puts a podcast in the Player slot and opens a player route, as a podcast card does. */
+export async function openPlayer(podcast: Podcast, route: RouteName = 'MainPlayerScreen') {
+  await act(() => slots().setPlayer(podcast));
+  await act(() => navigateTo(route as 'MainPlayerScreen'));
+  await waitFor(() => expect(currentRoute()).toBe(route));
+  await tabsSettled();
+  await screen.findByRole('button', { name: /Reproduzir$|Pausar$/ });
+}
+
+export async function go(route: RouteName) {
+  await act(() => navigateTo(route as 'MainHomeScreen'));
+  await waitFor(() => expect(currentRoute()).toBe(route));
+  await tabsSettled();
+}
