@@ -35,6 +35,44 @@ function saveSoon(adapter: LokiJSAdapter) {
   }
 }
 
+// On a first start WatermelonDB resets the empty store it has just loaded. Loki closes its
+// connection while the read of that load is still finishing, so the browser reports the delete
+// as blocked (a console error) before it goes through. A store that was empty when loaded and
+// that nothing was saved to since is already what the reset makes: its delete is skipped.
+type IdbCallback = (value?: unknown) => void;
+type IdbAdapter = {
+  idb: { close(): void } | null;
+  _prevLokiVersionId: string | null;
+  _prevCollectionVersionIds: Record<string, string | null>;
+  loadDatabase(name: string, callback: IdbCallback): void;
+  saveDatabase(name: string, getCopy: unknown, callback: IdbCallback): void;
+  deleteDatabase(name: string, callback: IdbCallback): void;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const idbAdapter: IdbAdapter = require('lokijs/src/incremental-indexeddb-adapter').prototype;
+const emptySinceLoad = new WeakSet<IdbAdapter>();
+const { loadDatabase, saveDatabase, deleteDatabase } = idbAdapter;
+idbAdapter.loadDatabase = function (this: IdbAdapter, name, callback) {
+  loadDatabase.call(this, name, (value) => {
+    if (value === null) emptySinceLoad.add(this);
+    else emptySinceLoad.delete(this);
+    callback(value);
+  });
+};
+idbAdapter.saveDatabase = function (this: IdbAdapter, name, getCopy, callback) {
+  emptySinceLoad.delete(this);
+  saveDatabase.call(this, name, getCopy, callback);
+};
+idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
+  if (!emptySinceLoad.has(this)) return deleteDatabase.call(this, name, callback);
+  emptySinceLoad.delete(this);
+  this.idb?.close();
+  this.idb = null;
+  this._prevLokiVersionId = null;
+  this._prevCollectionVersionIds = {};
+  callback({ success: true });
+};
+
 export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) => {
   const adapter = new LokiJSAdapter({
     dbName,
