@@ -22,7 +22,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: [failOnConsole],
+      setupFilesAfterEnv: ['<rootDir>/jest/settleScreens.ts', failOnConsole],
       transform: {
         ...expoPreset.transform,
         [SOURCES]: [

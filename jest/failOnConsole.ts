@@ -5,11 +5,19 @@ import failOnConsole from 'jest-fail-on-console';
 
 import { clearAllowances, isAllowed, type ConsoleMethod } from './console';
 
+// Two library components draw on timers of their own: the list its next batch of rows, the tab
+// view the clearing of the screen it left. Against the real service such a timer may fire while
+// a test waits for an answer, outside act. React's notice about those two says nothing of the
+// app; any other component's notice still fails the test.
+const LIBRARY_TIMER_NOTICE =
+  /^An update to (VirtualizedList|BottomTabView) inside a test was not wrapped in act\(/;
+
 failOnConsole({
   shouldFailOnError: true,
   shouldFailOnWarn: true,
   silenceMessage: (message, method) =>
-    (method === 'error' || method === 'warn') && isAllowed(method as ConsoleMethod, message),
+    (method === 'error' && LIBRARY_TIMER_NOTICE.test(message)) ||
+    ((method === 'error' || method === 'warn') && isAllowed(method as ConsoleMethod, message)),
 });
 
 afterEach(() => clearAllowances());

@@ -6,7 +6,7 @@ import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
 import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import { listsSettled } from '@/testing/catalogue';
+import { listsSettled, miniPlayerShown } from '@/testing/catalogue';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { navigateTo, navigationRef } from './navigation';
@@ -39,6 +39,7 @@ async function renderRoutes({ signedIn = true } = {}) {
 // The home asks for its first page as it opens; its answer is drawn before the test goes on.
 async function homeSettled() {
   await screen.findAllByText('Ver todos');
+  await miniPlayerShown();
   await listsSettled();
 }
 
@@ -75,7 +76,8 @@ describe('where the root belongs', () => {
       await act(() => fakeNetwork.set(reachability));
       expect(rootRoutes()).toEqual([root]);
       if (reachability === 'reachable' && root === 'TabRoutes') await homeSettled();
-      else await listsSettled();
+      else if (root === 'TabRoutes') await miniPlayerShown();
+      await listsSettled();
     },
   );
 });
@@ -116,6 +118,7 @@ describe('switching between sign-in and tabs', () => {
     await act(change);
     await waitFor(() => expect(current()).toBe(route));
     expect(rootRoutes()).toEqual(['TabRoutes']);
+    await miniPlayerShown();
     await listsSettled();
   });
 

@@ -3,25 +3,30 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MiniPlayer } from '@/components/MiniPlayer';
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability } from '@/platform/network';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
-import { navigationRef } from './navigation';
+import { navigationRef, useCurrentRouteName } from './navigation';
 
 function TopBand() {
   const { top } = useSafeAreaInsets();
   return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
 }
 
-// Absent while a held session waits for the reachability, so it cannot flash over the wait.
+const MiniPlayer = lazyScreen(() => import('./TabRoutes'), 'MiniPlayer', null);
+
+// Absent on the sign-in screen (its code loads after the form) and while a held session waits
+// for the reachability, so it cannot flash over the wait.
 function MiniPlayerSlot() {
   const reachability = useReachability();
   const { authState } = useAuth();
+  const routeName = useCurrentRouteName();
+  if (routeName === undefined || routeName.startsWith('Login')) return null;
   if (reachability === 'unknown' && authState) return null;
   return <MiniPlayer />;
 }

@@ -6,6 +6,10 @@ import type { TabParamList } from './navigation';
 import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
 import { TabBar } from './TabBar';
 
+// The mini player comes in the same chunk as the tabs: it shows only off the sign-in screen,
+// and the local library and audio engine it needs stay out of the first bundle.
+export { MiniPlayer } from '@/components/MiniPlayer';
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export function TabRoutes() {

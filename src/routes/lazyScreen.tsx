@@ -1,6 +1,6 @@
 // Screens the sign-in form does not need load after it shows: the web export puts each dynamic
 // import in a chunk of its own. On phones the import is already in the bundle and settles at once.
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 // Any screen, whatever its props.
@@ -20,6 +20,8 @@ const preloads: (() => Promise<void>)[] = [];
 export function lazyScreen<Module, Name extends ScreenName<Module>>(
   load: () => Promise<Module>,
   name: Name,
+  // What shows while the code arrives; a piece of a screen may prefer nothing.
+  fallback: ReactNode = <ScreenLoading />,
 ): LazyScreen<ComponentProps<Extract<Module[Name], AnyScreen>>> {
   type Loaded = Extract<Module[Name], AnyScreen>;
   let loaded: Loaded | undefined;
@@ -52,7 +54,7 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
 
   function Screen(props: ComponentProps<Loaded>) {
     return (
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={fallback}>
         <Lazy {...props} />
       </Suspense>
     );

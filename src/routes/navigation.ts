@@ -45,6 +45,21 @@ export function useNavigationReady(): boolean {
   );
 }
 
+const subscribeRoute = (listener: () => void) => {
+  const off = [
+    navigationRef.addListener('state', listener),
+    navigationRef.addListener('ready', listener),
+  ];
+  return () => off.forEach((remove) => remove());
+};
+export const currentRouteName = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
+/** The name of the route on screen, while the container is ready. */
+export function useCurrentRouteName(): string | undefined {
+  return useSyncExternalStore(subscribeRoute, currentRouteName);
+}
+
 const TAB_OF_PREFIX: [string, keyof TabParamList][] = [
   ['Main', 'TabHomeScreen'],
   ['Search', 'TabSearchScreen'],

@@ -37,7 +37,14 @@ export async function renderSignedIn(
   );
   await act(() => fakeNetwork.set(reachability));
   await waitFor(() => expect(navigationRef.getRootState()?.routes[0]?.name).toBe('TabRoutes'));
+  await miniPlayerShown();
 }
+
+/** The mini player, whose code loads once the sign-in screen is left. */
+export const miniPlayerShown = () => screen.findByRole('button', { name: /^Abrir o player/ });
+
+/** The tab view clears the screen it left on a short timer after every change of tab. */
+export const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 /** The catalogue requests the service received, as "path?query" texts, oldest first. */
 export function catalogueRequests(service: TestService, path: string): string[] {

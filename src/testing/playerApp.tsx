@@ -73,6 +73,8 @@ export async function openApp() {
   );
   await act(() => fakeNetwork.set('reachable'));
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
+  // The mini player's code loads once the sign-in screen is left.
+  await screen.findByRole('button', { name: /^Abrir o player/ });
   await tabsSettled();
 }
 

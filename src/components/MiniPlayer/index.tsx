@@ -1,13 +1,18 @@
 // The bar above the tab bar. It shows the resume episode, queues it (without playing) whenever
 // the engine is left without a track, and through its progress line saves the position.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
-import { navigateTo, navigationRef, useNavigationReady } from '@/routes/navigation';
+import {
+  currentRouteName,
+  navigateTo,
+  useCurrentRouteName,
+  useNavigationReady,
+} from '@/routes/navigation';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
@@ -24,16 +29,6 @@ const PLAYER_OF_PREFIX = [
   ['Search', 'SearchPlayerScreen'],
   ['Main', 'MainPlayerScreen'],
 ] as const;
-
-const subscribeRoute = (listener: () => void) => {
-  const off = [
-    navigationRef.addListener('state', listener),
-    navigationRef.addListener('ready', listener),
-  ];
-  return () => off.forEach((remove) => remove());
-};
-const currentRouteName = () =>
-  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 
 const sameTrack = (a: MiniPlayerTrack | undefined, b: MiniPlayerTrack) =>
   a !== undefined && a.id === b.id && a.url === b.url;
@@ -56,7 +51,7 @@ function PauseIcon() {
 
 export function MiniPlayer() {
   const ready = useNavigationReady();
-  const routeName = useSyncExternalStore(subscribeRoute, currentRouteName);
+  const routeName = useCurrentRouteName();
   const { setPlayer } = usePlayer();
   const activeTrack = audioEngine.useActiveTrack();
   const playing = audioEngine.usePlaybackState() === 'playing';

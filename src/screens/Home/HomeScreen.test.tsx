@@ -167,6 +167,9 @@ describe('home', () => {
       idCategoria: 2,
       tituloCategoria: 'STJ',
     });
+    // The category's own list loads; its rows are drawn before the test ends.
+    expect(await screen.findAllByText(/ do STJ$/)).not.toHaveLength(0);
+    await listsSettled();
   });
 
   it('hands a pressed card to the player and opens the player route', async () => {
