@@ -27,6 +27,7 @@ test('the help lists its categories and opens the answers of one; Back returns',
   page,
   openApp,
   pageErrors,
+  pageWarnings,
   serviceUrl,
 }) => {
   await openApp();
@@ -69,6 +70,7 @@ test('the help lists its categories and opens the answers of one; Back returns',
   await expect(shown(page, 'Outras informações')).toBeVisible();
 
   expect(pageErrors).toEqual([]);
+  expect(pageWarnings).toEqual([]);
 });
 
 test('a reload of a category shows its answers again from a fresh request', async ({
