@@ -8,7 +8,6 @@ import { MainCategoryDetail } from '@/screens/CategoryDetail';
 import { MainDownloadScreen } from '@/screens/Downloads';
 import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
-import { PlaceholderScreen } from '@/screens/Placeholder';
 import { PlayerScreen } from '@/screens/Player';
 import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
@@ -27,6 +26,9 @@ const headerLook = (band: number): NativeStackNavigationOptions => ({
 });
 
 const ProfileScreen = lazyScreen(() => import('@/screens/Profile'), 'ProfileScreen');
+// The help screens bring the HTML renderer; both come from one chunk.
+const FaqScreen = lazyScreen(() => import('@/screens/Faq'), 'FaqScreen');
+const FaqScreenDetalhe = lazyScreen(() => import('@/screens/Faq'), 'FaqScreenDetalhe');
 
 const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
 const still: NativeStackNavigationOptions = { ...noBack, animation: 'none' };
@@ -110,11 +112,12 @@ export function ProfileStack() {
         component={ProfileScreen}
         options={{ ...noBack, title: 'Perfil' }}
       />
-      <Profile.Screen name="FaqScreen" component={PlaceholderScreen} options={{ title: 'Ajuda' }} />
+      <Profile.Screen name="FaqScreen" component={FaqScreen} options={{ title: 'Ajuda' }} />
       <Profile.Screen
         name="FaqScreenDetalhe"
-        component={PlaceholderScreen}
-        options={{ title: 'Detalhes' }}
+        component={FaqScreenDetalhe}
+        // The category's name replaces "Detalhes" from the first drawing on.
+        options={({ route }) => ({ title: route.params?.nameCategory ?? 'Detalhes' })}
       />
       <Profile.Screen name="ProfilePlayerScreen" component={PlayerScreen} options={noHeader} />
     </Profile.Navigator>

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { knob, recordedRequests } from './knobs';
+import { HOME_TITLE, signIn, tab } from './steps';
+
+test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
+
+// Screens under the top of a stack stay in the page, hidden: only the shown ones count.
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+const faqGets = async (serviceUrl: string) =>
+  (await recordedRequests(serviceUrl)).filter(
+    (request) => request.method === 'GET' && request.path === '/v1/faq',
+  ).length;
+
+async function openHelp(page: Page) {
+  await tab(page, 'Perfil').click();
+  await button(page, 'Ajuda').click();
+  await expect(shown(page, 'Categorias')).toBeVisible();
+}
+
+test('the help lists its categories and opens the answers of one; Back returns', async ({
+  page,
+  openApp,
+  pageErrors,
+  pageWarnings,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await openHelp(page);
+
+  await expect(page).toHaveURL(/\/perfil\/ajuda$/);
+  await expect(shown(page, 'Ajuda')).toBeVisible();
+  for (const nome of ['Conta e acesso', 'Reprodução e downloads', 'Assinatura']) {
+    await expect(button(page, nome)).toBeVisible();
+  }
+  expect(await faqGets(serviceUrl)).toBe(1);
+
+  await button(page, 'Reprodução e downloads').click();
+  await expect(shown(page, 'Como ouço um episódio sem internet?')).toBeVisible();
+  await expect(page).toHaveURL(/\/perfil\/ajuda\/1\?nameCategory=/);
+  // The category's name is the header's title, in place of "Detalhes".
+  await expect(shown(page, 'Reprodução e downloads')).toBeVisible();
+  await expect(shown(page, 'Detalhes')).toHaveCount(0);
+  // The answer's HTML, drawn: a paragraph with its emphasis, then a list.
+  await expect(
+    page.getByText('Abra o episódio e toque no botão de download.', { exact: false }),
+  ).toBeVisible();
+  await expect(shown(page, 'Downloads')).toHaveCSS('font-style', 'italic');
+  await expect(shown(page, '1,5x')).toBeVisible();
+  await expect(page.getByText('<p>', { exact: false })).toHaveCount(0);
+  expect(await faqGets(serviceUrl)).toBe(2);
+
+  await button(page, 'Voltar').click();
+  await expect(button(page, 'Assinatura')).toBeVisible();
+  await expect(shown(page, 'Como ouço um episódio sem internet?')).toHaveCount(0);
+
+  // The browser's own Back too, from the next category.
+  await button(page, 'Assinatura').click();
+  await expect(shown(page, 'Como cancelo minha assinatura?')).toBeVisible();
+  await page.goBack();
+  await expect(button(page, 'Conta e acesso')).toBeVisible();
+  await page.goBack();
+  await expect(shown(page, 'Outras informações')).toBeVisible();
+
+  expect(pageErrors).toEqual([]);
+  expect(pageWarnings).toEqual([]);
+});
+
+test('a reload of a category shows its answers again from a fresh request', async ({
+  page,
+  openApp,
+  pageErrors,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await openHelp(page);
+  await button(page, 'Conta e acesso').click();
+  await expect(shown(page, 'Como entro no aplicativo?')).toBeVisible();
+
+  const before = await faqGets(serviceUrl);
+  await page.reload();
+  await expect(shown(page, 'Como entro no aplicativo?')).toBeVisible();
+  await expect(shown(page, 'Conta e acesso')).toBeVisible();
+  expect(await faqGets(serviceUrl)).toBeGreaterThan(before);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a failed help request leaves no spinner and no message', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await tab(page, 'Perfil').click();
+  await knob(serviceUrl, 'fail-next', { count: 1, status: 500, pathPrefix: '/v1/faq' });
+  await button(page, 'Ajuda').click();
+  await expect.poll(() => faqGets(serviceUrl)).toBe(1);
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+  await expect(shown(page, 'Categorias')).toHaveCount(0);
+  await expect(shown(page, 'Aviso')).toHaveCount(0);
+
+  // Going back and opening the help again asks again.
+  await button(page, 'Voltar').click();
+  await openHelp(page);
+  await expect(button(page, 'Assinatura')).toBeVisible();
+});

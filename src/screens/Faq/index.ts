@@ -1,0 +1,2 @@
+export { FaqScreen } from './FaqScreen';
+export { FaqScreenDetalhe } from './FaqScreenDetalhe';
