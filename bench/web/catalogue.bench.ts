@@ -242,6 +242,10 @@ test('settled term to first cards, against the bare request', async ({ page }) =
   const home = shownList(page, 'home-list');
 
   const drawMs: number[] = [];
+  // The parts of drawMs: settled to request sent, the request, answer to cards drawn.
+  const beforeMs: number[] = [];
+  const requestMs: number[] = [];
+  const afterMs: number[] = [];
   const bareMs: number[] = [];
   const requestsPerTerm: number[] = [];
   for (let run = 1; run <= RUNS; run++) {
@@ -284,11 +288,25 @@ test('settled term to first cards, against the bare request', async ({ page }) =
     }, CARD_SELECTOR);
     // Typed as a person types: quicker than the settling time, so only the last key counts.
     await box.pressSequentially(term, { delay: 80 });
-    const { drawn, typed } = await page.evaluate(async () => {
+    const { drawn, typed, requested, answered } = await page.evaluate(async (term) => {
       const w = window as unknown as { __firstCard: Promise<number>; __lastInput: number };
-      return { drawn: await w.__firstCard, typed: w.__lastInput };
-    });
-    drawMs.push(drawn - (typed + SETTLE_MS));
+      const drawn = await w.__firstCard;
+      // The app's own request, from the browser's resource timing (preflight included).
+      const [entry] = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter((e) => e.name.includes(`titulo:${term};`));
+      return {
+        drawn,
+        typed: w.__lastInput,
+        requested: entry?.startTime ?? NaN,
+        answered: entry?.responseEnd ?? NaN,
+      };
+    }, term);
+    const settled = typed + SETTLE_MS;
+    drawMs.push(drawn - settled);
+    beforeMs.push(requested - settled);
+    requestMs.push(answered - requested);
+    afterMs.push(drawn - answered);
     await page.waitForTimeout(SETTLE_MS * 2);
     const sent = gets(await recordedRequests(SERVICE()), '/v1/podcast');
     requestsPerTerm.push(sent.length);
@@ -299,6 +317,11 @@ test('settled term to first cards, against the bare request', async ({ page }) =
     `settled term to first cards: median ${median(drawMs).toFixed(0)} ms (runs: ${list(drawMs)}); ` +
       `bare request of the same page: median ${median(bareMs).toFixed(0)} ms (runs: ${list(bareMs)}); ` +
       `ratio ${ratio.toFixed(2)}; goal ≤ ${GOALS.drawRatio}×: ${verdict(ratio <= GOALS.drawRatio, over(ratio, GOALS.drawRatio))}`,
+  );
+  console.log(
+    `  of which: settled to request sent median ${median(beforeMs).toFixed(0)} ms, the app's ` +
+      `request median ${median(requestMs).toFixed(0)} ms (runs: ${list(requestMs)}), answer to ` +
+      `cards drawn median ${median(afterMs).toFixed(0)} ms (runs: ${list(afterMs)})`,
   );
   const one = requestsPerTerm.every((n) => n === 1);
   console.log(
