@@ -30,7 +30,7 @@ function appSettings(serviceUrl: string) {
   };
 }
 
-function buildWeb(serviceUrl: string) {
+function buildWeb(serviceUrl: string, buildDir: string) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -40,7 +40,7 @@ function buildWeb(serviceUrl: string) {
       '--platform',
       'web',
       '--output-dir',
-      BUILD_DIR,
+      buildDir,
       // The settings are inlined into the bundle: a cached transform would keep an old port.
       '--clear',
     ],
@@ -56,10 +56,10 @@ function buildWeb(serviceUrl: string) {
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-function startService(port: number, dataDir: string): Promise<ChildProcess> {
+function startService(port: number, dataDir: string, args: string[]): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts'), ...args],
     {
       cwd: ROOT,
       env: {
@@ -94,14 +94,28 @@ function startService(port: number, dataDir: string): Promise<ChildProcess> {
   });
 }
 
-export async function startHarness() {
+export type HarnessOptions = {
+  // The service's large catalogue instead of the demo one (for measuring the lists).
+  largeCatalogue?: boolean;
+  // Where the web export goes; another folder than the browser tests' keeps theirs intact.
+  buildDir?: string;
+};
+
+export async function startHarness({
+  largeCatalogue = false,
+  buildDir = BUILD_DIR,
+}: HarnessOptions = {}) {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
-  const service = await startService(servicePort, dataDir);
+  const service = await startService(
+    servicePort,
+    dataDir,
+    largeCatalogue ? ['--large-catalogue'] : [],
+  );
   try {
-    if (!process.env.E2E_REUSE_BUILD) buildWeb(serviceUrl);
-    const web = await startStaticServer({ dir: BUILD_DIR });
+    if (!process.env.E2E_REUSE_BUILD) buildWeb(serviceUrl, buildDir);
+    const web = await startStaticServer({ dir: buildDir });
     return {
       serviceUrl,
       webUrl: web.url as string,

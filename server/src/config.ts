@@ -1,6 +1,7 @@
 // Settings of the local publisher service, read from the environment.
 import path from 'node:path';
 
+import type { Catalogue } from './seedData';
 import { readSettings, type Settings } from '../../src/services/settingsDefaults';
 
 export type ServiceConfig = Settings & {
@@ -9,6 +10,7 @@ export type ServiceConfig = Settings & {
   // Seed passwords of the demo accounts (local data only; hashed before they are stored).
   demoPassword: string;
   secondPassword: string;
+  catalogue: Catalogue;
 };
 
 export const DEFAULT_PORT = 4010;
@@ -22,12 +24,17 @@ export function readServiceConfig(env: Record<string, string | undefined>): Serv
       `AURIVOX_SERVICE_PORT must be a port number, got "${env.AURIVOX_SERVICE_PORT}"`,
     );
   }
+  const catalogue = env.AURIVOX_SERVICE_CATALOGUE || 'demo';
+  if (catalogue !== 'demo' && catalogue !== 'large') {
+    throw new Error(`AURIVOX_SERVICE_CATALOGUE must be demo or large, got "${catalogue}"`);
+  }
   return {
     ...readSettings(env),
     port,
     dataDir: path.resolve(env.AURIVOX_SERVICE_DATA || path.join(__dirname, '..', '.data')),
     demoPassword: env.AURIVOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondPassword: env.AURIVOX_SECOND_PASSWORD || DEFAULT_SECOND_PASSWORD,
+    catalogue,
   };
 }
 

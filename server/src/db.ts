@@ -8,9 +8,19 @@ import Database from 'better-sqlite3';
 
 import { DEMO_USERS } from './config';
 import { hashPassword } from './passwords';
-import { AUDIO_FILES, CATEGORIES, HELP, seedEpisodes } from './seedData';
+import {
+  AUDIO_FILES,
+  CATEGORIES,
+  HELP,
+  largeCatalogue,
+  seedEpisodes,
+  type Catalogue,
+} from './seedData';
 
 export const DB_FILE = 'aurivox.sqlite';
+// The large catalogue keeps a database of its own, so that switching never mixes the two.
+export const LARGE_DB_FILE = 'aurivox-large.sqlite';
+export const dbFileOf = (catalogue: Catalogue) => (catalogue === 'large' ? LARGE_DB_FILE : DB_FILE);
 // 2: folded copies of the searched texts, kept with each episode.
 const SCHEMA_VERSION = 2;
 
@@ -114,7 +124,7 @@ export function resetMarks(db: Database.Database) {
   })();
 }
 
-function seed(db: Database.Database, passwords: Passwords) {
+function seed(db: Database.Database, passwords: Passwords, catalogue: Catalogue) {
   const userPasswords = [passwords.demoPassword, passwords.secondPassword];
   const insertUser = db.prepare(
     'INSERT INTO users (cpf, password_hash, nome, email, foto) VALUES (?, ?, ?, ?, ?)',
@@ -125,12 +135,13 @@ function seed(db: Database.Database, passwords: Passwords) {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, titulo, position) VALUES (?, ?, ?)',
   );
-  CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.titulo, i));
+  const { categories, episodes } =
+    catalogue === 'large' ? largeCatalogue() : { categories: CATEGORIES, episodes: seedEpisodes() };
+  categories.forEach((c, i) => insertCategory.run(c.id, c.titulo, i));
   const insertPodcast = db.prepare(
     `INSERT INTO podcasts (id, categoria_id, titulo, subtitulo, descricao, imagem, audio_file, duracao_s, assunto, data_criacao, titulo_fold, descricao_fold)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const episodes = seedEpisodes();
   for (const e of episodes) {
     insertPodcast.run(
       e.id,
@@ -200,9 +211,13 @@ function checkIntegrity(db: Database.Database, file: string) {
     );
 }
 
-export function openDatabase(dataDir: string, passwords: Passwords): Database.Database {
+export function openDatabase(
+  dataDir: string,
+  passwords: Passwords,
+  catalogue: Catalogue = 'demo',
+): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, DB_FILE);
+  const file = path.join(dataDir, dbFileOf(catalogue));
   const db = new Database(file);
   try {
     checkIntegrity(db, file);
@@ -212,7 +227,7 @@ export function openDatabase(dataDir: string, passwords: Passwords): Database.Da
     if (version === 0) {
       db.transaction(() => {
         db.exec(SCHEMA);
-        seed(db, passwords);
+        seed(db, passwords, catalogue);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     } else if (version === 1) {
@@ -232,8 +247,10 @@ export function openDatabase(dataDir: string, passwords: Passwords): Database.Da
 }
 
 export function resetDatabase(dataDir: string) {
-  for (const suffix of ['', '-wal', '-shm']) {
-    fs.rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });
+  for (const name of [DB_FILE, LARGE_DB_FILE]) {
+    for (const suffix of ['', '-wal', '-shm']) {
+      fs.rmSync(path.join(dataDir, name + suffix), { force: true });
+    }
   }
 }
 

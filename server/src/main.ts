@@ -1,16 +1,20 @@
-// Command line: `tsx server/src/main.ts [--reset]`.
-// --reset deletes the database (marks, tokens) so the next start seeds it afresh; generated
-// audio stays cached. AURIVOX_SERVICE_TEST_KNOBS=1 turns on the test knobs over HTTP
+// Command line: `tsx server/src/main.ts [--reset] [--large-catalogue]`.
+// --reset deletes the databases (marks, tokens) so the next start seeds them afresh; generated
+// audio stays cached. --large-catalogue serves 200 categories and 2,000 episodes (in a database
+// of their own) instead of the demo catalogue, as AURIVOX_SERVICE_CATALOGUE=large does. AURIVOX_SERVICE_TEST_KNOBS=1 turns on the test knobs over HTTP
 // (POST /__test__/... with the X-Aurivox-Test: 1 header, see plugins/testKnobs.ts); never set
 // it outside tests.
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, readServiceConfig } from './config';
 import { resetDatabase } from './db';
+import { LARGE_CATEGORY_COUNT, LARGE_EPISODES_PER_CATEGORY } from './seedData';
 import { startService } from './service';
 
 async function main(argv: string[]) {
-  const unknown = argv.filter((a) => a !== '--reset');
+  const unknown = argv.filter((a) => a !== '--reset' && a !== '--large-catalogue');
   if (unknown.length) {
-    console.error(`unknown option ${unknown[0]}; usage: tsx server/src/main.ts [--reset]`);
+    console.error(
+      `unknown option ${unknown[0]}; usage: tsx server/src/main.ts [--reset] [--large-catalogue]`,
+    );
     process.exit(2);
   }
   const config = readServiceConfig(process.env);
@@ -20,7 +24,12 @@ async function main(argv: string[]) {
   }
   // Audio is generated in the background unless AURIVOX_SERVICE_WARM_MEDIA=0.
   const warmMedia = process.env.AURIVOX_SERVICE_WARM_MEDIA !== '0';
-  const service = await startService({ env: process.env, warmMedia });
+  const catalogue = argv.includes('--large-catalogue') ? 'large' : config.catalogue;
+  const service = await startService({ env: process.env, warmMedia, catalogue });
+  if (catalogue === 'large') {
+    const episodes = LARGE_CATEGORY_COUNT * LARGE_EPISODES_PER_CATEGORY;
+    console.log(`Large catalogue: ${LARGE_CATEGORY_COUNT} categories, ${episodes} episodes`);
+  }
   console.log(`Aurivox publisher service listening on ${service.url}`);
   const demo = DEMO_USERS[0].cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
   // The seeded password is public demo data; one set through the environment is not shown.

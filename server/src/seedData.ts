@@ -382,6 +382,46 @@ export const hms = (seconds: number) =>
     .map((n) => String(n).padStart(2, '0'))
     .join(':');
 
+export type SeedCategory = { id: number; titulo: string; capa: string };
+
+// Which catalogue a service seeds: the demo one, or a large one for measuring the lists.
+export type Catalogue = 'demo' | 'large';
+
+export const LARGE_CATEGORY_COUNT = 200;
+export const LARGE_EPISODES_PER_CATEGORY = 10;
+// Every title of the large catalogue holds this word, so searching it matches every episode.
+export const LARGE_SEARCH_WORD = 'Panorama';
+
+function episodeOf(
+  id: number,
+  category: SeedCategory,
+  base: number,
+  text: EpisodeText,
+  index: number,
+  when: Date,
+): SeedEpisode {
+  const [titulo, subtitulo, tema] = text;
+  // Interviews and every ninth episode use the long recording.
+  const audio =
+    (base === 3 && index % 3 === 0) || id % 9 === 0 ? AUDIO_FILES[5] : AUDIO_FILES[id % 5];
+  const subjectCount = id % 5; // 0 to 4, so some episodes have no subject marks
+  const assunto = SUBJECTS[base].slice(0, subjectCount).map((name, k) => {
+    const seconds = Math.floor((audio.seconds * k) / Math.max(subjectCount, 1)) + (k ? 0 : 5);
+    return { assunto: name, tempo: hms(seconds), tempo_milisegundos: seconds * 1000 };
+  });
+  return {
+    id,
+    categoriaId: category.id,
+    titulo,
+    subtitulo,
+    descricao: `Neste episódio, comentamos ${tema}. Um resumo objetivo para quem acompanha a jurisprudência e a prática do Direito.`,
+    imagem: id % 4 === 0 ? null : category.capa,
+    audio,
+    assunto,
+    dataCriacao: when.toISOString().replace('T', ' ').slice(0, 19),
+  };
+}
+
 // Episodes are numbered in publication order (the newest has the highest id), a few days apart.
 export function seedEpisodes(): SeedEpisode[] {
   const rows: { categoriaId: number; text: EpisodeText; index: number }[] = [];
@@ -393,30 +433,36 @@ export function seedEpisodes(): SeedEpisode[] {
     }
   }
   const start = Date.UTC(2024, 8, 2, 12, 0, 0);
-  return rows.map(({ categoriaId, text: [titulo, subtitulo, tema], index }, i) => {
+  return rows.map(({ categoriaId, text, index }, i) => {
     const id = i + 1;
-    // Interviews and every ninth episode use the long recording.
-    const audio =
-      (categoriaId === 3 && index % 3 === 0) || id % 9 === 0 ? AUDIO_FILES[5] : AUDIO_FILES[id % 5];
-    const subjectCount = id % 5; // 0 to 4, so some episodes have no subject marks
-    const assunto = SUBJECTS[categoriaId].slice(0, subjectCount).map((name, k) => {
-      const seconds = Math.floor((audio.seconds * k) / Math.max(subjectCount, 1)) + (k ? 0 : 5);
-      return { assunto: name, tempo: hms(seconds), tempo_milisegundos: seconds * 1000 };
-    });
     const when = new Date(start + i * 4 * 86400000 + (id % 7) * 3600000);
     const category = CATEGORIES.find((c) => c.id === categoriaId)!;
-    return {
-      id,
-      categoriaId,
-      titulo,
-      subtitulo,
-      descricao: `Neste episódio, comentamos ${tema}. Um resumo objetivo para quem acompanha a jurisprudência e a prática do Direito.`,
-      imagem: id % 4 === 0 ? null : category.capa,
-      audio,
-      assunto,
-      dataCriacao: when.toISOString().replace('T', ' ').slice(0, 19),
-    };
+    return episodeOf(id, category, categoriaId, text, index, when);
   });
+}
+
+// The large catalogue: 200 categories drawn from the six demo ones ("STF 1", "STJ 1", ...,
+// "STF 2", ...), each with ten episodes whose titles are the demo ones under a numbered
+// "Panorama". Published round the categories, a few hours apart.
+export function largeCatalogue(): { categories: SeedCategory[]; episodes: SeedEpisode[] } {
+  const categories = Array.from({ length: LARGE_CATEGORY_COUNT }, (_, i) => {
+    const base = CATEGORIES[i % CATEGORIES.length];
+    const round = Math.floor(i / CATEGORIES.length) + 1;
+    return { id: i + 1, titulo: `${base.titulo} ${round}`, capa: base.capa, base: base.id };
+  });
+  const start = Date.UTC(2023, 0, 2, 12, 0, 0);
+  const episodes: SeedEpisode[] = [];
+  for (let index = 0; index < LARGE_EPISODES_PER_CATEGORY; index++) {
+    for (const { base, ...category } of categories) {
+      const id = episodes.length + 1;
+      const texts = EPISODES[base];
+      const [titulo, subtitulo, tema] = texts[(index + category.id) % texts.length];
+      const text: EpisodeText = [`${LARGE_SEARCH_WORD} ${id}: ${titulo}`, subtitulo, tema];
+      const when = new Date(start + (id - 1) * 3 * 3600000);
+      episodes.push(episodeOf(id, category, base, text, index, when));
+    }
+  }
+  return { categories: categories.map(({ base: _, ...category }) => category), episodes };
 }
 
 export const HELP = [

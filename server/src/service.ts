@@ -18,8 +18,11 @@ import { sitePages } from './plugins/site';
 import { knobRoutes, requestRecorder } from './plugins/testKnobs';
 import { DEFAULT_ACCESS_TOKEN_TTL, tokenEndpoint } from './plugins/token';
 import { parsePairs } from './query';
+import type { Catalogue } from './seedData';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
+export type { Catalogue } from './seedData';
+export { LARGE_CATEGORY_COUNT, LARGE_SEARCH_WORD } from './seedData';
 export { CATEGORY_PAGE_SIZE, LATEST_PER_CATEGORY, PODCAST_PAGE_SIZE } from './plugins/resources';
 export { cpfDigits, DEFAULT_ACCESS_TOKEN_TTL, REFRESH_TOKEN_TTL } from './plugins/token';
 
@@ -34,6 +37,8 @@ export type ServiceOptions = {
   mediaCacheDir?: string;
   // Generate the audio files in the background right after start (the command line does).
   warmMedia?: boolean;
+  // The catalogue to seed and serve (defaults to AURIVOX_SERVICE_CATALOGUE, else the demo one).
+  catalogue?: Catalogue;
 };
 
 export type RunningService = {
@@ -123,7 +128,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (!Number.isInteger(ttl) || ttl < 1)
     throw new Error('the access-token lifetime must be a whole number of seconds');
 
-  const db: Database.Database = openDatabase(dataDir, config);
+  const db: Database.Database = openDatabase(
+    dataDir,
+    config,
+    options.catalogue ?? config.catalogue,
+  );
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
   const state: KnobState = { ...defaults, log: [] };
