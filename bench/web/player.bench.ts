@@ -89,7 +89,7 @@ test('press to sound', async ({ page }) => {
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto('/');
-    // The bar is pressed once the home is drawn, as a person sees it.
+    // The bar is pressed once the home is drawn: a press as soon as the bar shows opens nothing.
     await page.getByText(HOME_TITLE).waitFor();
     await button(page, `Abrir o player: ${episode.titulo}`).click();
     await button(page, 'Reproduzir').click();
