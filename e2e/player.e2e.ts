@@ -153,3 +153,45 @@ test('the mini player shows on every tab, not on the sign-in screen, and resumes
   await expect(miniBar(page, episode.titulo)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+test('a card of the home opens a new episode, and the mini player keeps it across a reload', async ({
+  page,
+  pageErrors,
+}) => {
+  const title = 'Informativo 1029 do STF';
+  await signIn(page);
+  await expect(page.getByText('Selecione um podcast')).toBeVisible();
+
+  // The card's name is the episode's title; the home stays in the page under the player.
+  await page.getByRole('button', { name: title, exact: true }).filter({ visible: true }).click();
+  await expect(button(page, 'Reproduzir')).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
+
+  await button(page, 'Reproduzir').click();
+  await expect(button(page, 'Pausar')).toBeVisible();
+  await expect.poll(async () => (await element(page))?.time ?? 0).toBeGreaterThan(1);
+  const source = (await element(page))!.src;
+  expect(source).toMatch(/\/storage\/uploads\/podcast\/audio\/[^/]+\.wav$/);
+  const first = await shownSeconds(page);
+  await expect.poll(() => shownSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(first + 2);
+
+  // Another tab: the bar shows the episode that plays, and saves where it is.
+  await tab(page, 'Busca').click();
+  await expect(miniBar(page, title)).toBeVisible();
+  await expect(button(page, 'Pausar no mini player')).toBeVisible();
+  await expect
+    .poll(async () => (await element(page))?.time ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(6);
+  const reached = (await element(page))!.time;
+
+  await page.reload();
+  await expect(miniBar(page, title)).toBeVisible();
+  await button(page, 'Reproduzir no mini player').click();
+  await expect(button(page, 'Pausar no mini player')).toBeVisible();
+  const resumed = await element(page);
+  expect(resumed?.src).toBe(source);
+  // Reports come once a second, so the saved place is at most about a second behind.
+  expect(resumed!.time).toBeGreaterThan(reached - 2);
+  expect(resumed!.time).toBeLessThan(reached + 3);
+  expect(pageErrors).toEqual([]);
+});
