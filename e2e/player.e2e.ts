@@ -104,6 +104,22 @@ test('plays, follows the position, pauses, changes speed, skips, jumps to a subj
   expect(pageErrors).toEqual([]);
 });
 
+test('the bar opens the player when pressed straight after a reload', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await shortEpisode(serviceUrl);
+  await signIn(page);
+  await seedResume(page, serviceUrl, episode, 10);
+  await page.reload();
+  // No wait for the home: the first moment the bar is there, it is pressed.
+  await miniBar(page, episode.titulo).click();
+  await expect(button(page, 'Reproduzir')).toBeVisible();
+  await expect(page.getByText('Assuntos desse Podcast')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
 test('the mini player shows on every tab, not on the sign-in screen, and resumes after a reload', async ({
   page,
   serviceUrl,
