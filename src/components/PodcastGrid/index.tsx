@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { PodcastCard } from '@/components/PodcastCard';
 import type { Podcast } from '@/services/types';
 
+import { WINDOW_SIZE } from './parts';
+
 export type PodcastGridProps = Pick<
   FlatListProps<Podcast>,
   | 'ListHeaderComponent'
@@ -33,6 +35,7 @@ export function PodcastGrid({ podcasts, ...list }: PodcastGridProps) {
       keyExtractor={keyOf}
       renderItem={renderCard}
       numColumns={3}
+      windowSize={WINDOW_SIZE}
       style={styles.list}
       contentContainerStyle={styles.content}
       {...list}

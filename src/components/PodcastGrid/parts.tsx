@@ -25,3 +25,7 @@ export function ListSpinner({ footer = false }: { footer?: boolean }) {
     />
   );
 }
+
+// Lists keep two screens' worth of rows drawn above and below the one shown (the default is
+// ten), so a catalogue of thousands stays light.
+export const WINDOW_SIZE = 5;

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StatusBar, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { PodcastCard } from '@/components/PodcastCard';
-import { ListSpinner } from '@/components/PodcastGrid/parts';
+import { ListSpinner, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
 import { usePages } from '@/components/PodcastGrid/usePages';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
@@ -88,6 +88,7 @@ export function MainHomeScreen() {
       <FlatList
         data={categories}
         keyExtractor={categoryKey}
+        windowSize={WINDOW_SIZE}
         renderItem={renderCategory}
         ListHeaderComponent={
           <>
