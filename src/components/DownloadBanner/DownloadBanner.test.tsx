@@ -15,7 +15,6 @@ import type { Podcast, PodcastOrEmpty } from '@/services/types';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
 
-
 import { DownloadBanner } from '.';
 import { DownloadCard } from './DownloadCard';
 
