@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { DownloadBanner } from '@/components/DownloadBanner';
 import { files } from '@/platform/files';
 import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
@@ -87,6 +88,7 @@ export function AppRoot() {
       <AppProviders>
         <StatusBar style="auto" />
         <Routes />
+        <DownloadBanner />
       </AppProviders>
     </ErrorBoundary>
   );

@@ -1,0 +1,231 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+
+import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
+import { PlayerProvider, usePlayer } from '@/contexts/PlayerProvider';
+import { database } from '@/database/database';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PODCAST_TABLE } from '@/database/schema';
+import { setDocumentsFolder } from '@/platform/files';
+import type { Podcast, PodcastOrEmpty } from '@/services/types';
+import { serviceForSuite } from '@/testing/service';
+import { testPodcast } from '@/testing/testPodcast';
+
+import { DownloadBanner } from '.';
+import { DownloadCard } from './DownloadCard';
+
+const SHORT = 'aurivox-episodio-01.wav';
+const LONG = 'aurivox-entrevista-longa.wav';
+
+const service = serviceForSuite();
+let parent: string;
+let folder: string;
+
+const episode = (id: number, file: string, titulo = `Episódio ${id}`): Podcast =>
+  testPodcast({
+    id,
+    titulo,
+    audio: { nome: file, url: `https://cdn.example/a/${file}`, duracao: '00:03:12' },
+  });
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const stored = async () => (await DownloadPodcastService.get()).map((row) => row.podcast_id);
+const folderFiles = () => (existsSync(folder) ? readdirSync(folder) : []);
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+let player: ReturnType<typeof usePlayer> | undefined;
+let lists: ReturnType<typeof useListUpdate> | undefined;
+function Probe() {
+  const p = usePlayer();
+  const l = useListUpdate();
+  useLayoutEffect(() => {
+    player = p;
+    lists = l;
+  });
+  return null;
+}
+
+async function renderBanner() {
+  await render(
+    <ListUpdateProvider>
+      <PlayerProvider>
+        <Probe />
+        <DownloadBanner />
+      </PlayerProvider>
+    </ListUpdateProvider>,
+  );
+}
+
+const ask = (record: PodcastOrEmpty) => act(() => player!.setPodcastdownload(record));
+
+beforeAll(() => {
+  parent = mkdtempSync(join(tmpdir(), 'aurivox-banner-'));
+  folder = join(parent, 'documents');
+  setDocumentsFolder(folder);
+});
+
+afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  service.knobs.reset();
+  rmSync(folder, { recursive: true, force: true });
+  await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+});
+
+describe('the card', () => {
+  const draw = (contentLength: number | undefined, bytesWritten: number | undefined) =>
+    render(
+      <DownloadCard
+        titulo="Informativo 1100 do STF"
+        begin={contentLength === undefined ? {} : { contentLength }}
+        progress={bytesWritten === undefined ? {} : { bytesWritten, jobId: 1 }}
+        failed={false}
+        onCancel={() => undefined}
+        onConfirm={() => undefined}
+      />,
+    );
+
+  it.each([
+    [949, 'Cancelar', '94%'],
+    [950, 'Ok', '95%'],
+    [1000, 'Ok', '100%'],
+    [1, 'Cancelar', '0%'],
+  ])('of 1000 bytes, %i written: "%s" and the ring at %s', async (written, label, percent) => {
+    await draw(1000, written);
+    expect(button(label)).toBeTruthy();
+    expect(button(label === 'Ok' ? 'Cancelar' : 'Ok')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Progresso do download' })).toBeTruthy();
+    expect(screen.getByText(percent)).toBeTruthy();
+    expect(screen.queryByLabelText('Aguardando o download')).toBeNull();
+  });
+
+  it.each([
+    ['no report yet', undefined, undefined],
+    ['a report of zero bytes', 1000, 0],
+  ])('with %s: the spinning circle and "Cancelar"', async (_case, length, written) => {
+    await draw(length, written);
+    expect(screen.getByLabelText('Aguardando o download')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button('Cancelar')).toBeTruthy();
+  });
+
+  it('with bytes but no known length: no indicator at all', async () => {
+    await draw(-1, 500);
+    expect(screen.queryByLabelText('Aguardando o download')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button('Cancelar')).toBeTruthy();
+  });
+
+  it('writes "Baixando " and the title on one line cut at its end', async () => {
+    await draw(undefined, undefined);
+    const line = screen.getByText('Baixando Informativo 1100 do STF');
+    expect(line.props.numberOfLines).toBe(1);
+    expect(line.props.ellipsizeMode).toBe('tail');
+  });
+});
+
+describe('the banner', () => {
+  it('downloads the file, stores the row, raises the list flag, and "Ok" frees the slot', async () => {
+    await renderBanner();
+    const podcast = episode(31, SHORT);
+    await ask(podcast);
+    await screen.findByText(`Baixando ${podcast.titulo}`);
+    await screen.findByRole('button', { name: 'Ok' });
+    await waitFor(() => expect(lists!.shouldUpdate).toBe(true));
+    expect(await stored()).toEqual([31]);
+    expect(folderFiles()).toEqual([SHORT]);
+    expect(screen.getByText('100%')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(player!.podcastDownload).toEqual({});
+  });
+
+  it('an episode already downloaded empties the slot and shows nothing', async () => {
+    const podcast = episode(32, SHORT);
+    await DownloadPodcastService.insert(podcast);
+    await renderBanner();
+    service.knobs.clearRequests();
+    await ask(podcast);
+    await waitFor(() => expect(player!.podcastDownload).toEqual({}));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(service.knobs.requests().filter((r) => r.path.includes('/audio/'))).toEqual([]);
+  });
+
+  it.each([
+    ['the empty record', {}],
+    ['a record without an id', { titulo: 'Sem id' } as PodcastOrEmpty],
+  ])('%s in the slot is ignored', async (_case, record) => {
+    await renderBanner();
+    await ask(record);
+    await wait(100);
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(player!.podcastDownload).toBe(record);
+    expect(service.knobs.requests().filter((r) => r.path.includes('/audio/'))).toEqual([]);
+  });
+
+  it('"Cancelar" before the first report stops the transfer: no row, no file, slot free', async () => {
+    service.knobs.setDelay(400);
+    await renderBanner();
+    await ask(episode(33, SHORT));
+    await screen.findByLabelText('Aguardando o download');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(player!.podcastDownload).toEqual({});
+    await wait(800);
+    expect(await stored()).toEqual([]);
+    expect(folderFiles()).toEqual([]);
+    expect(lists!.shouldUpdate).toBe(false);
+  });
+
+  it('"Cancelar" after the first report stops the transfer: no row, no file', async () => {
+    await renderBanner();
+    await ask(episode(34, LONG));
+    // The service makes the long file on its first request: that may take a while.
+    await screen.findByRole('progressbar', { name: 'Progresso do download' }, { timeout: 20_000 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    await waitFor(() => expect(folderFiles()).toEqual([]));
+    await wait(300);
+    expect(await stored()).toEqual([]);
+    expect(folderFiles()).toEqual([]);
+  }, 30_000);
+
+  it('a transfer cut off by the server says so, stores nothing, and its button closes the card', async () => {
+    service.knobs.cutDownloadsAfter(50_000);
+    await renderBanner();
+    const podcast = episode(35, SHORT);
+    await ask(podcast);
+    await screen.findByText(`Falha ao baixar ${podcast.titulo}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button('Cancelar')).toBeNull();
+    expect(await stored()).toEqual([]);
+    expect(folderFiles()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(player!.podcastDownload).toEqual({});
+  });
+
+  it('a second podcast takes the card: the first one failing later never reaches it', async () => {
+    await renderBanner();
+    // The first answer comes late and is an error (no such file); the second comes at once.
+    service.knobs.setDelay(500);
+    const first = episode(36, 'nao-existe.wav');
+    await ask(first);
+    await screen.findByText(`Baixando ${first.titulo}`);
+    service.knobs.setDelay(0);
+    const second = episode(37, SHORT);
+    await ask(second);
+    await screen.findByText(`Baixando ${second.titulo}`);
+    await screen.findByRole('button', { name: 'Ok' });
+    await wait(700);
+    expect(screen.queryByText(/^Falha ao baixar/)).toBeNull();
+    expect(screen.getByText(`Baixando ${second.titulo}`)).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(await stored()).toEqual([37]);
+  });
+});
