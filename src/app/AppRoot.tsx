@@ -3,11 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { DownloadBanner } from '@/components/DownloadBanner';
+import { usePlayer } from '@/contexts/PlayerProvider';
 import { files } from '@/platform/files';
 import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
-import { preloadScreens } from '@/routes/lazyScreen';
+import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
 import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
@@ -15,6 +15,17 @@ import { mark } from '@/utils/marks';
 
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
+
+// The banner and the local library it writes come with the tabs' chunk, and only once a download
+// is asked for: the sign-in form never waits for them.
+const DownloadBanner = lazyScreen(() => import('@/routes/TabRoutes'), 'DownloadBanner', null);
+
+function DownloadBannerSlot() {
+  const { podcastDownload } = usePlayer();
+  const [asked, setAsked] = useState(false);
+  if (!asked && Object.hasOwn(podcastDownload, 'id')) setAsked(true);
+  return asked ? <DownloadBanner /> : null;
+}
 
 // The push token has no consumer: it is fetched and dropped, never stored or logged.
 async function registerForPush() {
@@ -88,7 +99,7 @@ export function AppRoot() {
       <AppProviders>
         <StatusBar style="auto" />
         <Routes />
-        <DownloadBanner />
+        <DownloadBannerSlot />
       </AppProviders>
     </ErrorBoundary>
   );

@@ -6,8 +6,9 @@ import type { TabParamList } from './navigation';
 import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
 import { TabBar } from './TabBar';
 
-// The mini player comes in the same chunk as the tabs: it shows only off the sign-in screen,
-// and the local library and audio engine it needs stay out of the first bundle.
+// The mini player and the download banner come in the same chunk as the tabs: they show only
+// after sign-in, and the local library and audio engine they need stay out of the first bundle.
+export { DownloadBanner } from '@/components/DownloadBanner';
 export { MiniPlayer } from '@/components/MiniPlayer';
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -20,7 +20,7 @@ const preloads: (() => Promise<void>)[] = [];
 export function lazyScreen<Module, Name extends ScreenName<Module>>(
   load: () => Promise<Module>,
   name: Name,
-  // What shows while the code arrives; a piece of a screen may prefer nothing.
+  // What shows while the code arrives; a piece of the interface may prefer nothing.
   fallback: ReactNode = <ScreenLoading />,
 ): LazyScreen<ComponentProps<Extract<Module[Name], AnyScreen>>> {
   type Loaded = Extract<Module[Name], AnyScreen>;
