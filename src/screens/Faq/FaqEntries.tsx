@@ -1,10 +1,16 @@
 import { Fragment } from 'react';
 import { useWindowDimensions } from 'react-native';
-import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+import RenderHTML, {
+  defaultSystemFonts,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from 'react-native-render-html';
 
 import { AppText } from '@/components/AppText';
+import { links } from '@/platform/links';
 import type { HelpEntry } from '@/services/types';
 import { COLORS, FONTS, READABLE_WIDTH } from '@/styles';
+import { logger } from '@/utils/logger';
 
 import { SIDE_PADDING, styles } from './styles';
 
@@ -15,6 +21,21 @@ const TAGS_STYLES: MixedStyleRecord = {
 // The renderer drops a font family it was not told about. (Its shared-engine providers are not
 // used: under React 19 they lose their default props, and with them the tags' own styles.)
 const SYSTEM_FONTS = [...defaultSystemFonts, FONTS.regular];
+
+// The answers come from the server: a link may open only a web page or a mail message.
+const SAFE_LINK = /^(https?:\/\/|mailto:)[^\s]/i;
+export const isSafeHelpLink = (href: string) => SAFE_LINK.test(href);
+
+const RENDERERS_PROPS: Partial<RenderersProps> = {
+  a: {
+    onPress: (_event, href) => {
+      if (!isSafeHelpLink(href)) return;
+      links.open(href).catch(() => logger.debug('no application could open a help link'));
+    },
+  },
+};
+// Embedded content would load from outside the app; none of it belongs in an answer.
+const IGNORED_TAGS = ['iframe', 'embed', 'object', 'video', 'audio', 'canvas', 'form', 'input'];
 
 /** Each question as a heading, with its answer drawn from its HTML. */
 export function FaqEntries({ faqs }: { faqs: HelpEntry[] }) {
@@ -38,6 +59,8 @@ export function FaqEntries({ faqs }: { faqs: HelpEntry[] }) {
             contentWidth={contentWidth}
             tagsStyles={TAGS_STYLES}
             systemFonts={SYSTEM_FONTS}
+            renderersProps={RENDERERS_PROPS}
+            ignoredDomTags={IGNORED_TAGS}
           />
         </Fragment>
       ))}

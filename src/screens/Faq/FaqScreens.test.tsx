@@ -9,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { links } from '@/platform/links';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef } from '@/routes/navigation';
@@ -275,6 +276,53 @@ describe('answer rendering', () => {
     await draw(html);
     expect(screen.getByText('Texto.')).toBeTruthy();
     expect(screen.queryByText(leaked)).toBeNull();
+  });
+
+  describe('links', () => {
+    let opened: jest.SpyInstance;
+    beforeEach(() => {
+      opened = jest.spyOn(links, 'open').mockResolvedValue();
+    });
+    afterEach(() => opened.mockRestore());
+
+    it.each([
+      ['https:', 'https://corvelar.example/ajuda', ['https://corvelar.example/ajuda']],
+      ['http:', 'http://corvelar.example/a', ['http://corvelar.example/a']],
+      ['mailto:', 'mailto:suporte@corvelar.example', ['mailto:suporte@corvelar.example']],
+      ['javascript:', 'javascript:alert(1)', []],
+      ['JavaScript: with blanks', '  JavaScript:alert(1)', []],
+      ['data:', 'data:text/html,<b>x</b>', []],
+      ['file:', 'file:///etc/passwd', []],
+      ['intent:', 'intent://scan#Intent;end', []],
+    ])('a %s link (%s) opens %j through the link facility', async (_, href, expected) => {
+      await draw(`<p>Veja <a href="${href.replace(/"/g, '&quot;')}">aqui</a>.</p>`);
+      await fireEvent.press(screen.getByText('aqui'));
+      expect(opened.mock.calls.map(([url]) => url)).toEqual(expected);
+    });
+  });
+
+  it.each([
+    ['an iframe', '<p>Texto.</p><iframe src="https://corvelar.example/x">dentro</iframe>'],
+    ['an embed', '<p>Texto.</p><embed src="https://corvelar.example/x">'],
+    ['an object', '<p>Texto.</p><object data="https://corvelar.example/x">dentro</object>'],
+  ])('draws nothing of %s', async (_, html) => {
+    const { toJSON } = await draw(html);
+    expect(screen.getByText('Texto.')).toBeTruthy();
+    expect(screen.queryByText(/dentro/)).toBeNull();
+    expect(JSON.stringify(toJSON())).not.toMatch(/corvelar\.example|iframe|embed|object/i);
+  });
+
+  it('runs nothing of an event attribute', async () => {
+    const run = jest.fn();
+    (globalThis as Record<string, unknown>).tomado = run;
+    try {
+      const { toJSON } = await draw('<p onclick="tomado()" onerror="tomado()">Texto.</p>');
+      await fireEvent.press(screen.getByText('Texto.'));
+      expect(run).not.toHaveBeenCalled();
+      expect(JSON.stringify(toJSON())).not.toMatch(/tomado|onerror|onclick/);
+    } finally {
+      delete (globalThis as Record<string, unknown>).tomado;
+    }
   });
 
   it('draws no entries for an empty list', async () => {

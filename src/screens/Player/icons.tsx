@@ -129,3 +129,41 @@ export function HeardIcon({ color = COLORS.white }: IconProps) {
     </Svg>
   );
 }
+
+export function TrashIcon({ color = COLORS.title }: IconProps) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      <Path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" stroke={color} strokeWidth={1.8} />
+      <Path d="M10 11v6M14 11v6" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function CheckCircleIcon({ color = COLORS.title }: IconProps) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={1.8} />
+      <Path
+        d="M8 12.5l2.8 2.8L16.5 9.5"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function BugIcon({ color = COLORS.title }: IconProps) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      <Rect x={7} y={7} width={10} height={13} rx={5} stroke={color} strokeWidth={1.8} />
+      <Path
+        d="M9 7a3 3 0 016 0M3 13h4M17 13h4M4 8l3 2M20 8l-3 2M4 19l3-2M20 19l-3-2M12 10v9"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}

@@ -37,6 +37,7 @@ import {
   PlayIcon,
   SkipIcon,
 } from './icons';
+import { OptionsSheet } from './OptionsSheet';
 import { styles } from './styles';
 import { useSpaceKey } from './useSpaceKey';
 
@@ -94,7 +95,7 @@ export function PlayerScreen() {
   const [downloaded, setDownloaded] = useState(false);
   const [speed, setSpeed] = useState(1);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
-  const [, setSheetVisible] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
 
   // Load: the displayed copy carries the resume position in seconds.
   useEffect(() => {
@@ -256,6 +257,12 @@ export function PlayerScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <OptionsSheet
+        isVisible={sheetVisible}
+        closeModal={() => setSheetVisible(false)}
+        podcast={displayed}
+        setPodcast={setDisplayed}
+      />
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
@@ -265,7 +272,6 @@ export function PlayerScreen() {
         >
           <BackIcon />
         </Pressable>
-        {/* The options sheet opens here once it lands. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Opções"

@@ -29,3 +29,13 @@ export const styles = StyleSheet.create({
   subjectsTitle: { fontFamily: FONTS.semibold, marginBottom: 8 },
   subject: { paddingVertical: 8 },
 });
+
+export const sheetStyles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  sheet: { paddingHorizontal: 12, paddingBottom: 24 },
+  card: { backgroundColor: COLORS.white, borderRadius: 12, overflow: 'hidden' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
+  entryIcon: { width: 28, marginRight: 12, alignItems: 'center' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e7e7e7' },
+  cancel: { marginTop: 8, paddingVertical: 16, backgroundColor: COLORS.white, borderRadius: 12 },
+});

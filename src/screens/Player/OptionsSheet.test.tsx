@@ -1,0 +1,281 @@
+import { writeFile } from 'node:fs/promises';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { database } from '@/database/database';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { device } from '@/platform/device';
+import { files } from '@/platform/files';
+import { links } from '@/platform/links';
+import { api } from '@/services/api';
+import { reportMailto } from '@/services/reportError';
+import type { Podcast } from '@/services/types';
+import {
+  catalogue,
+  currentRoute,
+  engine,
+  freshDevice,
+  lists,
+  openApp,
+  openPlayer,
+  resume,
+  slots,
+} from '@/testing/playerApp';
+import { DEMO_USER, serviceForSuite } from '@/testing/service';
+import { audioFileName } from '@/utils/audioFileName';
+import { documentsFolder } from '@/utils/documentsFolder';
+import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+
+const service = serviceForSuite();
+
+let opened: jest.SpyInstance;
+beforeEach(async () => {
+  await freshDevice();
+  opened = jest.spyOn(links, 'open').mockResolvedValue();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  service.knobs.setDelay(0);
+  service.knobs.failNext(0, 500);
+});
+afterAll(freshDevice);
+
+const entry = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(entry(name));
+const filePath = (podcast: Podcast) => `${documentsFolder()}/${audioFileName(podcast.audio.url)}`;
+const downloadedIds = async () =>
+  parseResumePodcastToPodcast(await DownloadPodcastService.get()).map(({ id }) => id);
+
+async function episodes() {
+  await openApp();
+  return catalogue();
+}
+
+/** A finished download: its row and its file in the documents folder. */
+async function download(podcast: Podcast) {
+  await DownloadPodcastService.insert(podcast);
+  await writeFile(filePath(podcast).replace(/^file:\/\//, ''), 'audio');
+}
+
+/**
+ * Presses an entry `times` times and waits, inside one outer act, for the server call it starts
+ * and the local steps after it: the busy indicator keeps act open while it shows.
+ */
+async function pressThrough(name: string, call: 'get' | 'patch', times = 1) {
+  const spy = jest.spyOn(api, call);
+  try {
+    await act(async () => {
+      for (let press = 0; press < times; press += 1) await fireEvent.press(entry(name));
+      await spy.mock.results[0]?.value.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+async function openSheet() {
+  await press('Opções');
+  await screen.findByRole('button', { name: /como reproduzido$/ });
+}
+
+describe('the sheet', () => {
+  it('opens from the dots with its three entries; "Cancelar" and the layer close it', async () => {
+    const [episode] = await episodes();
+    await openPlayer({ ...episode, marcado_ouvido: false });
+    expect(screen.queryByRole('button', { name: 'Reportar um problema' })).toBeNull();
+
+    await openSheet();
+    expect(entry('Baixar essa faixa')).toBeTruthy();
+    expect(entry('Marcar como reproduzido')).toBeTruthy();
+    expect(entry('Reportar um problema')).toBeTruthy();
+    await press('Cancelar');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+
+    await openSheet();
+    await press('Fechar opções');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+  });
+
+  it('offers "Deletar download" for a downloaded episode, "Desmarcar" for a heard one', async () => {
+    const [episode] = await episodes();
+    await download(episode);
+    await openPlayer({ ...episode, marcado_ouvido: true });
+    await openSheet();
+    expect(await screen.findByRole('button', { name: 'Deletar download' })).toBeTruthy();
+    expect(entry('Desmarcar como reproduzido')).toBeTruthy();
+  });
+
+  it('"Baixar essa faixa" puts the catalogue form into the Download slot and closes', async () => {
+    const [a, b] = await episodes();
+    await act(() => slots().setPodcastdownload(a));
+    await openPlayer({ ...b, tempo_pausado: 90_500 });
+    await openSheet();
+    await press('Baixar essa faixa');
+    // The displayed whole seconds, given back in milliseconds.
+    expect(slots().podcastDownload).toMatchObject({ id: b.id, tempo_pausado: 90_000 });
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+  });
+});
+
+describe('"Deletar download"', () => {
+  type Case = {
+    resumeHolds: 'this' | 'another' | 'none';
+    fails?: 'row' | 'file';
+    rowGone: boolean;
+    fileGone: boolean;
+    ended: boolean;
+  };
+  it.each<[string, Case]>([
+    [
+      'the resume row holds this episode',
+      { resumeHolds: 'this', rowGone: true, fileGone: true, ended: true },
+    ],
+    [
+      'the resume row holds another',
+      { resumeHolds: 'another', rowGone: true, fileGone: true, ended: false },
+    ],
+    [
+      'there is no resume row',
+      { resumeHolds: 'none', rowGone: true, fileGone: true, ended: false },
+    ],
+    [
+      'the row deletion fails',
+      { resumeHolds: 'this', fails: 'row', rowGone: false, fileGone: false, ended: false },
+    ],
+    [
+      'the file deletion fails',
+      { resumeHolds: 'this', fails: 'file', rowGone: true, fileGone: false, ended: false },
+    ],
+  ])('%s', async (_, { resumeHolds, fails, rowGone, fileGone, ended }) => {
+    const [episode, other] = await episodes();
+    await download(episode);
+    if (resumeHolds !== 'none') await resume.insert(resumeHolds === 'this' ? episode : other);
+    await openPlayer(episode);
+    await act(() => slots().setPodcastdownload(other));
+    await openSheet();
+    await screen.findByRole('button', { name: 'Deletar download' });
+    engine.calls = [];
+    if (fails === 'row') jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('db'));
+    if (fails === 'file')
+      jest.spyOn(DownloadPodcastService, 'delete').mockRejectedValueOnce(new Error('file'));
+
+    await press('Deletar download');
+
+    if (ended) {
+      await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+      expect(engine.calls.map(({ op }) => op)).toEqual(['stop', 'reset']);
+      expect(engine.queue).toEqual([]);
+      expect(await resume.get()).toBeFalsy();
+      expect(slots().player).toEqual({});
+    } else if (fails === 'row') {
+      await waitFor(() => expect(screen.queryByTestId('sheet-busy')).toBeNull());
+      expect(entry('Deletar download')).toBeTruthy();
+      expect(slots().podcastDownload).toMatchObject({ id: other.id });
+    } else {
+      await screen.findByRole('button', { name: 'Baixar essa faixa' });
+      expect(slots().podcastDownload).toEqual({});
+    }
+    if (!ended) {
+      expect(currentRoute()).toBe('MainPlayerScreen');
+      expect(engine.calls.map(({ op }) => op)).not.toContain('stop');
+      expect(slots().player).toMatchObject({ id: episode.id });
+      const row = await resume.get();
+      const held = { this: episode.id, another: other.id, none: undefined }[resumeHolds];
+      expect(row?.podcast_id).toBe(held);
+    }
+    expect((await downloadedIds()).includes(episode.id)).toBe(!rowGone);
+    expect(await files.exists(filePath(episode))).toBe(!fileGone);
+  });
+
+  it('ignores a second press while the first is under way', async () => {
+    const [episode] = await episodes();
+    await download(episode);
+    await openPlayer(episode);
+    await openSheet();
+    await screen.findByRole('button', { name: 'Deletar download' });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = database.write.bind(database);
+    jest.spyOn(database, 'write').mockImplementationOnce(async (work) => {
+      await gate;
+      return write(work);
+    });
+    const removal = jest.spyOn(DownloadPodcastService, 'delete');
+    await act(async () => {
+      await fireEvent.press(entry('Deletar download'));
+      await fireEvent.press(entry('Deletar download'));
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    await screen.findByRole('button', { name: 'Baixar essa faixa' });
+    expect(removal).toHaveBeenCalledTimes(1);
+    expect(database.write).toHaveBeenCalledTimes(1);
+    expect(await files.exists(filePath(episode))).toBe(false);
+  });
+});
+
+describe('the heard entry', () => {
+  const heardPatches = (id: number) =>
+    service.knobs
+      .requests()
+      .filter((request) => request.method === 'PATCH' && request.path.endsWith(`/podcast/${id}`));
+
+  it('sends the mark first, then flips the Displayed record; the sheet stays open', async () => {
+    const [episode] = await episodes();
+    await openPlayer({ ...episode, marcado_ouvido: false });
+    await act(() => lists().setShouldUpdate(false));
+    await openSheet();
+    service.knobs.clearRequests();
+    await pressThrough('Marcar como reproduzido', 'patch');
+    expect(entry('Desmarcar como reproduzido')).toBeTruthy();
+    expect(screen.getByText('Já reproduzido.')).toBeTruthy();
+    expect(lists().shouldUpdate).toBe(false);
+    expect(heardPatches(episode.id).map(({ body }) => body)).toEqual([{ marcado_ouvido: true }]);
+    expect(slots().player).toMatchObject({ marcado_ouvido: false });
+
+    await pressThrough('Desmarcar como reproduzido', 'patch');
+    expect(entry('Marcar como reproduzido')).toBeTruthy();
+    expect(screen.queryByText('Já reproduzido.')).toBeNull();
+  });
+
+  it('ignores a second press while the mark is on its way', async () => {
+    const [episode] = await episodes();
+    await openPlayer({ ...episode, marcado_ouvido: false });
+    await openSheet();
+    service.knobs.clearRequests();
+    service.knobs.setDelay(200);
+    await pressThrough('Marcar como reproduzido', 'patch', 2);
+    expect(entry('Desmarcar como reproduzido')).toBeTruthy();
+    expect(heardPatches(episode.id)).toHaveLength(1);
+  });
+
+  it('a refused call clears the indicator and leaves the mark and the record unchanged', async () => {
+    const [episode] = await episodes();
+    await openPlayer({ ...episode, marcado_ouvido: false });
+    await openSheet();
+    service.knobs.failNext(1, 500, { error: 'server_error' }, `/v1/podcast/${episode.id}`);
+    await pressThrough('Marcar como reproduzido', 'patch');
+    expect(screen.queryByTestId('sheet-busy')).toBeNull();
+    expect(entry('Marcar como reproduzido')).toBeTruthy();
+    expect(screen.queryByText('Já reproduzido.')).toBeNull();
+  });
+});
+
+describe('"Reportar um problema"', () => {
+  it.each([
+    ['the user is known', false, DEMO_USER.nome, DEMO_USER.email],
+    ['the user request fails', true, '', ''],
+  ])('when %s, opens the message', async (_, fails, nome, email) => {
+    await episodes().then(([episode]) => openPlayer(episode));
+    await openSheet();
+    if (fails) service.knobs.failNext(1, 500, { error: 'server_error' }, '/v1/me');
+    await pressThrough('Reportar um problema', 'get');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledWith(reportMailto(nome, email, device.appVersion()));
+    expect(String(opened.mock.calls[0][0])).toMatch(/^mailto:/);
+    expect(screen.queryByTestId('sheet-busy')).toBeNull();
+  });
+});

@@ -1,0 +1,219 @@
+// The player's options sheet: delete or ask for the download, the heard mark, the problem report.
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { useListUpdate } from '@/contexts/ListUpdateProvider';
+import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PodcastDB } from '@/database/PodcastDB';
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { audioEngine } from '@/platform/audio';
+import { device } from '@/platform/device';
+import { navigateTo } from '@/routes/navigation';
+import { Podcast as PodcastService } from '@/services/podcast';
+import { reportError } from '@/services/reportError';
+import type { Podcast, PodcastOrEmpty } from '@/services/types';
+import { User } from '@/services/user';
+import { COLORS, DANGER_COLOR } from '@/styles';
+import { logger } from '@/utils/logger';
+import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+
+import { BugIcon, CheckCircleIcon, DownloadIcon, TrashIcon } from './icons';
+import { sheetStyles as styles } from './styles';
+
+type Busy = { deletarDownload: boolean; reproduzido: boolean; reportarErro: boolean };
+const IDLE: Busy = { deletarDownload: false, reproduzido: false, reportarErro: false };
+
+type Props = {
+  isVisible: boolean;
+  closeModal: () => void;
+  podcast: Podcast;
+  setPodcast: Dispatch<SetStateAction<PodcastOrEmpty>>;
+};
+
+const resume = ResumePodcastDB();
+
+export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Props) {
+  const { setPlayer, setPodcastdownload } = usePlayer();
+  const { setShouldUpdate } = useListUpdate();
+  const [downloaded, setDownloaded] = useState(false);
+  const [busy, setBusy] = useState<Busy>(IDLE);
+  // The guard reads the ref: two presses within one frame both see the state before either.
+  const running = useRef<Busy>({ ...IDLE });
+
+  const setOwn = (field: keyof Busy, value: boolean) => {
+    running.current[field] = value;
+    setBusy((now) => ({ ...now, [field]: value }));
+  };
+
+  const { id } = podcast;
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      const records = parseResumePodcastToPodcast(await DownloadPodcastService.get());
+      if (current) setDownloaded(records.some((record) => record.id === id));
+    })().catch((error) => logger.debug('Downloaded check failed', error));
+    return () => {
+      current = false;
+    };
+  }, [isVisible, id]);
+
+  const onDelete = async () => {
+    if (running.current.deletarDownload) return;
+    setOwn('deletarDownload', true);
+    try {
+      await PodcastDB().deleteById(id);
+    } catch (error) {
+      logger.debug('Deleting the download row failed', error);
+      setOwn('deletarDownload', false);
+      return;
+    }
+    setPodcastdownload({});
+    setShouldUpdate(true);
+    setDownloaded(false);
+    setOwn('deletarDownload', false);
+    try {
+      await DownloadPodcastService.delete(podcast.audio?.url ?? '');
+      const row = await resume.get();
+      if (row?.podcast_id !== id) return;
+      await resume.truncate();
+      await audioEngine.stop();
+      await audioEngine.reset();
+      setPlayer({});
+      // The player underneath is left for the downloads list; the sheet goes with it.
+      closeModal();
+      navigateTo('MainDownloadScreen');
+    } catch (error) {
+      logger.debug('Deleting the download failed', error);
+    }
+  };
+
+  const onDownload = () => {
+    setPodcastdownload({ ...podcast, tempo_pausado: podcast.tempo_pausado * 1000 });
+    closeModal();
+  };
+
+  const onHeard = async () => {
+    if (running.current.reproduzido) return;
+    const value = !podcast.marcado_ouvido;
+    setOwn('reproduzido', true);
+    try {
+      await PodcastService().ouvido(id, value);
+      setShouldUpdate(true);
+      // Only the episode the mark was sent for takes it.
+      setPodcast((shown) =>
+        holdsPodcast(shown) && shown.id === id ? { ...shown, marcado_ouvido: value } : shown,
+      );
+    } catch (error) {
+      logger.debug('Heard mark failed', error);
+    } finally {
+      setOwn('reproduzido', false);
+    }
+  };
+
+  const onReport = async () => {
+    setOwn('reportarErro', true);
+    let nome = '';
+    let email = '';
+    try {
+      const user = (await User().me()).data.body.data;
+      nome = user?.nome ?? '';
+      email = user?.email ?? '';
+    } catch (error) {
+      // The message still opens: the user fills in what the server could not give.
+      logger.debug('Loading the user for the report failed', error);
+    }
+    setOwn('reportarErro', false);
+    reportError(nome, email, device.appVersion());
+  };
+
+  const heardText = `${podcast.marcado_ouvido ? 'Desmarcar' : 'Marcar'} como reproduzido`;
+
+  return (
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType={Platform.OS === 'ios' ? 'fade' : 'none'}
+      onRequestClose={closeModal}
+    >
+      <Pressable
+        style={styles.layer}
+        onPress={closeModal}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar opções"
+        testID="options-layer"
+      >
+        <View style={styles.sheet}>
+          <View style={styles.card}>
+            {downloaded ? (
+              <Entry
+                text="Deletar download"
+                busy={busy.deletarDownload}
+                icon={<TrashIcon />}
+                onPress={onDelete}
+              />
+            ) : (
+              <Entry
+                text="Baixar essa faixa"
+                busy={false}
+                icon={<DownloadIcon color={COLORS.title} />}
+                onPress={onDownload}
+              />
+            )}
+            <View style={styles.line} />
+            <Entry
+              text={heardText}
+              busy={busy.reproduzido}
+              icon={<CheckCircleIcon />}
+              onPress={onHeard}
+            />
+            <View style={styles.line} />
+            <Entry
+              text="Reportar um problema"
+              busy={busy.reportarErro}
+              icon={<BugIcon />}
+              onPress={onReport}
+            />
+          </View>
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={closeModal}>
+            <AppText align="center" color={DANGER_COLOR} size={16}>
+              Cancelar
+            </AppText>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+type EntryProps = {
+  text: string;
+  busy: boolean;
+  icon: React.ReactNode;
+  onPress: () => unknown;
+};
+
+function Entry({ text, busy, icon, onPress }: EntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy }}
+      style={styles.entry}
+      // The press only starts the action; what it awaits runs on its own.
+      onPress={() => void onPress()}
+    >
+      <View style={styles.entryIcon}>
+        {busy ? (
+          <ActivityIndicator size="small" color={COLORS.primary} testID="sheet-busy" />
+        ) : (
+          icon
+        )}
+      </View>
+      <AppText color={COLORS.title} size={15}>
+        {text}
+      </AppText>
+    </Pressable>
+  );
+}
