@@ -6,14 +6,15 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { MainCategoryDetail } from '@/screens/CategoryDetail';
 import { MainDownloadScreen } from '@/screens/Downloads';
+import { FaqScreen, FaqScreenDetalhe } from '@/screens/Faq';
 import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
 import { PlayerScreen } from '@/screens/Player';
+import { ProfileScreen } from '@/screens/Profile';
 import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
 import { BackIcon } from './icons';
-import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
 
 // The free band at the bottom of each screen is where the mini player lies.
@@ -24,11 +25,6 @@ const headerLook = (band: number): NativeStackNavigationOptions => ({
   headerShadowVisible: false,
   contentStyle: { paddingBottom: band, backgroundColor: COLORS.background },
 });
-
-const ProfileScreen = lazyScreen(() => import('@/screens/Profile'), 'ProfileScreen');
-// The help screens bring the HTML renderer; both come from one chunk.
-const FaqScreen = lazyScreen(() => import('@/screens/Faq'), 'FaqScreen');
-const FaqScreenDetalhe = lazyScreen(() => import('@/screens/Faq'), 'FaqScreenDetalhe');
 
 const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null };
 const still: NativeStackNavigationOptions = { ...noBack, animation: 'none' };
