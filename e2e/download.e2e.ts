@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { HOME_TITLE, seedResume, shortEpisode, signIn, WATCH_AUDIO } from './player';
+import { HOME_TITLE, openPlayerFromBar, WATCH_AUDIO } from './player';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const chip = (page: Page, name: string) => button(page, name).filter({ visible: true });
@@ -19,11 +19,7 @@ test('the download button shows the card until "Ok", and the episode is then amo
   serviceUrl,
   pageErrors,
 }) => {
-  const episode = await shortEpisode(serviceUrl);
-  await signIn(page);
-  await seedResume(page, serviceUrl, episode, 10);
-  await button(page, `Abrir o player: ${episode.titulo}`).click();
-  await expect(button(page, 'Reproduzir')).toBeVisible();
+  const episode = await openPlayerFromBar(page, serviceUrl);
 
   await button(page, 'Baixar').click();
   await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toBeVisible();

@@ -130,3 +130,15 @@ export async function seedResume(
   await page.goto('/');
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 }
+
+/** Signed in, with a short episode as the resume row at `seconds`, opened from the mini player. */
+export async function openPlayerFromBar(page: Page, serviceUrl: string, seconds = 10) {
+  const episode = await shortEpisode(serviceUrl);
+  await signIn(page);
+  await seedResume(page, serviceUrl, episode, seconds);
+  await page
+    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
+    .click();
+  await expect(page.getByRole('button', { name: 'Reproduzir', exact: true })).toBeVisible();
+  return episode;
+}

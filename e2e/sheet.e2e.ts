@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { seedResume, shortEpisode, signIn, WATCH_AUDIO } from './player';
+import { openPlayerFromBar, WATCH_AUDIO } from './player';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -18,11 +18,7 @@ test('the sheet opens from the dots, marks the episode as heard and closes with 
   serviceUrl,
   pageErrors,
 }) => {
-  const episode = await shortEpisode(serviceUrl);
-  await signIn(page);
-  await seedResume(page, serviceUrl, episode, 10);
-  await button(page, `Abrir o player: ${episode.titulo}`).click();
-  await expect(button(page, 'Reproduzir')).toBeVisible();
+  const episode = await openPlayerFromBar(page, serviceUrl);
 
   const [from, to] = episode.marcado_ouvido
     ? ['Desmarcar como reproduzido', 'Marcar como reproduzido']

@@ -4,20 +4,6 @@ import { COLORS } from '@/styles';
 
 type IconProps = { color?: string; strokeWidth?: number };
 
-export function BackIcon({ color = COLORS.white, strokeWidth = 2 }: IconProps) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M15 5l-7 7 7 7"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
 export function HomeTabIcon({ color = COLORS.primary, strokeWidth = 1 }: IconProps) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">

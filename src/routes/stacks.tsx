@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { BackIcon } from '@/components/Chevrons';
 import { MainCategoryDetail } from '@/screens/CategoryDetail';
 import { MainDownloadScreen } from '@/screens/Downloads';
 import { FaqScreen, FaqScreenDetalhe } from '@/screens/Faq';
@@ -14,7 +15,6 @@ import { ProfileScreen } from '@/screens/Profile';
 import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
-import { BackIcon } from './icons';
 import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
 
 // The free band at the bottom of each screen is where the mini player lies.

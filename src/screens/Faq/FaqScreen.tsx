@@ -2,10 +2,10 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { ChevronRightIcon } from '@/components/Chevrons';
 import type { ProfileStackParamList } from '@/routes/navigation';
 import { COLORS } from '@/styles';
 
-import { ChevronRightIcon } from './icons';
 import { styles } from './styles';
 import { useHelpContent } from './useHelpContent';
 

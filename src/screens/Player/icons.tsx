@@ -4,21 +4,6 @@ import { COLORS } from '@/styles';
 
 type IconProps = { color?: string; size?: number };
 
-// The same chevron as the stack headers' back button.
-export function BackIcon({ color = COLORS.white }: IconProps) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M15 5l-7 7 7 7"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
 export function DotsIcon({ color = COLORS.white }: IconProps) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { BackIcon } from '@/components/Chevrons';
 import { ProgressSlider } from '@/components/ProgressSlider';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
@@ -27,7 +28,6 @@ import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast
 import { urlAudio } from '@/utils/urlAudio';
 
 import {
-  BackIcon,
   DotsIcon,
   DownloadedIcon,
   DownloadIcon,

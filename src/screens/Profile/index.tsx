@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { ChevronRightIcon } from '@/components/Chevrons';
 import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
@@ -15,7 +16,7 @@ import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
 import { COLORS, FONTS, readableColumn } from '@/styles';
 
-import { ChevronRightIcon, DefaultAvatar } from './icons';
+import { DefaultAvatar } from './icons';
 
 type Entry = { label: string; onPress: () => void; color?: string; trailing?: ReactNode };
 
