@@ -3,6 +3,7 @@
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
 import { createJobs, removePartials } from './jobs';
+import { createPersistence } from './persistence';
 import { progressGate } from './progressGate';
 import type { DownloadOptions, DownloadResult, Files } from './types';
 
@@ -134,6 +135,8 @@ export const files: Files = {
   releasePlayableUrl(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   },
+
+  persistStorage: createPersistence(() => navigator.storage),
 };
 
 export type * from './types';
