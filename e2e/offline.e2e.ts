@@ -59,9 +59,8 @@ function mediaRequests(context: BrowserContext) {
   };
 }
 
-// Offline: the downloads list with the notice and the one chip, the episode opened from it
-// plays the stored file.
-async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
+// Offline: the app falls back to the downloads list, with the notice and the one chip.
+async function goOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
   await expect(
     page.getByText(OFFLINE_NOTICE, { exact: true }).filter({ visible: true }),
@@ -70,18 +69,34 @@ async function playOffline(page: Page, context: BrowserContext, title: string, s
   await expect(shown(page, 'Baixados')).toBeVisible();
   await expect(shown(page, 'Todos')).toHaveCount(0);
   await expect(shown(page, 'Favoritos')).toHaveCount(0);
+}
 
-  await shown(page, title).click();
-  await shown(page, 'Reproduzir').click();
-  await expect(shown(page, 'Pausar')).toBeVisible();
+// The element sounds from a local address of the page, then is paused with `pause`.
+async function soundsFromStoredFile(page: Page, shot: string) {
+  await expect.poll(async () => (await element(page))?.paused).toBe(false);
   const start = (await element(page))!.time;
   await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(start + 1.5);
   const playing = (await element(page))!;
   expect(playing.paused).toBe(false);
   expect(playing.src).toMatch(/^blob:/);
   await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+}
+
+// Offline, the episode opened from the downloads list plays its stored file.
+async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
+  await goOffline(page, context);
+  await shown(page, title).click();
+  await shown(page, 'Reproduzir').click();
+  await expect(shown(page, 'Pausar')).toBeVisible();
+  await soundsFromStoredFile(page, shot);
   await shown(page, 'Pausar').click();
   await expect(shown(page, 'Reproduzir')).toBeVisible();
+}
+
+async function download(page: Page) {
+  await button(page, 'Baixar').click();
+  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Ok').click();
 }
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -101,9 +116,7 @@ test('a downloaded episode plays offline from the stored file, also after a relo
   const episode = await openPlayerFromBar(page, serviceUrl);
   expect(await persistence(page)).toEqual({ asks: 0, lookups: 0 });
 
-  await button(page, 'Baixar').click();
-  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
-  await button(page, 'Ok').click();
+  await download(page);
   // The first finished download asks the browser to keep the stored files.
   await expect.poll(() => persistence(page)).toEqual({ asks: 1, lookups: 1 });
 
@@ -122,4 +135,35 @@ test('a downloaded episode plays offline from the stored file, also after a relo
 
   // Only the browser's notes of the requests the network refused while offline.
   expect(pageErrors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});
+
+// The mini player queued the episode of the resume row from the network before its file was
+// downloaded: its play button, in the same run and after a reload, plays the stored file.
+test('the resume episode, downloaded after it was queued, plays offline from the mini player', async ({
+  page,
+  context,
+  serviceUrl,
+}) => {
+  const media = mediaRequests(context);
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await download(page);
+  const miniPlay = shown(page, 'Reproduzir no mini player');
+
+  for (const [step, shot] of [
+    ['same run', 'offline-mini-player'],
+    ['after a reload', 'offline-mini-player-after-reload'],
+  ] as const) {
+    if (step === 'after a reload') {
+      await context.setOffline(false);
+      await page.reload();
+      await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+    }
+    const offline = media.since();
+    await goOffline(page, context);
+    await miniPlay.click();
+    await soundsFromStoredFile(page, shot);
+    await shown(page, 'Pausar no mini player').click();
+    await expect(miniPlay).toBeVisible();
+    expect(offline(), step).toEqual([]);
+  }
 });
