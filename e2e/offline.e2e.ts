@@ -71,7 +71,7 @@ async function goOffline(page: Page, context: BrowserContext) {
   await expect(shown(page, 'Favoritos')).toHaveCount(0);
 }
 
-// The element sounds from a local address of the page, then is paused with `pause`.
+// The engine's element sounds, from an address local to the page.
 async function soundsFromStoredFile(page: Page, shot: string) {
   await expect.poll(async () => (await element(page))?.paused).toBe(false);
   const start = (await element(page))!.time;
@@ -98,6 +98,10 @@ async function download(page: Page) {
   await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
   await button(page, 'Ok').click();
 }
+
+// Leaves out only the browser's notes of the requests the network refused while offline.
+const unexpected = (errors: string[]) =>
+  errors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'));
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
@@ -133,8 +137,7 @@ test('a downloaded episode plays offline from the stored file, also after a relo
   await playOffline(page, context, episode.titulo, 'offline-playing-after-reload');
   expect(afterReload()).toEqual([]);
 
-  // Only the browser's notes of the requests the network refused while offline.
-  expect(pageErrors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(unexpected(pageErrors)).toEqual([]);
 });
 
 // The mini player queued the episode of the resume row from the network before its file was
@@ -143,6 +146,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
   page,
   context,
   serviceUrl,
+  pageErrors,
 }) => {
   const media = mediaRequests(context);
   const episode = await openPlayerFromBar(page, serviceUrl);
@@ -166,4 +170,5 @@ test('the resume episode, downloaded after it was queued, plays offline from the
     await expect(miniPlay).toBeVisible();
     expect(offline(), step).toEqual([]);
   }
+  expect(unexpected(pageErrors)).toEqual([]);
 });

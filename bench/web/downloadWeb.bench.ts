@@ -16,13 +16,14 @@ import { audioFileName } from '../../src/utils/audioFileName';
 import { percentile } from '../stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const HEAP_RUNS = 3;
+const HEAP_RUNS = 5;
 const LARGE_FILE = 'aurivox-entrevista-longa.wav';
 const SMALL_FILE = 'aurivox-episodio-01.wav';
 const SAMPLE_MS = 25;
 // Throughput at least 0.8 of the plain fetch's; the heap held flat with the file's size: at most
-// 0.05 MB more held per MB more of file (holding the whole file gives about 1).
-const GOALS = { throughput: 0.8, heapPerFileMb: 0.05 };
+// 0.1 MB more held per MB more of file. Holding the whole file gives about 1; the peak of one
+// run wanders by 1 to 3 MB (the interface draws the progress meanwhile), about 0.05 here.
+const GOALS = { throughput: 0.8, heapPerFileMb: 0.1 };
 const MB = 1024 * 1024;
 
 test.use({ baseURL: process.env.E2E_WEB_URL });
