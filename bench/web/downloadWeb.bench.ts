@@ -18,7 +18,8 @@ import { percentile } from '../stats';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HEAP_RUNS = 5;
 const LARGE_FILE = 'aurivox-entrevista-longa.wav';
-const SMALL_FILE = 'aurivox-episodio-01.wav';
+// Well past the few chunks a streaming transfer holds at once, so the two differ only by size.
+const SMALL_FILE = 'aurivox-episodio-05.wav';
 const SAMPLE_MS = 25;
 // Throughput at least 0.8 of the plain fetch's; the heap held flat with the file's size: at most
 // 0.1 MB more held per MB more of file. Holding the whole file gives about 1; the peak of one
