@@ -8,6 +8,7 @@ import {
 import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
+import { logger } from '@/utils/logger';
 
 import { database } from './database';
 import type { PodcastModel } from './models/PodcastModel';
@@ -29,6 +30,17 @@ let nextTransfer = 0;
 function partialPath() {
   nextTransfer += 1;
   return `${documentsFolder()}/${Date.now().toString(36)}-${nextTransfer}.part`;
+}
+
+// Once a file is stored, the browser is asked to keep it when space runs short (the platform asks
+// once per run). A refusal only means the files may be evicted under pressure: nothing to show.
+function keepStoredFiles() {
+  files.persistStorage().then(
+    (answer) => {
+      if (answer) logger.debug('persistent storage:', answer);
+    },
+    (error: unknown) => logger.debug('persistent storage could not be asked for', error),
+  );
 }
 
 function refused(error: Error): DownloadJob {
@@ -81,6 +93,7 @@ export const DownloadPodcastService = {
           throw new DownloadStatusError(result.statusCode);
         }
         await files.moveFile(partial, toFile);
+        keepStoredFiles();
         return result;
       })
       .catch(async (error: unknown) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { fakeNetwork } from '@/platform/network/testing';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
@@ -17,6 +18,7 @@ import {
   slots,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
+import { documentsFolder } from '@/utils/documentsFolder';
 import { urlAudio } from '@/utils/urlAudio';
 
 import { rowToPodcast } from './track';
@@ -115,11 +117,51 @@ describe('the resume episode at start', () => {
 
     engine.calls = [];
     await fireEvent.press(miniPlay());
-    expect(ops()).toEqual(['seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[123.5]]);
     expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
     expect(engine.calls.at(-1)?.op).toBe('pause');
+  });
+
+  it('is queued from its stored file when the episode is downloaded', async () => {
+    const episodes = await catalogue();
+    await leftOff(episodes[0], 20);
+    await DownloadPodcastService.insert(episodes[0]);
+    await openApp();
+    await shownBar(episodes[0].titulo);
+    await waitFor(() =>
+      expect(engine.queue.map((track) => track.url)).toEqual([
+        `${documentsFolder()}/${episodes[0].audio.nome}`,
+      ]),
+    );
+  });
+
+  it('downloaded after it was queued from the network: play queues the stored file first', async () => {
+    const [episode] = await startWith(55.5);
+    await shownBar(episode.titulo);
+    await waitFor(() =>
+      expect(engine.queue.map((track) => track.url)).toEqual([urlAudio(episode)]),
+    );
+    await DownloadPodcastService.insert(episode);
+
+    engine.calls = [];
+    await fireEvent.press(miniPlay());
+    // The track is looked at, here and by the bar when it changes.
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'reset',
+      'add',
+      'seekTo',
+      'play',
+    ]);
+    expect(engine.queue).toEqual([
+      expect.objectContaining({
+        id: String(episode.id),
+        url: `${documentsFolder()}/${episode.audio.nome}`,
+      }),
+    ]);
+    expect(engine.callsOf('seekTo')).toEqual([[55.5]]);
+    expect(await resume.get()).toMatchObject({ url: urlAudio(episode), time_heard: 55.5 });
   });
 
   it('a press of play does nothing once the resume row is gone', async () => {
@@ -238,6 +280,6 @@ describe('the resume follows the episode that plays', () => {
     engine.calls = [];
     await fireEvent.press(miniPlay());
     expect(engine.callsOf('seekTo')).toEqual([[77.5]]);
-    expect(ops()).toEqual(['seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
   });
 });

@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
+import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
 import {
   currentRouteName,
   navigateTo,
@@ -70,7 +71,7 @@ export function MiniPlayer() {
       setTrack(next);
       // The player screen may have queued its episode meanwhile: never queue a second track.
       if (hadNone && !(await audioEngine.getActiveTrack())) {
-        await audioEngine.add(engineTrackOf(next));
+        await audioEngine.add(await withStoredCopy(engineTrackOf(next)));
       }
     })().catch((error) => logger.debug('Loading the resume episode failed', error));
   }, [activeTrack]);
@@ -93,6 +94,7 @@ export function MiniPlayer() {
     try {
       const row = await resume.get();
       if (!row) return;
+      await playStoredCopy();
       // Play goes out right after the seek, without waiting for it.
       await Promise.all([audioEngine.seekTo(row.time_heard ?? 0), audioEngine.play()]);
     } catch (error) {

@@ -1,6 +1,7 @@
 // The browser's audio engine in a real Chromium, playing the local publisher service's audio:
 // state changes, the rate kept across a new source, pause and play, clamped seeks, the progress
-// reports, and the Media Session's metadata and actions.
+// reports, the Media Session's metadata and actions, and stored files played from the browser's
+// file store.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -96,6 +97,13 @@ window.testOps = {
     await new Promise((resolve) => setTimeout(resolve, ms));
     return reports.slice(from);
   },
+  async store(url, name) {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+    await (await fetch(url)).body.pipeTo(writable);
+  },
+  source: () => el().src,
+  readable: (url) => fetch(url).then(() => true, () => false),
   states: () => states.slice(),
   waitForState: (state) => until(() => states.at(-1) === state),
   rate: () => el().playbackRate,
@@ -159,6 +167,21 @@ describeInBrowser('the web audio engine', () => {
     await call('pause');
     const states = await call<string[]>('states');
     expect(states).toEqual(expect.arrayContaining(['loading', 'playing', 'paused', 'none']));
+  }, 30_000);
+
+  it('plays a stored file through an object URL, let go of when the track changes', async () => {
+    const name = 'aurivox-episodio-01.wav';
+    await call('store', audioUrl(name), name);
+    await call('queue', { ...track(name), url: `/aurivox-documents/${name}` });
+    const stored = await call<string>('source');
+    expect(stored).toMatch(/^blob:/);
+    expect(await call('play')).toMatchObject({ state: 'playing' });
+    await call('pause');
+    expect(await call('readable', stored)).toBe(true);
+
+    await call('queue', track('aurivox-episodio-02.wav'));
+    expect(await call('source')).toBe(audioUrl('aurivox-episodio-02.wav'));
+    expect(await call('readable', stored)).toBe(false);
   }, 30_000);
 
   it('reports the position at least once a second while playing', async () => {

@@ -80,6 +80,8 @@ export const files: Files = {
 
   playableUrl: async (address) => (address.startsWith('/') ? `file://${address}` : address),
   releasePlayableUrl: () => undefined,
+  // The documents folder is never evicted.
+  persistStorage: async () => null,
 };
 
 export type * from './types';

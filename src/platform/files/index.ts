@@ -141,6 +141,8 @@ export const files: Files = {
 
   playableUrl: async (address) => (address.startsWith('/') ? `file://${address}` : address),
   releasePlayableUrl: () => undefined,
+  // Files on disk are never evicted.
+  persistStorage: async () => null,
 };
 
 export type * from './types';

@@ -3,6 +3,7 @@
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
 import { createJobs, removePartials } from './jobs';
+import { createPersistence } from './persistence';
 import { progressGate } from './progressGate';
 import type { DownloadOptions, DownloadResult, Files } from './types';
 
@@ -31,6 +32,9 @@ async function fileHandle(path: string, create = false) {
 
 const jobs = createJobs();
 
+// Chunks read from the network while a write into the file is under way.
+const READ_AHEAD_CHUNKS = 4;
+
 async function transfer(jobId: number, options: DownloadOptions, signal: AbortSignal) {
   const response = await fetch(options.fromUrl, { signal });
   const announced = response.headers.get('content-length');
@@ -45,16 +49,22 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
   const gate = progressGate(contentLength, options.progressDivider, options.progressInterval);
   let bytesWritten = 0;
   try {
-    const reader = response.body?.getReader();
-    while (reader) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await writable.write(value as Uint8Array<ArrayBuffer>);
-      bytesWritten += value.byteLength;
-      if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
-        options.progress({ jobId, contentLength, bytesWritten });
-      }
-    }
+    // Piped, so the next chunk is read from the network while the last one is written.
+    const sink = new WritableStream<Uint8Array>(
+      {
+        async write(chunk) {
+          await writable.write(chunk as Uint8Array<ArrayBuffer>);
+          bytesWritten += chunk.byteLength;
+          if (options.progress && gate.shouldReport(bytesWritten, Date.now())) {
+            options.progress({ jobId, contentLength, bytesWritten });
+          }
+        },
+      },
+      new CountQueuingStrategy({ highWaterMark: READ_AHEAD_CHUNKS }),
+    );
+    await response.body?.pipeTo(sink, { signal });
+    // Stopped while the last chunk was written: the body may be whole, but a stop still fails.
+    signal.throwIfAborted();
     // The browser decodes compressed bodies; only a plain body can be checked against the size.
     const encoded = response.headers.has('content-encoding');
     if (contentLength >= 0 && !encoded && bytesWritten !== contentLength) {
@@ -134,6 +144,8 @@ export const files: Files = {
   releasePlayableUrl(url) {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   },
+
+  persistStorage: createPersistence(() => navigator.storage),
 };
 
 export type * from './types';

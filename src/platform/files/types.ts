@@ -41,6 +41,11 @@ export type DownloadJob = {
   promise: Promise<DownloadResult>;
 };
 
+/** What came of asking to keep the stored files when the device runs short of space. */
+export type StoragePersistence =
+  | { state: 'already' | 'granted' | 'refused' | 'unsupported' }
+  | { state: 'failed'; error: unknown };
+
 export interface Files {
   /** The app's documents folder, without a closing "/". */
   documentsFolder(): string;
@@ -64,4 +69,9 @@ export interface Files {
    */
   playableUrl(address: string): Promise<string>;
   releasePlayableUrl(url: string): void;
+  /**
+   * Asks, once per run, that the stored files be kept when space runs short. Null when nothing
+   * was asked: asked already in this run, or the platform never evicts the app's files.
+   */
+  persistStorage(): Promise<StoragePersistence | null>;
 }

@@ -16,6 +16,7 @@ import {
   slots,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
+import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { documentsFolder } from '@/utils/documentsFolder';
 import { urlAudio } from '@/utils/urlAudio';
 
@@ -34,6 +35,15 @@ async function start() {
   episodes = (await catalogue()).filter((episode) => episode.assunto.length >= 2);
   return episodes;
 }
+
+const engineTrack = (episode: Podcast): EngineTrack => ({
+  id: String(episode.id),
+  url: '',
+  title: episode.titulo,
+  artist: 'Corvelar',
+  duration: convertHmsToSeconds(episode.audio.duracao),
+  artwork: episode.imagem,
+});
 
 /** An episode whose paused time the catalogue gives as 90.5 s. */
 const withPause = (podcast: Podcast, ms = 90_500): Podcast => ({ ...podcast, tempo_pausado: ms });
@@ -77,8 +87,35 @@ describe('where playback starts', () => {
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
+  });
+
+  it('the resume episode queued from the network and downloaded since plays its stored file', async () => {
+    const [episode] = await start();
+    await resume.insert(withPause(episode));
+    await resume.updateTimeHeard(episode.id, 42.5);
+    // What the mini player did at start, before the download.
+    await act(() => engine.add({ ...engineTrack(episode), url: urlAudio(episode) }));
+    await DownloadPodcastService.insert(episode);
+    await openPlayer(withPause(episode, 0));
+    await screen.findByRole('button', { name: 'Baixado' });
+
+    engine.calls = [];
+    await playAndSettle();
+    // The track is looked at, and by the mini player too when it changes.
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'reset',
+      'add',
+      'seekTo',
+      'play',
+    ]);
+    expect(engine.queue).toEqual([
+      { ...engineTrack(episode), url: `${documentsFolder()}/${episode.audio.nome}` },
+    ]);
+    expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
+    // The row keeps its network address: the episode was started from the catalogue.
+    expect(await resume.get()).toMatchObject({ url: urlAudio(episode), time_heard: 42.5 });
   });
 
   it('the same episode stored from its downloaded copy counts as new when opened from the catalogue', async () => {

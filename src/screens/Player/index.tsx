@@ -15,6 +15,7 @@ import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
+import { playStoredCopy } from '@/player/storedCopy';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -156,6 +157,7 @@ export function PlayerScreen() {
       const fresh = await isNewPodcast(player);
       const row = await resume.get();
       if (fresh || !row) await queue(player, downloaded);
+      else await playStoredCopy();
       const saved = await resume.get();
       if (!saved) throw new Error('No resume row after queueing');
       await audioEngine.seekTo(saved.time_heard ?? 0);

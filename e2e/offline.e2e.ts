@@ -1,0 +1,174 @@
+// A downloaded episode offline in Chromium: once the network is gone the app falls back to the
+// downloads, and the episode plays from the browser's file store without a single request to
+// the media storage, before and after a reload of the page.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { knob } from './knobs';
+import { element, openPlayerFromBar } from './player';
+
+const SHOTS = 'test-results/screenshots';
+const MEDIA_PATH = '/storage/uploads/podcast/audio/';
+const OFFLINE_NOTICE =
+  'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// Screens under the top of a stack stay in the page, hidden: only the shown ones count.
+const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
+
+// Keeps the element the engine plays (it is not in the document), and records the asks for
+// persistent storage. The store reports "not persisted" so that the app has to ask.
+const WATCH_PAGE = `
+  window.__persistAsks = 0;
+  window.__persistedLookups = 0;
+  const storage = navigator.storage;
+  const persist = storage.persist.bind(storage);
+  storage.persist = () => {
+    window.__persistAsks += 1;
+    return persist();
+  };
+  storage.persisted = async () => {
+    window.__persistedLookups += 1;
+    return false;
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__audio = this;
+    return play.apply(this, args);
+  };
+`;
+
+const persistence = (page: Page) =>
+  page.evaluate(() => {
+    const watched = window as unknown as { __persistAsks: number; __persistedLookups: number };
+    return { asks: watched.__persistAsks, lookups: watched.__persistedLookups };
+  });
+
+// Every request of the context for the media storage's audio, asked or answered from a cache.
+function mediaRequests(context: BrowserContext) {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith(MEDIA_PATH)) seen.push(request.url());
+  });
+  return {
+    all: () => [...seen],
+    since(): () => string[] {
+      const from = seen.length;
+      return () => seen.slice(from);
+    },
+  };
+}
+
+// Offline: the app falls back to the downloads list, with the notice and the one chip.
+async function goOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await expect(
+    page.getByText(OFFLINE_NOTICE, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
+  await expect(shown(page, 'Baixados')).toBeVisible();
+  await expect(shown(page, 'Todos')).toHaveCount(0);
+  await expect(shown(page, 'Favoritos')).toHaveCount(0);
+}
+
+// The engine's element sounds, from an address local to the page.
+async function soundsFromStoredFile(page: Page, shot: string) {
+  await expect.poll(async () => (await element(page))?.paused).toBe(false);
+  const start = (await element(page))!.time;
+  await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(start + 1.5);
+  const playing = (await element(page))!;
+  expect(playing.paused).toBe(false);
+  expect(playing.src).toMatch(/^blob:/);
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+}
+
+// Offline, the episode opened from the downloads list plays its stored file.
+async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
+  await goOffline(page, context);
+  await shown(page, title).click();
+  await shown(page, 'Reproduzir').click();
+  await expect(shown(page, 'Pausar')).toBeVisible();
+  await soundsFromStoredFile(page, shot);
+  await shown(page, 'Pausar').click();
+  await expect(shown(page, 'Reproduzir')).toBeVisible();
+}
+
+async function download(page: Page) {
+  await button(page, 'Baixar').click();
+  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Ok').click();
+}
+
+// Leaves out only the browser's notes of the requests the network refused while offline.
+const unexpected = (errors: string[]) =>
+  errors.filter((text) => !text.includes('net::ERR_INTERNET_DISCONNECTED'));
+
+test.beforeEach(async ({ page, serviceUrl }) => {
+  await knob(serviceUrl, 'reset');
+  await page.addInitScript(WATCH_PAGE);
+});
+
+test.afterEach(async ({ context }) => context.setOffline(false));
+
+test('a downloaded episode plays offline from the stored file, also after a reload', async ({
+  page,
+  context,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const media = mediaRequests(context);
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  expect(await persistence(page)).toEqual({ asks: 0, lookups: 0 });
+
+  await download(page);
+  // The first finished download asks the browser to keep the stored files.
+  await expect.poll(() => persistence(page)).toEqual({ asks: 1, lookups: 1 });
+
+  // The log sees the media storage: the download went there.
+  expect(media.all()).toContain(`${serviceUrl}storage/uploads/podcast/audio/${episode.audio.nome}`);
+  const firstOffline = media.since();
+  await playOffline(page, context, episode.titulo, 'offline-playing');
+  expect(firstOffline()).toEqual([]);
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  const afterReload = media.since();
+  await playOffline(page, context, episode.titulo, 'offline-playing-after-reload');
+  expect(afterReload()).toEqual([]);
+
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
+// The mini player queued the episode of the resume row from the network before its file was
+// downloaded: its play button, in the same run and after a reload, plays the stored file.
+test('the resume episode, downloaded after it was queued, plays offline from the mini player', async ({
+  page,
+  context,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const media = mediaRequests(context);
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await download(page);
+  const miniPlay = shown(page, 'Reproduzir no mini player');
+
+  for (const [step, shot] of [
+    ['same run', 'offline-mini-player'],
+    ['after a reload', 'offline-mini-player-after-reload'],
+  ] as const) {
+    if (step === 'after a reload') {
+      await context.setOffline(false);
+      await page.reload();
+      await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+    }
+    const offline = media.since();
+    await goOffline(page, context);
+    await miniPlay.click();
+    await soundsFromStoredFile(page, shot);
+    await shown(page, 'Pausar no mini player').click();
+    await expect(miniPlay).toBeVisible();
+    expect(offline(), step).toEqual([]);
+  }
+  expect(unexpected(pageErrors)).toEqual([]);
+});
