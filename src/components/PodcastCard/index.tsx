@@ -11,6 +11,18 @@ import { builtInPicture } from './pictures';
 
 export type PodcastCardProps = { podcast: Podcast };
 
+const TITLE_WIDTH = 101;
+const PADDING = 6;
+const PICTURE = 100;
+const GAP = 6;
+// Titles wrap onto up to five lines, in a box of that height: every card has one size, so the
+// lists place their rows without measuring them.
+const TITLE_LINES = 5;
+const TITLE_LINE_HEIGHT = 16;
+/** Every card is this wide and this tall, whatever its title. */
+export const CARD_WIDTH = TITLE_WIDTH + 2 * PADDING;
+export const CARD_HEIGHT = PICTURE + GAP + TITLE_LINES * TITLE_LINE_HEIGHT + 2 * PADDING;
+
 export function PodcastCard({ podcast }: PodcastCardProps) {
   const { setPlayer } = usePlayer();
   const [imageFailed, setImageFailed] = useState(false);
@@ -36,7 +48,7 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
         resizeMode="cover"
         testID="podcast-card-picture"
       />
-      <AppText size={13} color="#606060" style={styles.title}>
+      <AppText size={13} color="#606060" numberOfLines={TITLE_LINES} style={styles.title}>
         {podcast.titulo}
       </AppText>
     </Pressable>
@@ -44,7 +56,13 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', padding: 6 },
-  picture: { width: 100, height: 100, borderRadius: 10 },
-  title: { fontFamily: FONTS.regular, width: 101, marginTop: 6 },
+  card: { alignItems: 'center', padding: PADDING },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: 10 },
+  title: {
+    fontFamily: FONTS.regular,
+    width: TITLE_WIDTH,
+    height: TITLE_LINES * TITLE_LINE_HEIGHT,
+    lineHeight: TITLE_LINE_HEIGHT,
+    marginTop: GAP,
+  },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
@@ -22,10 +22,11 @@ export const SETTLE_MS = 750;
 // Counted in UTF-16 code units, as the input's text length is.
 export const MIN_TERM_LENGTH = 3;
 
+const NO_RESULTS: PodcastRecord[] = [];
+
 export function SearchScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<SearchFilter>('Todos');
-  const [settledTerm, setSettledTerm] = useState('');
   const pages = usePages<PodcastRecord>();
   const { loadFirst, loadNext, clear } = pages;
 
@@ -34,6 +35,8 @@ export function SearchScreen() {
   useEffect(() => {
     latest.current = { term, filter };
   });
+  const settledTerm = useRef('');
+  const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const search = useCallback(
     (emptyFirst: boolean) => {
@@ -49,38 +52,59 @@ export function SearchScreen() {
     [clear, loadFirst],
   );
 
-  useEffect(() => {
-    const timer = setTimeout(() => setSettledTerm(term), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [term]);
-
-  // A term cut below the minimum leaves the last results where they are.
-  useEffect(() => {
-    if (latest.current.term.length >= MIN_TERM_LENGTH) search(false);
-  }, [settledTerm, search]);
+  // The term settles once it has stood for SETTLE_MS; the timer starts with the keystroke and
+  // sends the search itself, so no redraw lies between the settling and the request. A term cut
+  // below the minimum leaves the last results where they are.
+  const changeTerm = useCallback(
+    (text: string) => {
+      latest.current = { ...latest.current, term: text };
+      setTerm(text);
+      clearTimeout(settling.current);
+      settling.current = setTimeout(() => {
+        if (text === settledTerm.current) return;
+        settledTerm.current = text;
+        if (text.length >= MIN_TERM_LENGTH) search(false);
+      }, SETTLE_MS);
+    },
+    [search],
+  );
+  useEffect(() => () => clearTimeout(settling.current), []);
 
   // On the first drawing and on every filter change: an empty grid, then page 1.
   useEffect(() => search(true), [filter, search]);
 
   const loading = pages.firstLoading || pages.loadingMore;
-  const results = pages.items ?? [];
+  const searchable = term.length >= MIN_TERM_LENGTH;
+  const results = pages.items ?? NO_RESULTS;
 
-  let empty;
-  if (loading) empty = <ListSpinner />;
-  else if (term.length >= MIN_TERM_LENGTH) {
-    empty = (
-      <EmptyText>
-        -&gt; Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.
-      </EmptyText>
-    );
-  } else {
-    empty = (
+  // Kept from one keystroke to the next, so that typing does not redraw the grid.
+  const empty = useMemo(() => {
+    if (loading) return <ListSpinner />;
+    if (searchable) {
+      return (
+        <EmptyText>
+          -&gt; Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.
+        </EmptyText>
+      );
+    }
+    return (
       <EmptyText>
         -&gt; Faça uma pesquisa pelo título do podcast ou número do informativo (informe pelo menos
         3 caracteres).
       </EmptyText>
     );
-  }
+  }, [loading, searchable]);
+  const footerSpinner = loading && pages.page > 1;
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        {footerSpinner ? (
+          <ActivityIndicator size="large" color={COLORS.primary} testID="list-footer-spinner" />
+        ) : null}
+      </View>
+    ),
+    [footerSpinner],
+  );
 
   return (
     <View style={styles.screen}>
@@ -89,7 +113,7 @@ export function SearchScreen() {
           <MagnifierIcon />
           <TextInput
             value={term}
-            onChangeText={setTerm}
+            onChangeText={changeTerm}
             placeholder="Termo ou nº do informativo"
             placeholderTextColor={COLORS.paragraph}
             accessibilityLabel="Termo ou nº do informativo"
@@ -113,13 +137,7 @@ export function SearchScreen() {
       <PodcastGrid
         podcasts={results}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            {loading && pages.page > 1 ? (
-              <ActivityIndicator size="large" color={COLORS.primary} testID="list-footer-spinner" />
-            ) : null}
-          </View>
-        }
+        ListFooterComponent={footer}
         onEndReached={loadNext}
         onEndReachedThreshold={0.1}
         testID="search-list"
