@@ -58,7 +58,11 @@ test('the home lists the categories with covers and titles, and pages on at the 
   await expect(shownText(page, 'Concursos Públicos')).toBeVisible();
   await scrollToEnd(page, 'home-list');
   await expect(shownText(page, 'Concursos Públicos')).toBeInViewport();
-  await expect(shownText(page, 'Ver todos')).toHaveCount(6);
+  // The first rows left the drawn window on the way down; back at the top they are drawn again.
+  await expect(shownText(page, 'STF')).toHaveCount(0);
+  for (let turn = 0; turn < 6; turn++) await page.mouse.wheel(0, -2000);
+  await expect(shownText(page, 'STF')).toBeInViewport();
+  await expect(card(page, 'Informativo 1029 do STF')).toBeInViewport();
   const pages = (await catalogueGets(serviceUrl, '/v1/podcast_categoria')).map((r) => r.query);
   expect(pages).toEqual([{ page: '1' }, { page: '2' }]);
   expect(pageErrors).toEqual([]);
