@@ -87,6 +87,18 @@ test('"Ver todos" opens the category under its title and pages on', async ({
   await expect(card(page, 'Informativo 812 do STJ')).toBeInViewport();
   const grid = page.getByTestId('category-list').filter({ visible: true });
   await expect(grid.locator('img')).toHaveCount(12);
+  // The list places its rows by one card height, without measuring them: every card, short
+  // title or long, has that one size, and each row starts where the one above ends.
+  const boxes = await grid
+    .getByRole('button', { name: / do ST[FJ]$|: / })
+    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  const heights = new Set(boxes.map((b) => b.height));
+  const widths = new Set(boxes.map((b) => b.width));
+  expect([heights.size, widths.size]).toEqual([1, 1]);
+  const tops = [...new Set(boxes.map((b) => b.top))].sort((a, b) => a - b);
+  expect(tops.slice(1).map((top, i) => top - tops[i])).toEqual(
+    tops.slice(1).map(() => boxes[0].height),
+  );
   const asked = (await catalogueGets(serviceUrl, '/v1/podcast')).map((r) => r.query);
   expect(asked).toEqual([
     { search: 'categoria_id:2', page: '1' },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
@@ -23,6 +23,50 @@ export const SETTLE_MS = 750;
 export const MIN_TERM_LENGTH = 3;
 
 const NO_RESULTS: PodcastRecord[] = [];
+
+type HeaderProps = {
+  term: string;
+  onChangeTerm: (text: string) => void;
+  filter: SearchFilter;
+  onFilter: (filter: SearchFilter) => void;
+};
+
+// Drawn again only when the term or the filter changes, not when results arrive.
+const SearchHeader = memo(function SearchHeader({
+  term,
+  onChangeTerm,
+  filter,
+  onFilter,
+}: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.box}>
+        <MagnifierIcon />
+        <TextInput
+          value={term}
+          onChangeText={onChangeTerm}
+          placeholder="Termo ou nº do informativo"
+          placeholderTextColor={COLORS.paragraph}
+          accessibilityLabel="Termo ou nº do informativo"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.chips}>
+        {FILTERS.map(({ id, label }) => (
+          <Chip
+            key={id}
+            label={label}
+            active={label === filter}
+            size={11}
+            onPress={() => onFilter(label)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
 
 export function SearchScreen() {
   const [term, setTerm] = useState('');
@@ -108,32 +152,7 @@ export function SearchScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <View style={styles.box}>
-          <MagnifierIcon />
-          <TextInput
-            value={term}
-            onChangeText={changeTerm}
-            placeholder="Termo ou nº do informativo"
-            placeholderTextColor={COLORS.paragraph}
-            accessibilityLabel="Termo ou nº do informativo"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.chips}>
-          {FILTERS.map(({ id, label }) => (
-            <Chip
-              key={id}
-              label={label}
-              active={label === filter}
-              size={11}
-              onPress={() => setFilter(label)}
-            />
-          ))}
-        </View>
-      </View>
+      <SearchHeader term={term} onChangeTerm={changeTerm} filter={filter} onFilter={setFilter} />
       <PodcastGrid
         podcasts={results}
         ListEmptyComponent={empty}
