@@ -58,7 +58,11 @@ test('the home lists the categories with covers and titles, and pages on at the 
   await expect(shownText(page, 'Concursos Públicos')).toBeVisible();
   await scrollToEnd(page, 'home-list');
   await expect(shownText(page, 'Concursos Públicos')).toBeInViewport();
-  await expect(shownText(page, 'Ver todos')).toHaveCount(6);
+  // The first rows left the drawn window on the way down; back at the top they are drawn again.
+  await expect(shownText(page, 'STF')).toHaveCount(0);
+  for (let turn = 0; turn < 6; turn++) await page.mouse.wheel(0, -2000);
+  await expect(shownText(page, 'STF')).toBeInViewport();
+  await expect(card(page, 'Informativo 1029 do STF')).toBeInViewport();
   const pages = (await catalogueGets(serviceUrl, '/v1/podcast_categoria')).map((r) => r.query);
   expect(pages).toEqual([{ page: '1' }, { page: '2' }]);
   expect(pageErrors).toEqual([]);
@@ -83,6 +87,18 @@ test('"Ver todos" opens the category under its title and pages on', async ({
   await expect(card(page, 'Informativo 812 do STJ')).toBeInViewport();
   const grid = page.getByTestId('category-list').filter({ visible: true });
   await expect(grid.locator('img')).toHaveCount(12);
+  // The list places its rows by one card height, without measuring them: every card, short
+  // title or long, has that one size, and each row starts where the one above ends.
+  const boxes = await grid
+    .getByRole('button', { name: / do ST[FJ]$|: / })
+    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  const heights = new Set(boxes.map((b) => b.height));
+  const widths = new Set(boxes.map((b) => b.width));
+  expect([heights.size, widths.size]).toEqual([1, 1]);
+  const tops = [...new Set(boxes.map((b) => b.top))].sort((a, b) => a - b);
+  expect(tops.slice(1).map((top, i) => top - tops[i])).toEqual(
+    tops.slice(1).map(() => boxes[0].height),
+  );
   const asked = (await catalogueGets(serviceUrl, '/v1/podcast')).map((r) => r.query);
   expect(asked).toEqual([
     { search: 'categoria_id:2', page: '1' },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppText } from '@/components/AppText';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { navigateTo } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
@@ -10,6 +9,19 @@ import { FONTS } from '@/styles';
 import { builtInPicture } from './pictures';
 
 export type PodcastCardProps = { podcast: Podcast };
+
+const TITLE_WIDTH = 101;
+const PADDING = 6;
+const PICTURE = 100;
+const GAP = 6;
+// Titles wrap onto up to five lines, in a box of that height: every card has one size, so the
+// lists place their rows without measuring them. A plain text with a fixed style: a list draws
+// many cards at once, and the styled text recomputes its style on every drawing.
+const TITLE_LINES = 5;
+const TITLE_LINE_HEIGHT = 16;
+/** Every card is this wide and this tall, whatever its title. */
+export const CARD_WIDTH = TITLE_WIDTH + 2 * PADDING;
+export const CARD_HEIGHT = PICTURE + GAP + TITLE_LINES * TITLE_LINE_HEIGHT + 2 * PADDING;
 
 export function PodcastCard({ podcast }: PodcastCardProps) {
   const { setPlayer } = usePlayer();
@@ -36,15 +48,23 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
         resizeMode="cover"
         testID="podcast-card-picture"
       />
-      <AppText size={13} color="#606060" style={styles.title}>
+      <Text numberOfLines={TITLE_LINES} style={styles.title}>
         {podcast.titulo}
-      </AppText>
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', padding: 6 },
-  picture: { width: 100, height: 100, borderRadius: 10 },
-  title: { fontFamily: FONTS.regular, width: 101, marginTop: 6 },
+  card: { alignItems: 'center', padding: PADDING },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: 10 },
+  title: {
+    fontFamily: FONTS.regular,
+    fontSize: 13,
+    color: '#606060',
+    width: TITLE_WIDTH,
+    height: TITLE_LINES * TITLE_LINE_HEIGHT,
+    lineHeight: TITLE_LINE_HEIGHT,
+    marginTop: GAP,
+  },
 });

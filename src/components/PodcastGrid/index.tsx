@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import { createElement, isValidElement, memo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { PodcastCard } from '@/components/PodcastCard';
+import { CARD_HEIGHT, PodcastCard } from '@/components/PodcastCard';
 import type { Podcast } from '@/services/types';
 
-import { WINDOW_SIZE } from './parts';
+import { ROWS_PER_BATCH, WINDOW_SIZE } from './parts';
+import { useListWindow } from './useListWindow';
 
 export type PodcastGridProps = Pick<
   FlatListProps<Podcast>,
@@ -21,14 +22,29 @@ export type PodcastGridProps = Pick<
 
 const keyOf = (podcast: Podcast) => String(podcast.id);
 
+const header = (given: PodcastGridProps['ListHeaderComponent']) =>
+  isValidElement(given) || !given ? given : createElement(given);
+
 const renderCard = ({ item }: { item: Podcast }): ReactElement => (
   <View style={styles.cell}>
     <PodcastCard podcast={item} />
   </View>
 );
 
-/** Podcast cards three to a row, in a virtualised list. */
-export function PodcastGrid({ podcasts, ...list }: PodcastGridProps) {
+/** Podcast cards three to a row, in a virtualised list of rows of one height. */
+export const PodcastGrid = memo(function PodcastGrid({
+  podcasts,
+  onEndReached,
+  onEndReachedThreshold,
+  ListHeaderComponent,
+  ...list
+}: PodcastGridProps) {
+  const { onHeaderLayout, ...windowing } = useListWindow(
+    CARD_HEIGHT,
+    podcasts.length > 0 ? keyOf(podcasts[0]) : undefined,
+    onEndReached,
+    onEndReachedThreshold,
+  );
   return (
     <FlatList
       data={podcasts}
@@ -36,12 +52,15 @@ export function PodcastGrid({ podcasts, ...list }: PodcastGridProps) {
       renderItem={renderCard}
       numColumns={3}
       windowSize={WINDOW_SIZE}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      {...windowing}
+      ListHeaderComponent={<View onLayout={onHeaderLayout}>{header(ListHeaderComponent)}</View>}
       style={styles.list}
       contentContainerStyle={styles.content}
       {...list}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -26,6 +26,8 @@ export function ListSpinner({ footer = false }: { footer?: boolean }) {
   );
 }
 
-// Lists keep two screens' worth of rows drawn above and below the one shown (the default is
-// ten), so a catalogue of thousands stays light.
-export const WINDOW_SIZE = 5;
+// Lists draw the screen shown and half a screen above and below it (the default is ten
+// screens each way), so a catalogue of thousands stays light.
+export const WINDOW_SIZE = 2;
+// New rows drawn per pass while scrolling: about one screen of rows, one frame's work.
+export const ROWS_PER_BATCH = 4;

@@ -48,7 +48,11 @@ export function MainCategoryDetail() {
     <View style={gridStyles.screen}>
       <PodcastGrid
         podcasts={episodes}
-        ListHeaderComponent={<ReloadButton refreshing={pages.refreshing} onReload={refresh} />}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <ReloadButton refreshing={pages.refreshing} onReload={refresh} />
+          </View>
+        }
         ListEmptyComponent={empty}
         ListFooterComponent={loading && pages.page > 1 ? <ListSpinner footer /> : null}
         contentContainerStyle={episodes.length === 0 ? styles.grow : styles.content}

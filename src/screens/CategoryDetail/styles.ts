@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 export const styles = StyleSheet.create({
-  content: { paddingTop: 8, paddingBottom: 8 },
+  // Above the rows, inside the list's header: the rows start where the header ends.
+  header: { paddingTop: 8 },
+  content: { paddingBottom: 8 },
   // An empty list fills the screen, so its spinner sits in the middle.
-  grow: { flexGrow: 1, paddingTop: 8 },
+  grow: { flexGrow: 1 },
   centred: { flex: 1, justifyContent: 'center' },
 });

@@ -1,10 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StatusBar, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { PodcastCard } from '@/components/PodcastCard';
-import { ListSpinner, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
+import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
+import { ListSpinner, ROWS_PER_BATCH, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
+import { useListWindow } from '@/components/PodcastGrid/useListWindow';
 import { usePages } from '@/components/PodcastGrid/usePages';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
@@ -15,12 +16,57 @@ import type { Category, Podcast as PodcastRecord } from '@/services/types';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
-import { styles } from './styles';
+import { ROW_PADDING, SECTION_HEIGHT, styles } from './styles';
 
 const fetchCategories = (page: number) => Podcast().categoria(page);
 const categoryKey = (category: Category) => String(category.id);
 const podcastKey = (podcast: PodcastRecord) => String(podcast.id);
 const renderCard = ({ item }: { item: PodcastRecord }) => <PodcastCard podcast={item} />;
+
+// A row's cards are all one width: the row needs no measuring to know where each one is.
+const cardLayout = (_: unknown, index: number) => ({
+  length: CARD_WIDTH,
+  offset: ROW_PADDING + CARD_WIDTH * index,
+  index,
+});
+// Cards a row draws at once: a phone's width of them; the rest come as the row scrolls.
+const ROW_FIRST_CARDS = 4;
+
+type SectionProps = { category: Category; onSeeAll: (category: Category) => void };
+
+const CategorySection = memo(function CategorySection({ category, onSeeAll }: SectionProps) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <AppText size={17} numberOfLines={1} style={styles.sectionTitle}>
+          {category.titulo}
+        </AppText>
+        <Pressable
+          onPress={() => onSeeAll(category)}
+          accessibilityRole="link"
+          accessibilityLabel={`Ver todos: ${category.titulo}`}
+          style={styles.seeAll}
+        >
+          <AppText size={13} color={COLORS.primary}>
+            Ver todos
+          </AppText>
+        </Pressable>
+      </View>
+      <FlatList
+        horizontal
+        data={category.ultimos_podcasts ?? []}
+        keyExtractor={podcastKey}
+        renderItem={renderCard}
+        getItemLayout={cardLayout}
+        initialNumToRender={ROW_FIRST_CARDS}
+        maxToRenderPerBatch={ROW_FIRST_CARDS}
+        windowSize={WINDOW_SIZE}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      />
+    </View>
+  );
+});
 
 export function MainHomeScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
@@ -46,37 +92,22 @@ export function MainHomeScreen() {
 
   const refresh = useCallback(() => loadFirst(fetchCategories, { refresh: true }), [loadFirst]);
 
-  const renderCategory = ({ item }: { item: Category }) => (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <AppText size={17} style={styles.sectionTitle}>
-          {item.titulo}
-        </AppText>
-        <Pressable
-          onPress={() =>
-            navigation.navigate('MainCategoryDetail', {
-              idCategoria: item.id,
-              tituloCategoria: item.titulo,
-            })
-          }
-          accessibilityRole="link"
-          accessibilityLabel={`Ver todos: ${item.titulo}`}
-          style={styles.seeAll}
-        >
-          <AppText size={13} color={COLORS.primary}>
-            Ver todos
-          </AppText>
-        </Pressable>
-      </View>
-      <FlatList
-        horizontal
-        data={item.ultimos_podcasts ?? []}
-        keyExtractor={podcastKey}
-        renderItem={renderCard}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      />
-    </View>
+  const seeAll = useCallback(
+    (category: Category) =>
+      navigation.navigate('MainCategoryDetail', {
+        idCategoria: category.id,
+        tituloCategoria: category.titulo,
+      }),
+    [navigation],
+  );
+  const renderCategory = useCallback(
+    ({ item }: { item: Category }) => <CategorySection category={item} onSeeAll={seeAll} />,
+    [seeAll],
+  );
+  const { onHeaderLayout, ...windowing } = useListWindow(
+    SECTION_HEIGHT,
+    categories.length > 0 ? categoryKey(categories[0]) : undefined,
+    loadNext,
   );
 
   // The spinner stands for an empty list, except after a first load that failed.
@@ -89,18 +120,19 @@ export function MainHomeScreen() {
         data={categories}
         keyExtractor={categoryKey}
         windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        {...windowing}
         renderItem={renderCategory}
         ListHeaderComponent={
-          <>
+          <View onLayout={onHeaderLayout}>
             <TabItems />
             <ReloadButton refreshing={pages.refreshing} onReload={refresh} />
-          </>
+          </View>
         }
         ListEmptyComponent={waiting ? <ListSpinner /> : null}
         ListFooterComponent={pages.loadingMore ? <ListSpinner footer /> : null}
         refreshing={pages.refreshing}
         onRefresh={refresh}
-        onEndReached={loadNext}
         testID="home-list"
       />
     </View>

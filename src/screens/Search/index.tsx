@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
@@ -22,10 +22,55 @@ export const SETTLE_MS = 750;
 // Counted in UTF-16 code units, as the input's text length is.
 export const MIN_TERM_LENGTH = 3;
 
+const NO_RESULTS: PodcastRecord[] = [];
+
+type HeaderProps = {
+  term: string;
+  onChangeTerm: (text: string) => void;
+  filter: SearchFilter;
+  onFilter: (filter: SearchFilter) => void;
+};
+
+// Drawn again only when the term or the filter changes, not when results arrive.
+const SearchHeader = memo(function SearchHeader({
+  term,
+  onChangeTerm,
+  filter,
+  onFilter,
+}: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.box}>
+        <MagnifierIcon />
+        <TextInput
+          value={term}
+          onChangeText={onChangeTerm}
+          placeholder="Termo ou nº do informativo"
+          placeholderTextColor={COLORS.paragraph}
+          accessibilityLabel="Termo ou nº do informativo"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.chips}>
+        {FILTERS.map(({ id, label }) => (
+          <Chip
+            key={id}
+            label={label}
+            active={label === filter}
+            size={11}
+            onPress={() => onFilter(label)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
 export function SearchScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<SearchFilter>('Todos');
-  const [settledTerm, setSettledTerm] = useState('');
   const pages = usePages<PodcastRecord>();
   const { loadFirst, loadNext, clear } = pages;
 
@@ -34,6 +79,8 @@ export function SearchScreen() {
   useEffect(() => {
     latest.current = { term, filter };
   });
+  const settledTerm = useRef('');
+  const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const search = useCallback(
     (emptyFirst: boolean) => {
@@ -49,77 +96,67 @@ export function SearchScreen() {
     [clear, loadFirst],
   );
 
-  useEffect(() => {
-    const timer = setTimeout(() => setSettledTerm(term), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [term]);
-
-  // A term cut below the minimum leaves the last results where they are.
-  useEffect(() => {
-    if (latest.current.term.length >= MIN_TERM_LENGTH) search(false);
-  }, [settledTerm, search]);
+  // The term settles once it has stood for SETTLE_MS; the timer starts with the keystroke and
+  // sends the search itself, so no redraw lies between the settling and the request. A term cut
+  // below the minimum leaves the last results where they are.
+  const changeTerm = useCallback(
+    (text: string) => {
+      latest.current = { ...latest.current, term: text };
+      setTerm(text);
+      clearTimeout(settling.current);
+      settling.current = setTimeout(() => {
+        if (text === settledTerm.current) return;
+        settledTerm.current = text;
+        if (text.length >= MIN_TERM_LENGTH) search(false);
+      }, SETTLE_MS);
+    },
+    [search],
+  );
+  useEffect(() => () => clearTimeout(settling.current), []);
 
   // On the first drawing and on every filter change: an empty grid, then page 1.
   useEffect(() => search(true), [filter, search]);
 
   const loading = pages.firstLoading || pages.loadingMore;
-  const results = pages.items ?? [];
+  const searchable = term.length >= MIN_TERM_LENGTH;
+  const results = pages.items ?? NO_RESULTS;
 
-  let empty;
-  if (loading) empty = <ListSpinner />;
-  else if (term.length >= MIN_TERM_LENGTH) {
-    empty = (
-      <EmptyText>
-        -&gt; Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.
-      </EmptyText>
-    );
-  } else {
-    empty = (
+  // Kept from one keystroke to the next, so that typing does not redraw the grid.
+  const empty = useMemo(() => {
+    if (loading) return <ListSpinner />;
+    if (searchable) {
+      return (
+        <EmptyText>
+          -&gt; Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.
+        </EmptyText>
+      );
+    }
+    return (
       <EmptyText>
         -&gt; Faça uma pesquisa pelo título do podcast ou número do informativo (informe pelo menos
         3 caracteres).
       </EmptyText>
     );
-  }
+  }, [loading, searchable]);
+  const footerSpinner = loading && pages.page > 1;
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        {footerSpinner ? (
+          <ActivityIndicator size="large" color={COLORS.primary} testID="list-footer-spinner" />
+        ) : null}
+      </View>
+    ),
+    [footerSpinner],
+  );
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
-        <View style={styles.box}>
-          <MagnifierIcon />
-          <TextInput
-            value={term}
-            onChangeText={setTerm}
-            placeholder="Termo ou nº do informativo"
-            placeholderTextColor={COLORS.paragraph}
-            accessibilityLabel="Termo ou nº do informativo"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.chips}>
-          {FILTERS.map(({ id, label }) => (
-            <Chip
-              key={id}
-              label={label}
-              active={label === filter}
-              size={11}
-              onPress={() => setFilter(label)}
-            />
-          ))}
-        </View>
-      </View>
+      <SearchHeader term={term} onChangeTerm={changeTerm} filter={filter} onFilter={setFilter} />
       <PodcastGrid
         podcasts={results}
         ListEmptyComponent={empty}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            {loading && pages.page > 1 ? (
-              <ActivityIndicator size="large" color={COLORS.primary} testID="list-footer-spinner" />
-            ) : null}
-          </View>
-        }
+        ListFooterComponent={footer}
         onEndReached={loadNext}
         onEndReachedThreshold={0.1}
         testID="search-list"
