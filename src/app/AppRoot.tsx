@@ -9,6 +9,7 @@ import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
+import { loadSessionClient, setSessionClientSource } from '@/services/sessionClientLoader';
 import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
@@ -19,6 +20,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 // The banner and the local library it writes come with the tabs' chunk, and only once a download
 // is asked for: the sign-in form never waits for them.
 const DownloadBanner = lazyScreen(() => import('@/routes/TabRoutes'), 'DownloadBanner', null);
+setSessionClientSource(() => import('@/routes/TabRoutes').then((chunk) => chunk.sessionClient));
 
 function DownloadBannerSlot() {
   const { podcastDownload } = usePlayer();
@@ -83,7 +85,11 @@ export function AppRoot() {
 
   const shown = ready && (fontsLoaded || !!fontError);
   useEffect(() => {
-    if (shown) return whenIdle(() => void preloadScreens());
+    if (shown)
+      return whenIdle(() => {
+        void preloadScreens();
+        loadSessionClient().catch(() => logger.debug('the HTTP client did not load at idle'));
+      });
   }, [shown]);
 
   if (!shown) {

@@ -15,8 +15,8 @@ import {
 } from './navigation';
 import { sessionRoute } from './sessionRoute';
 
-// Only the sign-in screen is in the first bundle.
-const RecoveryScreen = lazyScreen(() => import('@/screens/Recovery'), 'RecoveryScreen');
+// Only the sign-in screen is in the first bundle; the rest comes in one chunk.
+const RecoveryScreen = lazyScreen(() => import('./TabRoutes'), 'RecoveryScreen');
 const TabRoutes = lazyScreen(() => import('./TabRoutes'), 'TabRoutes');
 
 const Root = createNativeStackNavigator<RootStackParamList>();

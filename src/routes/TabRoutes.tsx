@@ -10,6 +10,10 @@ import { TabBar } from './TabBar';
 // after sign-in, and the local library and audio engine they need stay out of the first bundle.
 export { DownloadBanner } from '@/components/DownloadBanner';
 export { MiniPlayer } from '@/components/MiniPlayer';
+// So do the password recovery screen and the HTTP client (the sign-in's request and the session's
+// interceptors): one chunk, so that none of the code they share goes to the start.
+export { RecoveryScreen } from '@/screens/Recovery';
+export * as sessionClient from '@/services/sessionClient';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
