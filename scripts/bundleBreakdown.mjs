@@ -1,6 +1,7 @@
 // Bytes of each package (or app folder) in the JavaScript files of a web export, read from the
 // source maps of `expo export --source-maps`. Usage:
 //   node scripts/bundleBreakdown.mjs <export dir> [--files] [--top N] [--modules PATTERN]
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 

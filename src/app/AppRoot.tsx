@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -10,10 +9,10 @@ import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
 import { loadSessionClient, setSessionClientSource } from '@/services/sessionClientLoader';
-import { FONT_FILES } from '@/styles/fontFiles';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
 
+import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -63,7 +62,7 @@ function whenIdle(task: () => void): () => void {
 export function AppRoot() {
   const [ready, setReady] = useState(false);
   const [setupAnswered, setSetupAnswered] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     mark('app-start');

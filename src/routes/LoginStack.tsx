@@ -1,5 +1,4 @@
 import type { NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
@@ -7,19 +6,13 @@ import { useReachability } from '@/platform/network';
 import { LoginScreen } from '@/screens/Login';
 
 import { lazyScreen } from './lazyScreen';
-import {
-  navigationRef,
-  resetRoot,
-  useNavigationReady,
-  type RootStackParamList,
-} from './navigation';
+import { navigationRef, resetRoot, useNavigationReady } from './navigation';
+import { RootStack as Root } from './rootStack';
 import { sessionRoute } from './sessionRoute';
 
 // Only the sign-in screen is in the first bundle; the rest comes in one chunk.
 const RecoveryScreen = lazyScreen(() => import('./TabRoutes'), 'RecoveryScreen');
 const TabRoutes = lazyScreen(() => import('./TabRoutes'), 'TabRoutes');
-
-const Root = createNativeStackNavigator<RootStackParamList>();
 
 const rootRouteName = (state: NavigationState | undefined) => state?.routes[state.index]?.name;
 

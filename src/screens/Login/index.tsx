@@ -98,12 +98,7 @@ export function LoginScreen() {
             >
               Faça seu login
             </AppText>
-            <FormInput
-              {...field('cpf')}
-              mask="cpf"
-              keyboardType="number-pad"
-              placeholder="CPF"
-            />
+            <FormInput {...field('cpf')} mask="cpf" keyboardType="number-pad" placeholder="CPF" />
             <FormInput
               {...field('senha')}
               password
