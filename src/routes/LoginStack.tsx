@@ -32,6 +32,9 @@ export function LoginStack() {
     decided.current = true;
     const root = navigationRef.getRootState();
     if (first && target === 'TabRoutes' && rootRouteName(root) === 'TabRoutes') return;
+    // Opened on the sign-in form alone, a reset would only draw the same form again.
+    if (first && target === 'Login' && root?.routes.length === 1 && rootRouteName(root) === 'Login')
+      return;
     resetRoot(target);
   }, [ready, target, reachability, authState, requestInterceptor]);
 
