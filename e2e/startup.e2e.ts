@@ -115,3 +115,38 @@ test('the sign-in form needs only the first bundle; the client and the screens b
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+test('text typed before the navigation arrives stays in its field, with the focus', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  // The navigation's chunk is held back while the user types.
+  let main: string | undefined;
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    main ??= route.request().url();
+    if (route.request().url() === main || !holding) return route.continue();
+    held.push(route);
+  });
+
+  await openApp('/perfil');
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await cpf.click();
+  await cpf.pressSequentially('529982');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  await page.waitForFunction(
+    () => performance.getEntriesByName('aurivox:interface-ready').length > 0,
+  );
+  // Opened on a signed-in address, the navigation has put the sign-in address in its place.
+  await expect(page).toHaveURL(/\/entrar$/);
+  await expect(cpf).toHaveValue('529.982');
+  await expect(cpf).toBeFocused();
+  await cpf.pressSequentially('24725');
+  await expect(cpf).toHaveValue('529.982.247-25');
+  expect(pageErrors).toEqual([]);
+});
