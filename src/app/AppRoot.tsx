@@ -15,6 +15,7 @@ import { mark } from '@/utils/marks';
 import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
+import { takePlayerSetup } from './playerSetup';
 
 // The banner and the local library it writes come with the tabs' chunk, and only once a download
 // is asked for: the sign-in form never waits for them.
@@ -60,18 +61,21 @@ function whenIdle(task: () => void): () => void {
 }
 
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
-  const [setupAnswered, setSetupAnswered] = useState(false);
+  // A set-up started before the root may have answered already: the first frame then has the
+  // interface instead of the loading view.
+  const [setup] = useState(takePlayerSetup);
+  const [ready, setReady] = useState(setup?.answered === true);
+  const [setupAnswered, setSetupAnswered] = useState(setup?.answered !== undefined);
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     mark('app-start');
     removePartialDownloads();
-    SetupPlayerService().then((result) => {
+    (setup?.answer ?? SetupPlayerService()).then((result) => {
       setReady(result);
       setSetupAnswered(true);
     });
-  }, []);
+  }, [setup]);
 
   // Runs after the ready flag was committed, so the first screen never waits for push.
   useEffect(() => {
