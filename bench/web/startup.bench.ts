@@ -80,6 +80,8 @@ async function open(
   url: string,
   target: Target,
   ready: (page: Page) => Promise<void>,
+  // A mark the page sets after the target shows, waited for so that it can be reported.
+  laterMark?: string,
 ) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -87,7 +89,7 @@ async function open(
   const bodies: Promise<{ type: string; bytes: number }>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type === 'font' || type === 'script')
+    if (type === 'font')
       bodies.push(
         response.body().then(
           (body) => ({ type, bytes: body.length }),
@@ -101,6 +103,18 @@ async function open(
   const polled = Date.now() - started;
   await page.waitForFunction(() => 'shownAt' in window);
   const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  // Scripts that had arrived when the target showed (a chunk asked for later does not count).
+  const jsBeforeShown = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    shownAt,
+  );
+  if (laterMark)
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, laterMark);
   const files = await Promise.all(bodies);
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
@@ -112,7 +126,7 @@ async function open(
     polledMs: polled,
     fontBytes: fonts.reduce((sum, file) => sum + file.bytes, 0),
     fontFiles: fonts.length,
-    jsBytes: files.filter((f) => f.type === 'script').reduce((sum, f) => sum + f.bytes, 0),
+    jsBytes: jsBeforeShown,
   };
   return { loaded, marks };
 }
@@ -141,6 +155,8 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
         process.env.E2E_WEB_URL!,
         { placeholder: 'CPF' },
         (page) => page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
+        // The navigation comes after the form, with the tabs' chunk.
+        'aurivox:interface-ready',
       );
       app.push(loaded);
       formMark.push(marks['aurivox:sign-in-form-ready']);
@@ -178,7 +194,7 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
   }
   console.log(
     `marks: sign-in-form-ready median ${median(formMark).toFixed(0)} ms, ` +
-      `interface-ready median ${median(interfaceMark).toFixed(0)} ms`,
+      `interface-ready (navigation up, after the form) median ${median(interfaceMark).toFixed(0)} ms`,
   );
 
   const sizes = buildSizes(APP_DIR);
