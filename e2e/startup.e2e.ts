@@ -72,7 +72,7 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(pageErrors).toEqual([]);
 });
 
-test('the sign-in form needs only the first bundle; the screens behind it come in chunks', async ({
+test('the sign-in form needs only the first bundle; the client and the screens behind it come in one chunk', async ({
   page,
   openApp,
   pageErrors,
@@ -86,25 +86,67 @@ test('the sign-in form needs only the first bundle; the screens behind it come i
     if (route.request().url() === main || !holding) return route.continue();
     held.push(route);
   });
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/oauth/token')) tokenRequests.push(request.url());
+  });
 
   await openApp();
   const cpf = page.getByPlaceholder('CPF', { exact: true });
   await expect(cpf).toBeVisible();
   await cpf.pressSequentially('52998224725');
   await page.getByPlaceholder('Senha').fill('aurivox-demo');
-  await page.getByText('Entrar', { exact: true }).click();
+  const enter = page.getByRole('button', { name: 'Entrar' });
+  await enter.click();
 
-  // Signed in, the tabs wait for their chunk behind the loading view.
-  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  // The request waits for the HTTP client, which comes with the tabs' chunk: the button is busy.
   await expect
     .poll(() => held.map((route) => new URL(route.request().url()).pathname.split('/').pop()))
     .toContainEqual(expect.stringMatching(/^TabRoutes-[0-9a-f]+\.js$/));
+  await expect(enter).toHaveAttribute('aria-busy', 'true');
+  expect(tokenRequests).toEqual([]);
   await expect(page.getByText('Boas-vindas ao Aurivox!')).toHaveCount(0);
 
   holding = false;
   await Promise.all(held.map((route) => route.continue()));
   await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
+  expect(tokenRequests).toHaveLength(1);
   await expect(page.getByRole('tab')).toHaveCount(3);
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('text typed before the navigation arrives stays in its field, with the focus', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  // The navigation's chunk is held back while the user types.
+  let main: string | undefined;
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    main ??= route.request().url();
+    if (route.request().url() === main || !holding) return route.continue();
+    held.push(route);
+  });
+
+  await openApp('/perfil');
+  const cpf = page.getByPlaceholder('CPF', { exact: true });
+  await cpf.click();
+  await cpf.pressSequentially('529982');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  await page.waitForFunction(
+    () => performance.getEntriesByName('aurivox:interface-ready').length > 0,
+  );
+  // Opened on a signed-in address, the navigation has put the sign-in address in its place.
+  await expect(page).toHaveURL(/\/entrar$/);
+  await expect(cpf).toHaveValue('529.982');
+  await expect(cpf).toBeFocused();
+  await cpf.pressSequentially('24725');
+  await expect(cpf).toHaveValue('529.982.247-25');
   expect(pageErrors).toEqual([]);
 });

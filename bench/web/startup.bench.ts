@@ -41,17 +41,55 @@ function buildSizes(dir: string) {
   };
 }
 
-type Loaded = { ms: number; fontBytes: number; fontFiles: number; jsBytes: number };
+type Loaded = {
+  ms: number;
+  polledMs: number;
+  fontBytes: number;
+  fontFiles: number;
+  jsBytes: number;
+};
+type Target = { placeholder: string } | { text: string };
 
-// Page open until the text is shown, in a fresh browser context (no cache, no stored session),
+// Playwright's wait polls after the load event at 0, 20, 50, 100, 100 ms…: an element drawn 120 ms
+// after the load event is seen 170 ms after it. The page itself notes the first animation frame
+// in which the target is on screen, in ms since the navigation started; that is the figure.
+function watchFor(target: Target) {
+  const shown = (element: Element | null | undefined) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const find = () =>
+    'placeholder' in target
+      ? document.querySelector(`[placeholder="${target.placeholder}"]`)
+      : Array.from(document.querySelectorAll('body *')).find(
+          (element) =>
+            element.childElementCount === 0 && element.textContent?.includes(target.text),
+        );
+  const check = () => {
+    if (shown(find())) (window as unknown as { shownAt: number }).shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+// Page open until the target is shown, in a fresh browser context (no cache, no stored session),
 // with the bytes of the fonts and scripts the page took meanwhile.
-async function open(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
+async function open(
+  browser: Browser,
+  url: string,
+  target: Target,
+  ready: (page: Page) => Promise<void>,
+  // A mark the page sets after the target shows, waited for so that it can be reported.
+  laterMark?: string,
+) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await page.addInitScript(watchFor, target);
   const bodies: Promise<{ type: string; bytes: number }>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type === 'font' || type === 'script')
+    if (type === 'font')
       bodies.push(
         response.body().then(
           (body) => ({ type, bytes: body.length }),
@@ -62,7 +100,21 @@ async function open(browser: Browser, url: string, ready: (page: Page) => Promis
   const started = Date.now();
   await page.goto(url);
   await ready(page);
-  const elapsed = Date.now() - started;
+  const polled = Date.now() - started;
+  await page.waitForFunction(() => 'shownAt' in window);
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  // Scripts that had arrived when the target showed (a chunk asked for later does not count).
+  const jsBeforeShown = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    shownAt,
+  );
+  if (laterMark)
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, laterMark);
   const files = await Promise.all(bodies);
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
@@ -70,10 +122,11 @@ async function open(browser: Browser, url: string, ready: (page: Page) => Promis
   await context.close();
   const fonts = files.filter((file) => file.type === 'font');
   const loaded: Loaded = {
-    ms: elapsed,
+    ms: Math.round(shownAt),
+    polledMs: polled,
     fontBytes: fonts.reduce((sum, file) => sum + file.bytes, 0),
     fontFiles: fonts.length,
-    jsBytes: files.filter((f) => f.type === 'script').reduce((sum, f) => sum + f.bytes, 0),
+    jsBytes: jsBeforeShown,
   };
   return { loaded, marks };
 }
@@ -91,22 +144,32 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
 
   const app: Loaded[] = [];
   const floor: number[] = [];
+  const floorPolled: number[] = [];
   const formMark: number[] = [];
   const interfaceMark: number[] = [];
   try {
     // Alternating, so that both feel the same load on the machine.
     for (let run = 0; run < RUNS; run++) {
-      const { loaded, marks } = await open(browser, process.env.E2E_WEB_URL!, (page) =>
-        page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
+      const { loaded, marks } = await open(
+        browser,
+        process.env.E2E_WEB_URL!,
+        { placeholder: 'CPF' },
+        (page) => page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
+        // The navigation comes after the form, with the tabs' chunk.
+        'aurivox:interface-ready',
       );
       app.push(loaded);
       formMark.push(marks['aurivox:sign-in-form-ready']);
       interfaceMark.push(marks['aurivox:interface-ready']);
       if (bare) {
-        const { loaded: base } = await open(browser, bare.url as string, (page) =>
-          page.getByText(BARE_TEXT).first().waitFor({ state: 'visible' }),
+        const { loaded: base } = await open(
+          browser,
+          bare.url as string,
+          { text: BARE_TEXT },
+          (page) => page.getByText(BARE_TEXT).first().waitFor({ state: 'visible' }),
         );
         floor.push(base.ms);
+        floorPolled.push(base.polledMs);
       }
     }
   } finally {
@@ -123,10 +186,15 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
       `start ratio:         ${ratio.toFixed(2)} (median of run ratios ${perRun.toFixed(2)}); ` +
         `goal ≤ ${GOALS.ratio}: ${verdict(ratio <= GOALS.ratio)}`,
     );
+    const appPolled = app.map((run) => run.polledMs);
+    console.log(
+      `as Playwright's poll sees them: form ${median(appPolled)} ms, bare ${median(floorPolled)} ms ` +
+        `(ratio ${(median(appPolled) / median(floorPolled)).toFixed(2)}; not the goal's figure)`,
+    );
   }
   console.log(
     `marks: sign-in-form-ready median ${median(formMark).toFixed(0)} ms, ` +
-      `interface-ready median ${median(interfaceMark).toFixed(0)} ms`,
+      `interface-ready (navigation up, after the form) median ${median(interfaceMark).toFixed(0)} ms`,
   );
 
   const sizes = buildSizes(APP_DIR);

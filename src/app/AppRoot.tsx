@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,16 +8,19 @@ import { push } from '@/platform/push';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
-import { FONT_FILES } from '@/styles/fontFiles';
+import { loadSessionClient, setSessionClientSource } from '@/services/sessionClientLoader';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
 
+import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
+import { takePlayerSetup } from './playerSetup';
 
 // The banner and the local library it writes come with the tabs' chunk, and only once a download
 // is asked for: the sign-in form never waits for them.
 const DownloadBanner = lazyScreen(() => import('@/routes/TabRoutes'), 'DownloadBanner', null);
+setSessionClientSource(() => import('@/routes/TabRoutes').then((chunk) => chunk.sessionClient));
 
 function DownloadBannerSlot() {
   const { podcastDownload } = usePlayer();
@@ -59,18 +61,21 @@ function whenIdle(task: () => void): () => void {
 }
 
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
-  const [setupAnswered, setSetupAnswered] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  // A set-up started before the root may have answered already: the first frame then has the
+  // interface instead of the loading view.
+  const [setup] = useState(takePlayerSetup);
+  const [ready, setReady] = useState(setup?.answered === true);
+  const [setupAnswered, setSetupAnswered] = useState(setup?.answered !== undefined);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     mark('app-start');
     removePartialDownloads();
-    SetupPlayerService().then((result) => {
+    (setup?.answer ?? SetupPlayerService()).then((result) => {
       setReady(result);
       setSetupAnswered(true);
     });
-  }, []);
+  }, [setup]);
 
   // Runs after the ready flag was committed, so the first screen never waits for push.
   useEffect(() => {
@@ -83,7 +88,11 @@ export function AppRoot() {
 
   const shown = ready && (fontsLoaded || !!fontError);
   useEffect(() => {
-    if (shown) return whenIdle(() => void preloadScreens());
+    if (shown)
+      return whenIdle(() => {
+        void preloadScreens();
+        loadSessionClient().catch(() => logger.debug('the HTTP client did not load at idle'));
+      });
   }, [shown]);
 
   if (!shown) {

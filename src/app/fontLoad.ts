@@ -1,7 +1,5 @@
 // Imported by the entry before the rest of the app, so the font files are fetched while the
-// bundle is still being evaluated. The root's useFonts joins this same load and reports failures.
-import { loadAsync } from 'expo-font';
+// bundle is still being evaluated. The root's font hook joins this same load and reports failures.
+import { startFontLoad } from './appFonts';
 
-import { FONT_FILES } from '@/styles/fontFiles';
-
-loadAsync(FONT_FILES).catch(() => undefined);
+startFontLoad();

@@ -11,18 +11,17 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api } from '@/services/api';
+import { bearerHandle, onBearerHandleChange } from '@/services/bearerHandle';
+import { loadSessionClient, onSessionClientLoaded } from '@/services/sessionClientLoader';
 import {
-  bearerHandle,
-  bindSession,
   endSession,
-  onBearerHandleChange,
   parseSession,
   readSessionText,
   storeSession,
   subscribeSession,
-} from '@/services/session';
+} from '@/services/sessionRecord';
 import type { TokenRecord } from '@/services/types';
+import { logger } from '@/utils/logger';
 
 export type AuthState = {
   /** The held Token record; undefined when signed out. */
@@ -37,7 +36,20 @@ const AuthContext = createContext<AuthState | null>(null);
 AuthContext.displayName = 'AuthContext';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  useEffect(() => bindSession(api), []);
+  // The binding starts as soon as the client's code is in. A held session needs it at once to go
+  // on; signed out, the sign-in or the idle preload brings the code.
+  useEffect(() => {
+    let unbind: (() => void) | undefined;
+    const stop = onSessionClientLoaded((client) => (unbind = client.bindApiSession()));
+    if (!unbind && readSessionText() !== undefined)
+      loadSessionClient().catch((error: unknown) =>
+        logger.debug('session: the HTTP client did not load', error),
+      );
+    return () => {
+      stop();
+      unbind?.();
+    };
+  }, []);
 
   // The stored text is the snapshot: writing the same record again wakes nobody.
   const stored = useSyncExternalStore(subscribeSession, readSessionText);

@@ -1,29 +1,18 @@
 import type { NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability } from '@/platform/network';
-import { LoginScreen } from '@/screens/Login';
+import { RecoveryScreen } from '@/screens/Recovery';
 
-import { lazyScreen } from './lazyScreen';
-import {
-  navigationRef,
-  resetRoot,
-  useNavigationReady,
-  type RootStackParamList,
-} from './navigation';
+import { navigationRef, resetRoot, useNavigationReady } from './navigation';
+import { RootStack as Root } from './rootStack';
 import { sessionRoute } from './sessionRoute';
-
-// Only the sign-in screen is in the first bundle.
-const RecoveryScreen = lazyScreen(() => import('@/screens/Recovery'), 'RecoveryScreen');
-const TabRoutes = lazyScreen(() => import('./TabRoutes'), 'TabRoutes');
-
-const Root = createNativeStackNavigator<RootStackParamList>();
+import { TabRoutes } from './Tabs';
 
 const rootRouteName = (state: NavigationState | undefined) => state?.routes[state.index]?.name;
 
-export function LoginStack() {
+export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object> }) {
   const reachability = useReachability();
   const { authState, requestInterceptor } = useAuth();
   const ready = useNavigationReady();
@@ -39,6 +28,9 @@ export function LoginStack() {
     decided.current = true;
     const root = navigationRef.getRootState();
     if (first && target === 'TabRoutes' && rootRouteName(root) === 'TabRoutes') return;
+    // Opened on the sign-in form alone, a reset would only draw the same form again.
+    if (first && target === 'Login' && root?.routes.length === 1 && rootRouteName(root) === 'Login')
+      return;
     resetRoot(target);
   }, [ready, target, reachability, authState, requestInterceptor]);
 
@@ -55,7 +47,7 @@ export function LoginStack() {
       initialRouteName="Login"
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
-      <Root.Screen name="Login" component={LoginScreen} />
+      <Root.Screen name="Login" component={loginScreen} />
       <Root.Screen name="Recovery" component={RecoveryScreen} />
       <Root.Screen name="TabRoutes" component={TabRoutes} />
     </Root.Navigator>

@@ -103,23 +103,28 @@ describe('switching between sign-in and tabs', () => {
     expect(screen.getByPlaceholderText('CPF')).toBeTruthy();
   });
 
+  // The tabs come back afresh; the test ends once the screen they open on is drawn.
+  const drawn = async () => {
+    await miniPlayerShown();
+    await listsSettled();
+  };
   it.each([
     [
       'a refresh that replaces the record',
       () => storeSession({ ...record, access_token: 'novo' }),
       'MainHomeScreen',
+      homeSettled,
     ],
     // Offline, the home tab's chips header moves on to the downloads.
-    ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen'],
-  ])('returns to the home tab on %s', async (_case, change, route) => {
+    ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen', drawn],
+  ])('returns to the home tab on %s', async (_case, change, route, settled) => {
     await renderRoutes();
     await act(() => navigateTo('SearchPlayerScreen'));
     await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
     await act(change);
     await waitFor(() => expect(current()).toBe(route));
     expect(rootRoutes()).toEqual(['TabRoutes']);
-    await miniPlayerShown();
-    await listsSettled();
+    await settled();
   });
 
   it.each([

@@ -1,34 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/contexts/AuthProvider';
-import { useReachability } from '@/platform/network';
+import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
-import { mark } from '@/utils/marks';
 
-import { lazyScreen } from './lazyScreen';
-import { linking } from './linking';
-import { LoginStack } from './LoginStack';
-import { navigationRef, useCurrentRouteName } from './navigation';
+import { RootNavigator } from './RootNavigator';
 
 function TopBand() {
   const { top } = useSafeAreaInsets();
   return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
-}
-
-const MiniPlayer = lazyScreen(() => import('./TabRoutes'), 'MiniPlayer', null);
-
-// Absent on the sign-in screen (its code loads after the form) and while a held session waits
-// for the reachability, so it cannot flash over the wait.
-function MiniPlayerSlot() {
-  const reachability = useReachability();
-  const { authState } = useAuth();
-  const routeName = useCurrentRouteName();
-  if (routeName === undefined || routeName.startsWith('Login')) return null;
-  if (reachability === 'unknown' && authState) return null;
-  return <MiniPlayer />;
 }
 
 export function Routes() {
@@ -37,16 +18,7 @@ export function Routes() {
       <StatusBar style="light" />
       <TopBand />
       <SafeAreaView style={styles.content} edges={['left', 'right', 'bottom']} testID="routes">
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          // The browser tab shows the screen's title, never a route's internal name.
-          documentTitle={{ formatter: (options) => options?.title ?? 'Aurivox' }}
-          onReady={() => mark('interface-ready')}
-        >
-          <LoginStack />
-          <MiniPlayerSlot />
-        </NavigationContainer>
+        <RootNavigator loginScreen={LoginScreen} />
       </SafeAreaView>
     </SafeAreaProvider>
   );

@@ -1,41 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-
-import { useAuth } from '@/contexts/AuthProvider';
-
-import type { TabParamList } from './navigation';
-import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
-import { TabBar } from './TabBar';
-
-// The mini player and the download banner come in the same chunk as the tabs: they show only
-// after sign-in, and the local library and audio engine they need stay out of the first bundle.
+// Everything the sign-in form does not need, in one chunk, so that none of the code its parts
+// share goes to the start: the tabs, the mini player and the download banner (with the local
+// library and audio engine they need), the password recovery screen, the HTTP client (the
+// sign-in's request and the session's interceptors) and, in the browser, the navigation itself.
 export { DownloadBanner } from '@/components/DownloadBanner';
 export { MiniPlayer } from '@/components/MiniPlayer';
+export { RecoveryScreen } from '@/screens/Recovery';
+export * as sessionClient from '@/services/sessionClient';
 
-const Tab = createBottomTabNavigator<TabParamList>();
-
-export function TabRoutes() {
-  const { authState, requestInterceptor } = useAuth();
-  // Opened from a browser address before the session rule has run, or in the moment after the
-  // session ended, the tabs draw nothing: none of their screens may ask the server without one.
-  // (Reachability alone never unmounts them: an unknown state in between would lose every tab.)
-  if (!authState || requestInterceptor === undefined) return null;
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
-      <Tab.Screen
-        name="TabHomeScreen"
-        component={MainStackScreen}
-        options={{ title: 'Aurivox', tabBarAccessibilityLabel: 'Início' }}
-      />
-      <Tab.Screen
-        name="TabSearchScreen"
-        component={SearchStackScreen}
-        options={{ title: 'Busca', tabBarAccessibilityLabel: 'Busca' }}
-      />
-      <Tab.Screen
-        name="TabUserScreen"
-        component={ProfileStack}
-        options={{ tabBarAccessibilityLabel: 'Perfil' }}
-      />
-    </Tab.Navigator>
-  );
-}
+export { RootNavigator } from './RootNavigator';
+export { TabRoutes } from './Tabs';

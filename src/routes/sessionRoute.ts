@@ -7,5 +7,8 @@ export function sessionRoute(
   hasBearer: boolean,
 ): 'Login' | 'TabRoutes' | null {
   if (reachability === 'unknown') return null;
-  return hasSession && hasBearer ? 'TabRoutes' : 'Login';
+  // A held session waits for the client that sends its bearer header (in the browser the
+  // client's code may still be on its way): deciding now would drop the address opened.
+  if (hasSession && !hasBearer) return null;
+  return hasSession ? 'TabRoutes' : 'Login';
 }

@@ -1,7 +1,8 @@
 // The session as the rest of the app sees it: the stored Token record under "oauth", the
 // binding that keeps the API client's interceptors in step with it, and the cancel its
 // callers receive when the session ended under them.
-export { bearerHandle, bindSession, onBearerHandleChange } from './sessionBinding';
+export { bearerHandle, onBearerHandleChange } from './bearerHandle';
+export { bindSession } from './sessionBinding';
 export { isSessionCancel } from './sessionInterceptors';
 export {
   endSession,

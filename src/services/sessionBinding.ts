@@ -3,6 +3,7 @@
 // already meets the matching interceptors.
 import type { AxiosInstance } from 'axios';
 
+import { setBearerHandle } from './bearerHandle';
 import {
   installBearer,
   installRefresh,
@@ -20,13 +21,11 @@ type Binding = {
 };
 
 let binding: Binding | undefined;
-const handleListeners = new Set<() => void>();
 
 function syncInterceptors(bound: Binding) {
   const record = readSession();
   const access = accessTokenOf(record);
   const refresh = refreshTokenOf(record);
-  const before = bound.bearer?.handle;
 
   if (bound.bearer && bound.bearer.token !== access) {
     removeBearer(bound.client, bound.bearer.handle);
@@ -43,7 +42,7 @@ function syncInterceptors(bound: Binding) {
     bound.refresh = { handles: installRefresh(bound.client), token: refresh };
   }
 
-  if (bound.bearer?.handle !== before) for (const listener of [...handleListeners]) listener();
+  setBearerHandle(bound.bearer?.handle);
 }
 
 /** Starts keeping `client` in step with the session; gives the function that stops it. */
@@ -60,16 +59,6 @@ export function bindSession(client: AxiosInstance): () => void {
     bound.bearer = undefined;
     bound.refresh = undefined;
     if (binding === bound) binding = undefined;
-    for (const listener of [...handleListeners]) listener();
+    setBearerHandle(undefined);
   };
-}
-
-/** Handle of the installed Bearer header interceptor, if one is installed. */
-export function bearerHandle(): number | undefined {
-  return binding?.bearer?.handle;
-}
-
-export function onBearerHandleChange(listener: () => void): () => void {
-  handleListeners.add(listener);
-  return () => void handleListeners.delete(listener);
 }

@@ -1,6 +1,5 @@
 import { cloneElement, isValidElement, useMemo, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, type PressableProps } from 'react-native';
-import { styled } from 'styled-components/native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import {
@@ -26,18 +25,18 @@ const backgroundOf = (type?: string) => {
   return color === 'none' ? 'transparent' : color;
 };
 
-const ButtonContainer = styled.Pressable<{ $type?: string; $size?: string }>`
-  flex-direction: row;
-  align-items: center;
-  justify-content: center;
-  border-radius: 8px;
-  padding: ${({ $size }) => getPaddingButtonBySize($size)};
-  background-color: ${({ $type }) => backgroundOf($type)};
-`;
-
-const IconBox = styled.View`
-  margin-right: ${SPACE_MD}px;
-`;
+// The size's padding is written as CSS ("8px 16px"): vertical, then horizontal.
+const paddingOf = (size?: string) => {
+  const [vertical, horizontal = vertical] = getPaddingButtonBySize(size)
+    .split(' ')
+    .map((length) => parseFloat(length));
+  return {
+    paddingTop: vertical,
+    paddingBottom: vertical,
+    paddingLeft: horizontal,
+    paddingRight: horizontal,
+  };
+};
 
 export function AppButton({
   type,
@@ -45,16 +44,27 @@ export function AppButton({
   icon,
   isLoading = false,
   children,
+  style,
   ...rest
 }: AppButtonProps) {
   const contentColor = useMemo(() => (type === 'clear' ? COLORS.black : COLORS.white), [type]);
 
   return (
-    <ButtonContainer $type={type} $size={size} accessibilityRole="button" {...rest}>
+    <Pressable
+      // A caller's style comes after the button's own, so it wins.
+      style={(state) => [
+        styles.button,
+        paddingOf(size),
+        { backgroundColor: backgroundOf(type) },
+        typeof style === 'function' ? style(state) : style,
+      ]}
+      accessibilityRole="button"
+      {...rest}
+    >
       {isValidElement(icon) && (
-        <IconBox testID="app-button-icon">
+        <View style={styles.icon} testID="app-button-icon">
           {cloneElement(icon as ReactElement<{ fill?: string }>, { fill: contentColor })}
-        </IconBox>
+        </View>
       )}
       {isLoading ? (
         <ActivityIndicator size="small" color={COLORS.white} testID="app-button-spinner" />
@@ -63,6 +73,19 @@ export function AppButton({
           {children}
         </AppText>
       )}
-    </ButtonContainer>
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  icon: { marginRight: SPACE_MD },
+});

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TextProps } from 'react-native';
-import { styled } from 'styled-components/native';
+import { Text, type TextProps } from 'react-native';
 
 import { COLORS, FONTS, FONT_SIZE_PARAGRAPH } from '@/styles';
 
@@ -13,24 +12,21 @@ export type AppTextProps = TextProps & {
   children?: ReactNode;
 };
 
-export const TextContainer = styled.Text<{ $size: number; $align: Align; $color: string }>`
-  font-family: ${FONTS.regular};
-  font-size: ${({ $size }) => $size}px;
-  text-align: ${({ $align }) => $align};
-  color: ${({ $color }) => $color};
-`;
-
 // A caller's style comes after the computed one, so it wins.
 export function AppText({
   size = FONT_SIZE_PARAGRAPH,
   align = 'left',
   color = COLORS.title,
+  style,
   children,
   ...rest
 }: AppTextProps) {
   return (
-    <TextContainer $size={size} $align={align} $color={color} {...rest}>
+    <Text
+      style={[{ fontFamily: FONTS.regular, fontSize: size, textAlign: align, color }, style]}
+      {...rest}
+    >
       {children}
-    </TextContainer>
+    </Text>
   );
 }

@@ -1,15 +1,13 @@
-import * as yup from 'yup';
-
+import { required, type FieldRules } from '@/utils/fieldRules';
 import { validateDocument } from '@/utils/validateDocument';
 
 export type LoginForm = { cpf: string; senha: string };
 
-export const loginSchema: yup.ObjectSchema<LoginForm> = yup.object({
-  cpf: yup
-    .string()
-    .default('')
-    .required('-> Insira o CPF para efeturar o Login.')
+export const loginRules: FieldRules<LoginForm> = {
+  cpf: [
+    required('-> Insira o CPF para efeturar o Login.'),
     // An empty field already has its own message.
-    .test('test-invalid-cpf', '-> CPF inválido', (value) => !value || validateDocument(value)),
-  senha: yup.string().default('').required('-> Insira a senha para efeturar o Login.'),
-});
+    { message: '-> CPF inválido', holds: (value) => !value || validateDocument(value) },
+  ],
+  senha: [required('-> Insira a senha para efeturar o Login.')],
+};

@@ -1,7 +1,4 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,25 +12,23 @@ import {
 
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
-import { FormField } from '@/components/FormInput/FormField';
+import { FormInput } from '@/components/FormInput';
+import { useRuleForm } from '@/components/FormInput/useRuleForm';
 import { SubmitButton } from '@/components/SubmitButton';
 import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
-import { Auth, error_message } from '@/services/auth';
+import { loadSessionClient, type SessionClient } from '@/services/sessionClientLoader';
 import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
-import { loginSchema, type LoginForm } from './form';
+import { loginRules, type LoginForm } from './form';
 
 export const GENERIC_FAILURE =
   'Não foi possível completar a requisição. Tente novamente mais tarde.';
 
-function failureMessage(error: unknown): string {
-  const code = isAxiosError(error) ? error.response?.data?.error : undefined;
-  return (typeof code === 'string' && error_message[code]) || GENERIC_FAILURE;
-}
+const EMPTY_FORM: LoginForm = { cpf: '', senha: '' };
 
 export function LoginScreen() {
   const { authState, signIn } = useAuth();
@@ -43,12 +38,7 @@ export function LoginScreen() {
   // Read once, when the screen is first shown.
   const [version] = useState(() => device.appVersion());
 
-  const { control, handleSubmit } = useForm<LoginForm>({
-    defaultValues: { cpf: '', senha: '' },
-    resolver: yupResolver(loginSchema),
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-  });
+  const { field, handleSubmit } = useRuleForm(loginRules, EMPTY_FORM);
 
   const waiting = reachability === 'unknown' || !!authState;
   useEffect(() => {
@@ -63,13 +53,15 @@ export function LoginScreen() {
     });
 
   // Nothing of a failed request is logged: it carries the password and the client secret.
+  // The client's code usually came in at idle; if not, the request waits for it.
   const submit = handleSubmit(async ({ cpf, senha }) => {
     setLoading(true);
+    let client: SessionClient | undefined;
     try {
-      const answer = await Auth().Login(cpf, senha);
-      signIn(answer.data);
+      client = await loadSessionClient();
+      signIn(await client.requestSignIn(cpf, senha));
     } catch (error) {
-      notice(failureMessage(error));
+      notice(client?.signInFailureMessage(error) ?? GENERIC_FAILURE);
     } finally {
       setLoading(false);
     }
@@ -106,16 +98,9 @@ export function LoginScreen() {
             >
               Faça seu login
             </AppText>
-            <FormField
-              control={control}
-              name="cpf"
-              mask="cpf"
-              keyboardType="number-pad"
-              placeholder="CPF"
-            />
-            <FormField
-              control={control}
-              name="senha"
+            <FormInput {...field('cpf')} mask="cpf" keyboardType="number-pad" placeholder="CPF" />
+            <FormInput
+              {...field('senha')}
               password
               placeholder="Senha"
               returnKeyType="go"

@@ -1,29 +1,26 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import * as yup from 'yup';
 
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
-import { FormField } from '@/components/FormInput/FormField';
+import { FormInput } from '@/components/FormInput';
+import { useRuleForm } from '@/components/FormInput/useRuleForm';
 import { SubmitButton } from '@/components/SubmitButton';
 import type { RootStackParamList } from '@/routes/navigation';
 import { COLORS, FONTS, readableColumn } from '@/styles';
+import { required, type FieldRules } from '@/utils/fieldRules';
 
-const schema = yup.object({
-  cpf: yup.string().default('').required('-> Preencha este campo para efetuar a recuperação.'),
-});
+type RecoveryForm = { cpf: string };
+
+const rules: FieldRules<RecoveryForm> = {
+  cpf: [required('-> Preencha este campo para efetuar a recuperação.')],
+};
+const EMPTY_FORM: RecoveryForm = { cpf: '' };
 
 // Recovery itself happens on the publisher's web platform: nothing is sent from here.
 export function RecoveryScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { control, handleSubmit } = useForm({
-    defaultValues: { cpf: '' },
-    resolver: yupResolver(schema),
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-  });
+  const { field, handleSubmit } = useRuleForm(rules, EMPTY_FORM);
 
   const submit = handleSubmit(() => navigation.navigate('Login'));
 
@@ -43,9 +40,8 @@ export function RecoveryScreen() {
           <AppText size={13} color={COLORS.paragraph} style={styles.text}>
             Digite seu e-mail ou CPF abaixo e enviaremos um link para redefinação da sua senha.
           </AppText>
-          <FormField
-            control={control}
-            name="cpf"
+          <FormInput
+            {...field('cpf')}
             keyboardType="number-pad"
             placeholder="CPF ou e-mail"
             returnKeyType="send"

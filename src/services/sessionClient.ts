@@ -1,0 +1,22 @@
+// What the session holder and the sign-in need of the HTTP clients. In the browser this comes in
+// the chunk of the screens behind the sign-in, so the form shows before the client's code is in.
+import { isAxiosError } from 'axios';
+
+import { api } from './api';
+import { Auth, error_message } from './auth';
+import { bindSession } from './sessionBinding';
+import type { TokenRecord } from './types';
+
+/** Binds the stored session to the API client; gives the function that unbinds it. */
+export const bindApiSession = () => bindSession(api);
+
+/** The Token record for these credentials; rejects with the token endpoint's failure. */
+export async function requestSignIn(username: string, password: string): Promise<TokenRecord> {
+  return (await Auth().Login(username, password)).data;
+}
+
+/** The message for the token endpoint's refusal; undefined when its code has none. */
+export function signInFailureMessage(error: unknown): string | undefined {
+  const code = isAxiosError(error) ? error.response?.data?.error : undefined;
+  return typeof code === 'string' ? error_message[code] : undefined;
+}
