@@ -12,21 +12,29 @@ export type AppTextProps = TextProps & {
   children?: ReactNode;
 };
 
-// A caller's style comes after the computed one, so it wins.
-export function AppText({
-  size = FONT_SIZE_PARAGRAPH,
-  align = 'left',
-  color = COLORS.title,
-  style,
-  children,
-  ...rest
-}: AppTextProps) {
+type TextContainerProps = TextProps & { size: number; align: Align; color: string };
+
+// The one styled text of the kit: the family, the size, the alignment and the colour, then the
+// caller's style, which wins.
+function TextContainer({ size, align, color, style, ...rest }: TextContainerProps) {
   return (
     <Text
       style={[{ fontFamily: FONTS.regular, fontSize: size, textAlign: align, color }, style]}
       {...rest}
-    >
+    />
+  );
+}
+
+export function AppText({
+  size = FONT_SIZE_PARAGRAPH,
+  align = 'left',
+  color = COLORS.title,
+  children,
+  ...rest
+}: AppTextProps) {
+  return (
+    <TextContainer size={size} align={align} color={color} {...rest}>
       {children}
-    </Text>
+    </TextContainer>
   );
 }
