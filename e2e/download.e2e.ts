@@ -1,18 +1,49 @@
 // The download banner in Chromium: the player's download button hands the episode over, the
-// banner fetches it into the browser's file store and the downloads list shows it.
+// banner fetches it into the browser's file store and the downloads list shows it; a cancelled
+// or broken transfer leaves neither a row nor a file.
 import type { Page } from '@playwright/test';
 
+import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { HOME_TITLE, openPlayerFromBar, WATCH_AUDIO } from './player';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const chip = (page: Page, name: string) => button(page, name).filter({ visible: true });
+const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do download' });
+const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixado.';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
   await page.addInitScript(WATCH_AUDIO);
 });
+
+async function openDownloads(page: Page) {
+  await page.goBack();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await chip(page, 'Baixados').click();
+  return page.getByTestId('downloads-list').filter({ visible: true });
+}
+
+/** The downloads list holds no episode, and the file storage holds nothing at all. */
+async function nothingStored(page: Page) {
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+  const list = await openDownloads(page);
+  await expect(list.getByText(EMPTY_DOWNLOADS, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Abrir o player/ })).toBeVisible();
+  expect(await storedFiles(page)).toEqual([]);
+}
+
+// The app's own transfers (fetch), apart from what the audio element asks for.
+function failedFetches(page: Page) {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().endsWith('.wav')) {
+      failed.push(request.failure()?.errorText ?? '');
+    }
+  });
+  return failed;
+}
 
 test('the download button shows the card until "Ok", and the episode is then among the downloads', async ({
   page,
@@ -29,10 +60,61 @@ test('the download button shows the card until "Ok", and the episode is then amo
   await button(page, 'Ok').click();
   await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toHaveCount(0);
 
-  await page.goBack();
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
-  await chip(page, 'Baixados').click();
-  const list = page.getByTestId('downloads-list').filter({ visible: true });
+  const list = await openDownloads(page);
   await expect(list.getByText(episode.titulo, { exact: true }).first()).toBeVisible();
+  // One file under its final name, no part file left.
+  const stored = await storedFiles(page);
+  expect(stored).toEqual([episode.audio.nome]);
   expect(pageErrors).toEqual([]);
+});
+
+test('"Cancelar" in the middle stops the transfer and leaves no row and no file', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  const failed = failedFetches(page);
+  // Some 3 MB at 200 KB a second: the card stays below 95 % for more than ten seconds.
+  await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 200_000 });
+
+  await button(page, 'Baixar').click();
+  const shown = async () =>
+    Number(await ring(page).getAttribute('aria-valuenow', { timeout: 500 }));
+  await expect.poll(shown, { timeout: 15_000 }).toBeGreaterThan(0);
+  const percent = await shown();
+  expect(percent).toBeLessThan(95);
+  await expect(ring(page).getByText(`${percent}%`, { exact: true })).toBeVisible();
+  // The transfer is under way, written to a part file (beside Chromium's swap file of the write).
+  const during = await storedFiles(page);
+  const part = during.find((name) => name.endsWith('.part'));
+  expect(part).toBeDefined();
+  expect(during.every((name) => name.startsWith(part!))).toBe(true);
+
+  await button(page, 'Cancelar').click();
+  await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toHaveCount(0);
+  await expect.poll(() => failed).toEqual(['net::ERR_ABORTED']);
+  await nothingStored(page);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a transfer cut off shows the failure, whose "Ok" closes the card, and stores nothing', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await knob(serviceUrl, 'cut-downloads', { bytes: 500_000 });
+
+  await button(page, 'Baixar').click();
+  await expect(page.getByText(`Falha ao baixar ${episode.titulo}`, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(button(page, 'Cancelar')).toHaveCount(0);
+  await expect(ring(page)).toHaveCount(0);
+  await button(page, 'Ok').click();
+  await expect(page.getByText(`Falha ao baixar ${episode.titulo}`, { exact: true })).toHaveCount(0);
+  await nothingStored(page);
+  // The browser itself logs the broken answers (the transfer's and the audio element's).
+  expect(pageErrors.filter((e) => !e.includes('net::ERR_CONTENT_LENGTH_MISMATCH'))).toEqual([]);
 });

@@ -53,8 +53,25 @@ test('the help lists its categories and opens the answers of one; Back returns',
     page.getByText('Abra o episódio e toque no botão de download.', { exact: false }),
   ).toBeVisible();
   await expect(shown(page, 'Downloads')).toHaveCSS('font-style', 'italic');
-  await expect(shown(page, '1,5x')).toBeVisible();
+  // An answer of two paragraphs in the paragraph style, then a list, each item on its own line.
+  const paragraphs = [
+    'Sim. Toque na velocidade, abaixo dos controles do player, para passar à seguinte.',
+    'Cada episódio aberto começa em 1x, e a ordem é:',
+  ].map((text) => shown(page, text));
+  let above = -1;
+  for (const line of [
+    ...paragraphs,
+    ...['1x', '1,5x', '2x', '2,5x', '3x'].map((item) => shown(page, item)),
+  ]) {
+    await expect(line).toBeVisible();
+    const { y } = (await line.boundingBox())!;
+    expect(y).toBeGreaterThan(above);
+    above = y;
+  }
+  for (const paragraph of paragraphs) await expect(paragraph).toHaveCSS('font-size', '14px');
   await expect(page.getByText('<p>', { exact: false })).toHaveCount(0);
+  await shown(page, '3x').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screenshots/help-answer.png' });
   expect(await faqGets(serviceUrl)).toBe(2);
 
   await button(page, 'Voltar').click();

@@ -120,6 +120,49 @@ test('the bar opens the player when pressed straight after a reload', async ({
   expect(pageErrors).toEqual([]);
 });
 
+// While armed, every page clicks the bar in the very commit that first draws it, before a
+// person or Playwright could.
+const PRESS_ON_SIGHT = `
+  new MutationObserver(() => {
+    if (window.__pressedOnSight || sessionStorage.getItem('press-on-sight') !== '1') return;
+    const bar = document.querySelector('[aria-label^="Abrir o player"]');
+    if (!bar) return;
+    window.__pressedOnSight = location.pathname;
+    bar.click();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+test('the bar opens the player when pressed the moment it shows, on a slow device', async ({
+  browser,
+  serviceUrl,
+}) => {
+  test.setTimeout(150_000);
+  const episode = await shortEpisode(serviceUrl);
+  // The root address shows the bar while the sign-in route gives way to the tabs: it must not
+  // take a press before the tab whose player it opens is there. A slow processor widens that
+  // moment; a few fresh browser sessions make a lost press show.
+  for (let round = 0; round < 5; round++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(WATCH_AUDIO + PRESS_ON_SIGHT);
+    await signIn(page);
+    await seedResume(page, serviceUrl, episode, 10);
+    const cpu = await context.newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.evaluate(() => sessionStorage.setItem('press-on-sight', '1'));
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => (window as { __pressedOnSight?: string }).__pressedOnSight))
+      .toMatch(/^\//);
+    await expect(button(page, 'Reproduzir')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/inicio\/ouvindo$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
 test('the mini player shows on every tab, not on the sign-in screen, and resumes after a reload', async ({
   page,
   serviceUrl,

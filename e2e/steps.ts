@@ -6,6 +6,7 @@ import { expect } from './fixtures';
 export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 export const SIGN_IN_TITLE = 'Faça seu login';
 export const DEMO_NAME = 'Marina Albuquerque Souza';
+export const DEMO_EMAIL = 'marina.souza@aurivox.example';
 
 export async function fillSignIn(page: Page, password = 'aurivox-demo') {
   const cpf = page.getByPlaceholder('CPF', { exact: true });

@@ -25,6 +25,8 @@ export type TestKnobs = {
   revokeRefreshTokens(): void;
   setRotation(on: boolean): void;
   cutDownloadsAfter(bytes: number | null): void;
+  // Media answers are sent at this many bytes a second at most; null: as fast as they go.
+  throttleDownloads(bytesPerSecond: number | null): void;
   setAccessTokenTtl(seconds: number): void;
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
@@ -40,6 +42,7 @@ export type KnobSettings = {
   failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
   rotation: boolean;
   downloadCut: number | null;
+  downloadPace: number | null;
   accessTokenTtl: number;
 };
 
@@ -51,6 +54,7 @@ export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   failures: null,
   rotation: true,
   downloadCut: null,
+  downloadPace: null,
   accessTokenTtl,
 });
 
@@ -93,6 +97,10 @@ export function createKnobs(
     },
     cutDownloadsAfter(bytes) {
       state.downloadCut = bytes === null ? null : checkCount('bytes', bytes);
+    },
+    throttleDownloads(bytesPerSecond) {
+      state.downloadPace =
+        bytesPerSecond === null ? null : checkCount('bytesPerSecond', bytesPerSecond, false);
     },
     setAccessTokenTtl(seconds) {
       state.accessTokenTtl = checkCount('seconds', seconds, false);

@@ -510,7 +510,7 @@ export const HELP = [
         id: 6,
         pergunta: 'Posso mudar a velocidade da reprodução?',
         resposta:
-          '<p>Sim, no menu de opções do player você pode escolher:</p><ul><li>0,5x</li><li>1x</li><li>1,5x</li><li>2x</li></ul>',
+          '<p>Sim. Toque na velocidade, abaixo dos controles do player, para passar à seguinte.</p><p>Cada episódio aberto começa em 1x, e a ordem é:</p><ul><li>1x</li><li>1,5x</li><li>2x</li><li>2,5x</li><li>3x</li></ul>',
       },
     ],
   },

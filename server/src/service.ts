@@ -101,6 +101,7 @@ function buildApp(
     prefix: prefixOf(config.mediaUrl),
     cacheDir: opts.mediaCacheDir,
     downloadCut: () => state.downloadCut,
+    downloadPace: () => state.downloadPace,
   });
   app.register(sitePages, { prefix: prefixOf(config.siteUrl) });
   if (opts.httpKnobs && opts.knobs) {

@@ -29,6 +29,7 @@ describe('in-process knobs', () => {
     service.knobs.failNext(0, 500);
     service.knobs.setDelay(0);
     service.knobs.cutDownloadsAfter(null);
+    service.knobs.throttleDownloads(null);
     service.knobs.clearRequests();
   });
 
@@ -134,6 +135,35 @@ describe('in-process knobs', () => {
     expect((await whole.arrayBuffer()).byteLength).toBe(outcome.declared);
   });
 
+  it('paces media answers: the bytes come whole, but no faster than the given rate', async () => {
+    const url = `${service.settings.mediaUrl}uploads/podcast/audio/aurivox-episodio-01.wav`;
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    service.knobs.throttleDownloads(20_000);
+
+    // A short range arrives complete and the same as unpaced.
+    const range = await fetch(url, { headers: { Range: 'bytes=1000-4999' } });
+    expect(Buffer.from(await range.arrayBuffer())).toEqual(whole.subarray(1000, 5000));
+
+    // The whole file (hundreds of kilobytes) has barely begun after half a second.
+    const controller = new AbortController();
+    const answer = await fetch(url, { signal: controller.signal });
+    const reader = answer.body!.getReader();
+    let received = 0;
+    const reading = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received += value.length;
+      }
+    })().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    controller.abort();
+    await reading;
+    expect(Number(answer.headers.get('content-length'))).toBe(whole.length);
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThanOrEqual(20_000);
+  });
+
   it('puts marks back to the seeded ones', async () => {
     const token = (await signIn(service)).access_token;
     const before = (await api(service, token, 'v1/podcast/2')).json.body.data.marcado_favorito;
@@ -152,6 +182,7 @@ describe('in-process knobs', () => {
     ['a negative count', () => service.knobs.failNext(-1, 500)],
     ['a fractional delay', () => service.knobs.setDelay(1.5)],
     ['a zero lifetime', () => service.knobs.setAccessTokenTtl(0)],
+    ['a zero pace', () => service.knobs.throttleDownloads(0)],
   ])('refuses %s', (_case, call) => {
     expect(call).toThrow(RangeError);
   });
@@ -280,6 +311,7 @@ describe('knob routes over HTTP', () => {
       ['rotation', { on: false }],
       ['access-token-ttl', { seconds: 7 }],
       ['cut-downloads', { bytes: 10 }],
+      ['throttle-downloads', { bytesPerSecond: 10 }],
       ['delay', { ms: 5 }],
       ['fail-next', { count: 3, status: 500, pathPrefix: '/storage/' }],
     ] as const) {

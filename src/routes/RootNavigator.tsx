@@ -12,12 +12,16 @@ import { navigationRef, useCurrentRouteName } from './navigation';
 import { setRootRouteName } from './rootRoute';
 
 // Absent on the sign-in screen and while a held session waits for the reachability, so it cannot
-// flash over the wait.
+// flash over the wait. While the tabs are swapped in, the current route is still a navigator's
+// ("TabRoutes", a tab without its stack): a press then would find no player to open, so the bar
+// waits for the first screen of a stack.
 function MiniPlayerSlot() {
   const reachability = useReachability();
   const { authState } = useAuth();
   const routeName = useCurrentRouteName();
-  if (routeName === undefined || routeName.startsWith('Login')) return null;
+  if (routeName === undefined || routeName.startsWith('Login') || routeName.startsWith('Tab')) {
+    return null;
+  }
   if (reachability === 'unknown' && authState) return null;
   return <MiniPlayer />;
 }

@@ -2,7 +2,7 @@
 // Only names from the catalogue are served, so a request can never reach another file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -31,9 +31,42 @@ function cutAfter(limit: number, onCut: () => void) {
   });
 }
 
+// Passes bytes on at `bytesPerSecond` at most, in slices of a tenth of a second, so a transfer
+// takes a known time however fast the connection is.
+function pacedAt(bytesPerSecond: number) {
+  const slice = Math.max(1, Math.floor(bytesPerSecond / 10));
+  const started = Date.now();
+  let sent = 0;
+  let timer: NodeJS.Timeout | undefined;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const next = (offset: number) => {
+        if (this.destroyed) return;
+        if (offset >= chunk.length) return done();
+        const piece = chunk.subarray(offset, offset + slice);
+        const due = started + ((sent + piece.length) * 1000) / bytesPerSecond;
+        timer = setTimeout(
+          () => {
+            sent += piece.length;
+            this.push(piece);
+            next(offset + piece.length);
+          },
+          Math.max(0, due - Date.now()),
+        );
+      };
+      next(0);
+    },
+    destroy(error, done) {
+      clearTimeout(timer);
+      done(error);
+    },
+  });
+}
+
 export type MediaOptions = {
   cacheDir: string; // where generated audio files are kept
-  downloadCut: () => number | null; // a test knob
+  downloadCut: () => number | null; // test knobs
+  downloadPace: () => number | null;
 };
 
 type Source = { size: number; open: (range: ByteRange | null) => NodeJS.ReadableStream | Buffer };
@@ -65,15 +98,19 @@ async function sendSource(
   if (request.method === 'HEAD') return reply.send();
   const body = source.open(range);
   const limit = options.downloadCut();
-  if (limit === null || limit >= length) return reply.send(body);
-  const cut = cutAfter(limit, () => setImmediate(() => reply.raw.destroy()));
-  if (Buffer.isBuffer(body)) {
-    cut.end(body);
-  } else {
-    body.pipe(cut);
-    reply.raw.on('close', () => (body as fs.ReadStream).destroy());
-  }
-  return reply.send(cut);
+  const pace = options.downloadPace();
+  const cuts = limit !== null && limit < length;
+  if (!cuts && pace === null) return reply.send(body);
+  const stages: NodeJS.ReadWriteStream[] = [];
+  if (pace !== null) stages.push(pacedAt(pace));
+  if (cuts) stages.push(cutAfter(limit, () => setImmediate(() => reply.raw.destroy())));
+  const input = Buffer.isBuffer(body) ? Readable.from([body]) : body;
+  const out = stages.reduce<NodeJS.ReadableStream>((from, stage) => from.pipe(stage), input);
+  // A client that goes away stops the file read and the pending slices.
+  reply.raw.on('close', () => {
+    for (const stream of [input, ...stages]) (stream as unknown as Readable).destroy();
+  });
+  return reply.send(out);
 }
 
 export const mediaStorage: FastifyPluginAsync<MediaOptions> = async (app, options) => {

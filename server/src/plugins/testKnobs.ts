@@ -88,6 +88,12 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
   },
   'cut-downloads': (k, b) =>
     k.cutDownloadsAfter(b.bytes === null || b.bytes === undefined ? null : (b.bytes as number)),
+  'throttle-downloads': (k, b) =>
+    k.throttleDownloads(
+      b.bytesPerSecond === null || b.bytesPerSecond === undefined
+        ? null
+        : (b.bytesPerSecond as number),
+    ),
   'access-token-ttl': (k, b) => k.setAccessTokenTtl(b.seconds as number),
   'expire-access-tokens': (k) => k.expireAccessTokens(),
   'reset-marks': (k) => k.resetMarks(),

@@ -41,7 +41,10 @@ function Ring({ percent }: { percent: number }) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Progresso do download"
-      accessibilityValue={{ min: 0, max: 100, now: shown }}
+      // The aria props, not accessibilityValue: react-native-web drops that one.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={shown}
     >
       <Svg width={SIZE} height={SIZE}>
         <Circle
