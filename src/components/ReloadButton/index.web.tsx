@@ -17,7 +17,8 @@ export function ReloadButton({ refreshing, onReload }: ReloadButtonProps) {
         disabled={refreshing}
         accessibilityRole="button"
         accessibilityLabel="Atualizar"
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        aria-busy={refreshing}
+        aria-disabled={refreshing}
         style={styles.button}
       >
         {refreshing ? (

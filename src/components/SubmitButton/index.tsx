@@ -13,8 +13,6 @@ export function SubmitButton({ text, isLoading = false, style, ...touch }: Submi
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: isLoading }}
-      // react-native-web reads the busy mark from here only.
       aria-busy={isLoading}
       style={(state) => [styles.button, typeof style === 'function' ? style(state) : style]}
       {...touch}

@@ -11,7 +11,7 @@ export function Chip({ label, active, size, onPress }: ChipProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.chip, active && styles.active]}
     >
       <AppText size={size} color={active ? COLORS.white : '#212121'}>

@@ -199,7 +199,6 @@ function Entry({ text, busy, icon, onPress }: EntryProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      // The aria prop, not accessibilityState: react-native-web drops that one.
       aria-busy={busy}
       style={styles.entry}
       // The press only starts the action; what it awaits runs on its own.

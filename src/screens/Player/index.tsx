@@ -300,7 +300,8 @@ export function PlayerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
-          accessibilityState={{ busy: favoriteBusy, selected: displayed.marcado_favorito }}
+          aria-busy={favoriteBusy}
+          aria-selected={displayed.marcado_favorito}
           hitSlop={8}
           onPress={onFavorite}
           style={styles.sideButton}
