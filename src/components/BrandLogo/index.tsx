@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { Circle, Path, Rect, Svg, SvgText } from '@/components/Drawing';
 import { COLORS, FONTS } from '@/styles';
 
 export type BrandLogoProps = {

@@ -1,5 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-
+import { Circle, Path, Rect, Svg } from '@/components/Drawing';
 import { COLORS } from '@/styles';
 
 type IconProps = { size?: number; color?: string };

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+// In the browser, the page's own SVG elements: the drawings of the sign-in form need no SVG
+// component library in the first bundle. The shapes take the same attribute names.
+export const Circle = 'circle';
+export const Path = 'path';
+export const Rect = 'rect';
+export const SvgText = 'text';
+
+type SvgProps = {
+  width: number;
+  height: number;
+  viewBox: string;
+  fill?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityRole?: 'image';
+  accessibilityLabel?: string;
+  children: ReactNode;
+};
+
+export function Svg({
+  width,
+  height,
+  viewBox,
+  fill,
+  style,
+  testID,
+  accessibilityRole,
+  accessibilityLabel,
+  children,
+}: SvgProps) {
+  const named = accessibilityLabel !== undefined;
+  const drawing = (
+    <svg
+      width={width}
+      height={height}
+      viewBox={viewBox}
+      fill={fill}
+      aria-hidden={named || undefined}
+      data-testid={named || style ? undefined : testID}
+    >
+      {children}
+    </svg>
+  );
+  if (!named && !style) return drawing;
+  // A named or styled drawing sits in a view, which carries the name and the layout.
+  return (
+    <View
+      style={[{ width, height }, style]}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {drawing}
+    </View>
+  );
+}
