@@ -72,6 +72,8 @@ export function createEngineState(readProgress: () => Progress) {
         };
         const timer = setInterval(read, intervalMs);
         progressReaders.add(read);
+        // What changed between the first drawing and this subscription shows now, not a tick later.
+        read();
         return () => {
           clearInterval(timer);
           progressReaders.delete(read);

@@ -1,5 +1,7 @@
 // The shared stand-in for the native audio engine, for tests: it records every call, lets a
-// test fail any operation, and lets it drive state, position and remote events.
+// test fail any operation, and lets it drive state, position and remote events. A change of the
+// position or the length is reported at once, as the browser's engine does on "seeked": a test
+// never waits for the display's one-second tick, which would land outside act.
 import { createEngineState } from './engineState';
 import type {
   AudioEngine,
@@ -103,6 +105,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         engine.queue = [];
         engine.position = 0;
         state.update({ state: 'none', track: undefined });
+        state.reportProgress();
       }),
     add: (track) =>
       run('add', [track], () => {
@@ -110,6 +113,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         if (engine.queue.length === 1) {
           duration = track.duration;
           state.update({ state: 'ready', track });
+          state.reportProgress();
         }
       }),
     play: () => run('play', [], () => state.update({ state: 'playing' })),
@@ -118,6 +122,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     seekTo: (seconds) =>
       run('seekTo', [seconds], () => {
         engine.position = seconds;
+        state.reportProgress();
       }),
     setRate: (rate) =>
       run('setRate', [rate], () => {
