@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
@@ -24,6 +15,7 @@ import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
 import { loginRules, type LoginForm } from './form';
+import { FormPage } from './FormPage';
 
 export const GENERIC_FAILURE =
   'Não foi possível completar a requisição. Tente novamente mais tarde.';
@@ -73,73 +65,62 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        style={styles.flex}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        {waiting ? (
-          <View style={styles.center} testID="login-waiting">
-            <BrandLogo style={styles.waitingLogo} />
-            <ActivityIndicator size="large" color={COLORS.primary} />
-          </View>
-        ) : (
-          <View style={styles.center}>
-            <BrandLogo />
-            <AppText
-              size={17}
-              color={COLORS.title}
-              style={[styles.title, { fontFamily: FONTS.semibold }]}
-              accessibilityRole="header"
+    <FormPage>
+      {waiting ? (
+        <View style={styles.center} testID="login-waiting">
+          <BrandLogo style={styles.waitingLogo} />
+          <ActivityIndicator size="large" color={COLORS.primary} />
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <BrandLogo />
+          <AppText
+            size={17}
+            color={COLORS.title}
+            style={[styles.title, { fontFamily: FONTS.semibold }]}
+            accessibilityRole="header"
+          >
+            Faça seu login
+          </AppText>
+          <FormInput {...field('cpf')} mask="cpf" keyboardType="number-pad" placeholder="CPF" />
+          <FormInput
+            {...field('senha')}
+            password
+            placeholder="Senha"
+            returnKeyType="go"
+            onSubmitEditing={submitByKey}
+          />
+          <SubmitButton
+            text="Entrar"
+            isLoading={loading}
+            disabled={loading}
+            onPress={submit}
+            style={styles.submit}
+          />
+          <View style={styles.line}>
+            <Text style={styles.help}>Problemas para fazer login?</Text>
+            {/* It opens a notice, not a page: a button, which a browser also presses with Enter. */}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() =>
+                notice('Para recuperar sua senha, acesse a plataforma web do Buscador Corvelar.')
+              }
             >
-              Faça seu login
-            </AppText>
-            <FormInput {...field('cpf')} mask="cpf" keyboardType="number-pad" placeholder="CPF" />
-            <FormInput
-              {...field('senha')}
-              password
-              placeholder="Senha"
-              returnKeyType="go"
-              onSubmitEditing={submitByKey}
-            />
-            <SubmitButton
-              text="Entrar"
-              isLoading={loading}
-              disabled={loading}
-              onPress={submit}
-              style={styles.submit}
-            />
-            <View style={styles.line}>
-              <Text style={styles.help}>Problemas para fazer login?</Text>
-              {/* It opens a notice, not a page: a button, which a browser also presses with Enter. */}
-              <Pressable
-                accessibilityRole="button"
-                onPress={() =>
-                  notice('Para recuperar sua senha, acesse a plataforma web do Buscador Corvelar.')
-                }
-              >
-                <Text style={styles.more}>{' Saiba mais.'}</Text>
-              </Pressable>
-            </View>
-            {version ? (
-              <Text style={styles.row}>
-                <Text style={[styles.help, styles.version]}>Versão {version}</Text>
-              </Text>
-            ) : null}
+              <Text style={styles.more}>{' Saiba mais.'}</Text>
+            </Pressable>
           </View>
-        )}
-      </ScrollView>
-    </KeyboardAvoidingView>
+          {version ? (
+            <Text style={styles.row}>
+              <Text style={[styles.help, styles.version]}>Versão {version}</Text>
+            </Text>
+          ) : null}
+        </View>
+      )}
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: COLORS.white },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 20, backgroundColor: COLORS.white },
   center: { ...readableColumn, alignItems: 'center' },
   waitingLogo: { marginBottom: 36 },
   title: { marginTop: 48 },
