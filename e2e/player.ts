@@ -1,14 +1,12 @@
 // Helpers of the player's browser tests and measurements: an episode of the local publisher
 // service, the sign-in, a resume row written by the app's own store, and a look at the element
 // the web audio engine plays.
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { expect } from './fixtures';
 import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Podcast } from '../src/services/types';
+import { bundleForWeb } from '../src/testing/webBundle';
 
 export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 
@@ -29,21 +27,8 @@ window.seedResume = async (record, mediaUrl, seconds) => {
 };
 `;
 
-const ROOT = join(__dirname, '..');
 let seedScript: Promise<string> | undefined;
-// Bundled as the web build resolves modules (".web.ts" first).
-const seedBundle = () =>
-  (seedScript ??= build({
-    stdin: { contents: SEED_ENTRY, resolveDir: join(ROOT, 'src'), loader: 'js' },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
-    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text));
+const seedBundle = () => (seedScript ??= bundleForWeb({ script: SEED_ENTRY }));
 
 // The engine's element is not in the document: the test keeps the one that plays.
 export const WATCH_AUDIO = `

@@ -1,11 +1,8 @@
 // A page on the app's origin that runs the app's own resume store (bundled as the web build
 // resolves it) and, in the same page, a bare IndexedDB store, to time one position write each.
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 
-const ROOT = join(__dirname, '..', '..');
+import { bundleForWeb } from '../../src/testing/webBundle';
 
 const ENTRY = `
 import { database } from '@/database/database';
@@ -92,19 +89,14 @@ window.writes = {
 
 let script: Promise<string> | undefined;
 const bundle = () =>
-  (script ??= build({
-    stdin: { contents: ENTRY, resolveDir: join(ROOT, 'src'), loader: 'js' },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
+  (script ??= bundleForWeb(
+    { script: ENTRY },
     // A production build, as the export is.
-    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
-    minify: true,
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text));
+    {
+      define: { 'process.env': '{}', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+      minify: true,
+    },
+  ));
 
 /** Opens the page at `path` of the app's origin. */
 export async function openWritesPage(page: Page, path = '/__position_writes__') {

@@ -2,12 +2,8 @@
 // (a secure context, so OPFS and IndexedDB are there). Never downloads a browser.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
-import { build, type BuildOptions } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-
-const ROOT = join(__dirname, '..', '..');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { CHROMIUM_ARGS, findChromium } = require('../../scripts/chromium.cjs');
@@ -19,21 +15,7 @@ if (!chromiumPath && process.env.CI === 'true') {
 
 export const describeInBrowser = chromiumPath ? describe : describe.skip;
 
-// Bundles `entry` as the web build resolves it (".web.ts" first, no build configuration).
-export async function bundleForWeb(entry: string, options: BuildOptions = {}) {
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.json'],
-    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
-    define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
-    logLevel: 'silent',
-    ...options,
-  });
-  return result.outputFiles![0].text;
-}
+export { bundleForWeb } from './webBundle';
 
 export type BrowserPage = { page: Page; close(): Promise<void> };
 

@@ -2,8 +2,6 @@
 // state changes, the rate kept across a new source, pause and play, clamped seeks, the progress
 // reports, the Media Session's metadata and actions, and stored files played from the browser's
 // file store.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -138,11 +136,7 @@ describeInBrowser('the web audio engine', () => {
   beforeAll(async () => {
     service = await startTestService();
     audioUrl = (name) => `${service.url}storage/uploads/podcast/audio/${name}`;
-    const script = await bundleForWeb('', {
-      entryPoints: undefined,
-      stdin: { contents: ENTRY, resolveDir: join(__dirname, '..', '..'), loader: 'js' },
-      tsconfig: join(__dirname, '..', '..', '..', 'tsconfig.json'),
-    });
+    const script = await bundleForWeb({ script: ENTRY });
     browser = await openPage(script);
     page = browser.page;
     await call('setUp');

@@ -1,7 +1,5 @@
 // The browser database in a real Chromium: WatermelonDB's LokiJS adapter on IndexedDB keeps the
 // stores' rows across a page reload.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -49,11 +47,7 @@ describeInBrowser('local database on the web', () => {
   const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
 
   beforeAll(async () => {
-    const script = await bundleForWeb('', {
-      entryPoints: undefined,
-      stdin: { contents: ENTRY, resolveDir: join(__dirname, '..', '..'), loader: 'js' },
-      tsconfig: join(__dirname, '..', '..', '..', 'tsconfig.json'),
-    });
+    const script = await bundleForWeb({ script: ENTRY });
     browser = await openPage(script);
     page = browser.page;
   }, 60_000);

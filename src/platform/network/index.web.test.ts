@@ -1,7 +1,5 @@
 // The browser's reachability in a real Chromium: the state follows the browser's connection
 // (switched with the context's offline mode), and reading it sends no request.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -32,12 +30,7 @@ describeInBrowser('reachability in the browser', () => {
   const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
 
   beforeAll(async () => {
-    const root = join(__dirname, '..', '..');
-    const script = await bundleForWeb('', {
-      entryPoints: undefined,
-      stdin: { contents: ENTRY, resolveDir: root, loader: 'js' },
-      tsconfig: join(root, '..', 'tsconfig.json'),
-    });
+    const script = await bundleForWeb({ script: ENTRY });
     browser = await openPage(script);
     page = browser.page;
     page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));

@@ -1,7 +1,5 @@
 // The session store that ships for the web: the MMKV wrapper over MMKV's localStorage fallback,
 // bundled as the web build resolves it and run in a real Chromium.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -50,12 +48,7 @@ describeInBrowser('session store on the web', () => {
   const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
 
   beforeAll(async () => {
-    const root = join(__dirname, '..', '..', '..');
-    const script = await bundleForWeb('', {
-      entryPoints: undefined,
-      stdin: { contents: ENTRY, resolveDir: root, loader: 'js' },
-      tsconfig: join(root, 'tsconfig.json'),
-    });
+    const script = await bundleForWeb({ script: ENTRY });
     browser = await openPage(script);
     page = browser.page;
   }, 60_000);
