@@ -2,25 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
+import { shownButton, shownText, signInToHome } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
-async function signIn(page: Page) {
-  await page.getByPlaceholder('CPF', { exact: true }).pressSequentially('52998224725');
-  await page.getByPlaceholder('Senha').fill('aurivox-demo');
-  await page.getByText('Entrar', { exact: true }).click();
-  await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
-}
-
 // Screens under the top of a stack stay in the page, hidden: only the shown ones count.
-const card = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
-const chip = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const shownText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const card = shownButton;
+const chip = shownButton;
 
 // The catalogue GETs the service received (the browser's preflights left out).
 async function catalogueGets(serviceUrl: string, path: string) {
@@ -45,7 +35,7 @@ test('the home lists the categories with covers and titles, and pages on at the 
   serviceUrl,
 }) => {
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   await expect(shownText(page, 'STF')).toBeVisible();
   await expect(card(page, 'Informativo 1029 do STF')).toBeVisible();
   await expect(card(page, 'Informativo 1029 do STF').locator('img')).toHaveAttribute(
@@ -74,7 +64,7 @@ test('"Ver todos" opens the category under its title and pages on', async ({
   serviceUrl,
 }) => {
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
   await expect(page.getByRole('heading', { name: 'STJ', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Categoria' })).toHaveCount(0);
@@ -112,7 +102,7 @@ test('the chips lead to the downloads and to the favourites', async ({
   serviceUrl,
 }) => {
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   await chip(page, 'Baixados').click();
   await expect(
     page.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.'),
@@ -147,7 +137,7 @@ test('the chips lead to the downloads and to the favourites', async ({
 
 test('a search shows the matching episodes', async ({ page, openApp, serviceUrl }) => {
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   await page.getByRole('tab', { name: 'Busca', exact: true }).click();
   await expect(
     page.getByText(
@@ -179,7 +169,7 @@ test('a cover that fails to load gives way to the built-in picture', async ({
     pathPrefix: '/storage/uploads/podcast/imagem/',
   });
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   const picture = card(page, 'Usucapião e função social da propriedade').locator('img');
   await expect(picture).toHaveAttribute('src', /images\/card\/stj\.[0-9a-f]+\.png$/);
   await expect(card(page, 'Informativo 1029 do STF').locator('img')).toHaveAttribute(
@@ -195,7 +185,7 @@ test('offline, the home moves on to the downloads with the notice and one chip',
   openApp,
 }) => {
   await openApp();
-  await signIn(page);
+  await signInToHome(page);
   await context.setOffline(true);
   await expect(
     shownText(

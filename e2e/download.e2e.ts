@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test';
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { HOME_TITLE, openPlayerFromBar, WATCH_AUDIO } from './player';
+import { openPlayerFromBar, WATCH_AUDIO } from './player';
+import { button, HOME_TITLE, shownButton } from './steps';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const chip = (page: Page, name: string) => button(page, name).filter({ visible: true });
+const chip = shownButton;
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do download' });
 const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixado.';
 

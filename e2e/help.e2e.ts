@@ -2,15 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { HOME_TITLE, signIn, tab } from './steps';
+import { HOME_TITLE, shownButton, shownText, signIn, tab } from './steps';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
-
-// Screens under the top of a stack stay in the page, hidden: only the shown ones count.
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 const faqGets = async (serviceUrl: string) =>
   (await recordedRequests(serviceUrl)).filter(
@@ -19,8 +13,8 @@ const faqGets = async (serviceUrl: string) =>
 
 async function openHelp(page: Page) {
   await tab(page, 'Perfil').click();
-  await button(page, 'Ajuda').click();
-  await expect(shown(page, 'Categorias')).toBeVisible();
+  await shownButton(page, 'Ajuda').click();
+  await expect(shownText(page, 'Categorias')).toBeVisible();
 }
 
 test('the help lists its categories and opens the answers of one; Back returns', async ({
@@ -32,36 +26,36 @@ test('the help lists its categories and opens the answers of one; Back returns',
 }) => {
   await openApp();
   await signIn(page);
-  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
   await openHelp(page);
 
   await expect(page).toHaveURL(/\/perfil\/ajuda$/);
-  await expect(shown(page, 'Ajuda')).toBeVisible();
+  await expect(shownText(page, 'Ajuda')).toBeVisible();
   for (const nome of ['Conta e acesso', 'Reprodução e downloads', 'Assinatura']) {
-    await expect(button(page, nome)).toBeVisible();
+    await expect(shownButton(page, nome)).toBeVisible();
   }
   expect(await faqGets(serviceUrl)).toBe(1);
 
-  await button(page, 'Reprodução e downloads').click();
-  await expect(shown(page, 'Como ouço um episódio sem internet?')).toBeVisible();
+  await shownButton(page, 'Reprodução e downloads').click();
+  await expect(shownText(page, 'Como ouço um episódio sem internet?')).toBeVisible();
   await expect(page).toHaveURL(/\/perfil\/ajuda\/1\?nameCategory=/);
   // The category's name is the header's title, in place of "Detalhes".
-  await expect(shown(page, 'Reprodução e downloads')).toBeVisible();
-  await expect(shown(page, 'Detalhes')).toHaveCount(0);
+  await expect(shownText(page, 'Reprodução e downloads')).toBeVisible();
+  await expect(shownText(page, 'Detalhes')).toHaveCount(0);
   // The answer's HTML, drawn: a paragraph with its emphasis, then a list.
   await expect(
     page.getByText('Abra o episódio e toque no botão de download.', { exact: false }),
   ).toBeVisible();
-  await expect(shown(page, 'Downloads')).toHaveCSS('font-style', 'italic');
+  await expect(shownText(page, 'Downloads')).toHaveCSS('font-style', 'italic');
   // An answer of two paragraphs in the paragraph style, then a list, each item on its own line.
   const paragraphs = [
     'Sim. Toque na velocidade, abaixo dos controles do player, para passar à seguinte.',
     'Cada episódio aberto começa em 1x, e a ordem é:',
-  ].map((text) => shown(page, text));
+  ].map((text) => shownText(page, text));
   let above = -1;
   for (const line of [
     ...paragraphs,
-    ...['1x', '1,5x', '2x', '2,5x', '3x'].map((item) => shown(page, item)),
+    ...['1x', '1,5x', '2x', '2,5x', '3x'].map((item) => shownText(page, item)),
   ]) {
     await expect(line).toBeVisible();
     const { y } = (await line.boundingBox())!;
@@ -70,21 +64,21 @@ test('the help lists its categories and opens the answers of one; Back returns',
   }
   for (const paragraph of paragraphs) await expect(paragraph).toHaveCSS('font-size', '14px');
   await expect(page.getByText('<p>', { exact: false })).toHaveCount(0);
-  await shown(page, '3x').scrollIntoViewIfNeeded();
+  await shownText(page, '3x').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/screenshots/help-answer.png' });
   expect(await faqGets(serviceUrl)).toBe(2);
 
-  await button(page, 'Voltar').click();
-  await expect(button(page, 'Assinatura')).toBeVisible();
-  await expect(shown(page, 'Como ouço um episódio sem internet?')).toHaveCount(0);
+  await shownButton(page, 'Voltar').click();
+  await expect(shownButton(page, 'Assinatura')).toBeVisible();
+  await expect(shownText(page, 'Como ouço um episódio sem internet?')).toHaveCount(0);
 
   // The browser's own Back too, from the next category.
-  await button(page, 'Assinatura').click();
-  await expect(shown(page, 'Como cancelo minha assinatura?')).toBeVisible();
+  await shownButton(page, 'Assinatura').click();
+  await expect(shownText(page, 'Como cancelo minha assinatura?')).toBeVisible();
   await page.goBack();
-  await expect(button(page, 'Conta e acesso')).toBeVisible();
+  await expect(shownButton(page, 'Conta e acesso')).toBeVisible();
   await page.goBack();
-  await expect(shown(page, 'Outras informações')).toBeVisible();
+  await expect(shownText(page, 'Outras informações')).toBeVisible();
 
   expect(pageErrors).toEqual([]);
   expect(pageWarnings).toEqual([]);
@@ -98,15 +92,15 @@ test('a reload of a category shows its answers again from a fresh request', asyn
 }) => {
   await openApp();
   await signIn(page);
-  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
   await openHelp(page);
-  await button(page, 'Conta e acesso').click();
-  await expect(shown(page, 'Como entro no aplicativo?')).toBeVisible();
+  await shownButton(page, 'Conta e acesso').click();
+  await expect(shownText(page, 'Como entro no aplicativo?')).toBeVisible();
 
   const before = await faqGets(serviceUrl);
   await page.reload();
-  await expect(shown(page, 'Como entro no aplicativo?')).toBeVisible();
-  await expect(shown(page, 'Conta e acesso')).toBeVisible();
+  await expect(shownText(page, 'Como entro no aplicativo?')).toBeVisible();
+  await expect(shownText(page, 'Conta e acesso')).toBeVisible();
   expect(await faqGets(serviceUrl)).toBeGreaterThan(before);
   expect(pageErrors).toEqual([]);
 });
@@ -118,17 +112,17 @@ test('a failed help request leaves no spinner and no message', async ({
 }) => {
   await openApp();
   await signIn(page);
-  await expect(shown(page, HOME_TITLE)).toBeVisible();
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
   await tab(page, 'Perfil').click();
   await knob(serviceUrl, 'fail-next', { count: 1, status: 500, pathPrefix: '/v1/faq' });
-  await button(page, 'Ajuda').click();
+  await shownButton(page, 'Ajuda').click();
   await expect.poll(() => faqGets(serviceUrl)).toBe(1);
   await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-  await expect(shown(page, 'Categorias')).toHaveCount(0);
-  await expect(shown(page, 'Aviso')).toHaveCount(0);
+  await expect(shownText(page, 'Categorias')).toHaveCount(0);
+  await expect(shownText(page, 'Aviso')).toHaveCount(0);
 
   // Going back and opening the help again asks again.
-  await button(page, 'Voltar').click();
+  await shownButton(page, 'Voltar').click();
   await openHelp(page);
-  await expect(button(page, 'Assinatura')).toBeVisible();
+  await expect(shownButton(page, 'Assinatura')).toBeVisible();
 });

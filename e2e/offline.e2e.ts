@@ -6,15 +6,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { element, openPlayerFromBar } from './player';
+import { button, shownButton } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
 const OFFLINE_NOTICE =
   'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-// Screens under the top of a stack stay in the page, hidden: only the shown ones count.
-const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
 
 // Keeps the element the engine plays (it is not in the document), and records the asks for
 // persistent storage. The store reports "not persisted" so that the app has to ask.
@@ -66,9 +63,9 @@ async function goOffline(page: Page, context: BrowserContext) {
     page.getByText(OFFLINE_NOTICE, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
-  await expect(shown(page, 'Baixados')).toBeVisible();
-  await expect(shown(page, 'Todos')).toHaveCount(0);
-  await expect(shown(page, 'Favoritos')).toHaveCount(0);
+  await expect(shownButton(page, 'Baixados')).toBeVisible();
+  await expect(shownButton(page, 'Todos')).toHaveCount(0);
+  await expect(shownButton(page, 'Favoritos')).toHaveCount(0);
 }
 
 // The engine's element sounds, from an address local to the page.
@@ -85,12 +82,12 @@ async function soundsFromStoredFile(page: Page, shot: string) {
 // Offline, the episode opened from the downloads list plays its stored file.
 async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
   await goOffline(page, context);
-  await shown(page, title).click();
-  await shown(page, 'Reproduzir').click();
-  await expect(shown(page, 'Pausar')).toBeVisible();
+  await shownButton(page, title).click();
+  await shownButton(page, 'Reproduzir').click();
+  await expect(shownButton(page, 'Pausar')).toBeVisible();
   await soundsFromStoredFile(page, shot);
-  await shown(page, 'Pausar').click();
-  await expect(shown(page, 'Reproduzir')).toBeVisible();
+  await shownButton(page, 'Pausar').click();
+  await expect(shownButton(page, 'Reproduzir')).toBeVisible();
 }
 
 async function download(page: Page) {
@@ -151,7 +148,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
   const media = mediaRequests(context);
   const episode = await openPlayerFromBar(page, serviceUrl);
   await download(page);
-  const miniPlay = shown(page, 'Reproduzir no mini player');
+  const miniPlay = shownButton(page, 'Reproduzir no mini player');
 
   for (const [step, shot] of [
     ['same run', 'offline-mini-player'],
@@ -166,7 +163,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
     await goOffline(page, context);
     await miniPlay.click();
     await soundsFromStoredFile(page, shot);
-    await shown(page, 'Pausar no mini player').click();
+    await shownButton(page, 'Pausar no mini player').click();
     await expect(miniPlay).toBeVisible();
     expect(offline(), step).toEqual([]);
   }

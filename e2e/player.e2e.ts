@@ -7,12 +7,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { element, seedResume, shortEpisode, signIn, WATCH_AUDIO } from './player';
+import { button, tab } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 
-const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
-  page.getByRole('tab', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const miniBar = (page: Page, title: string) => button(page, `Abrir o player: ${title}`);
 const shownSeconds = async (page: Page) =>
   Number(await page.getByRole('slider', { name: 'Posição' }).getAttribute('aria-valuenow'));

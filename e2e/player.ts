@@ -4,11 +4,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { HOME_TITLE, signInToHome } from './steps';
 import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Podcast } from '../src/services/types';
 import { bundleForWeb } from '../src/testing/webBundle';
-
-export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 
 // Runs in a page of the app's own origin, so it writes the app's own browser database.
 const SEED_ENTRY = `
@@ -82,13 +81,10 @@ export async function shortEpisode(serviceUrl: string) {
   return episode;
 }
 
+/** Opens the app at its root and signs in with the demo account, up to the home. */
 export async function signIn(page: Page) {
   await page.goto('/');
-  const cpf = page.getByPlaceholder('CPF', { exact: true });
-  await cpf.pressSequentially('52998224725');
-  await page.getByPlaceholder('Senha').fill('aurivox-demo');
-  await page.getByText('Entrar', { exact: true }).click();
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await signInToHome(page);
 }
 
 export async function seedResume(

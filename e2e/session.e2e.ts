@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
+import { tab } from './steps';
 
 const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 const NAME = 'Marina Albuquerque Souza';
@@ -10,9 +11,6 @@ const SERVICE_DELAY_MS = 1_000;
 const SLOW = { timeout: 20_000 };
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
-
-const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
-  page.getByRole('tab', { name, exact: true });
 
 async function signIn(page: Page) {
   const cpf = page.getByPlaceholder('CPF', { exact: true });

@@ -7,10 +7,9 @@ import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { element, openPlayerFromBar, WATCH_AUDIO } from './player';
-import { DEMO_EMAIL, DEMO_NAME } from './steps';
+import { button, DEMO_EMAIL, DEMO_NAME } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixado.';
 // The app config's version, as the build carries it.
 const APP_VERSION = '1.0.0';

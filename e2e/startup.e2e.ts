@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -10,6 +10,26 @@ const WEIGHTS = {
 };
 const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
+
+// The page's own script goes through; every chunk it asks for later is held until released.
+async function holdChunks(page: Page) {
+  let main: string | undefined;
+  let holding = true;
+  const held: Route[] = [];
+  await page.route('**/_expo/static/js/web/*.js', (route) => {
+    main ??= route.request().url();
+    if (route.request().url() === main || !holding) return route.continue();
+    held.push(route);
+  });
+  return {
+    /** The file names of the chunks held so far. */
+    names: () => held.map((route) => new URL(route.request().url()).pathname.split('/').pop()),
+    async release() {
+      holding = false;
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
 
 test('the exported app opens with its fonts and no console errors', async ({
   page,
@@ -77,15 +97,7 @@ test('the sign-in form needs only the first bundle; the client and the screens b
   openApp,
   pageErrors,
 }) => {
-  // The page's own script goes through; every chunk it asks for later is held back.
-  let main: string | undefined;
-  let holding = true;
-  const held: Route[] = [];
-  await page.route('**/_expo/static/js/web/*.js', (route) => {
-    main ??= route.request().url();
-    if (route.request().url() === main || !holding) return route.continue();
-    held.push(route);
-  });
+  const held = await holdChunks(page);
   const tokenRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/oauth/token')) tokenRequests.push(request.url());
@@ -101,14 +113,13 @@ test('the sign-in form needs only the first bundle; the client and the screens b
 
   // The request waits for the HTTP client, which comes with the tabs' chunk: the button is busy.
   await expect
-    .poll(() => held.map((route) => new URL(route.request().url()).pathname.split('/').pop()))
+    .poll(() => held.names())
     .toContainEqual(expect.stringMatching(/^TabRoutes-[0-9a-f]+\.js$/));
   await expect(enter).toHaveAttribute('aria-busy', 'true');
   expect(tokenRequests).toEqual([]);
   await expect(page.getByText('Boas-vindas ao Aurivox!')).toHaveCount(0);
 
-  holding = false;
-  await Promise.all(held.map((route) => route.continue()));
+  await held.release();
   await expect(page.getByText('Boas-vindas ao Aurivox!')).toBeVisible();
   expect(tokenRequests).toHaveLength(1);
   await expect(page.getByRole('tab')).toHaveCount(3);
@@ -122,23 +133,15 @@ test('text typed before the navigation arrives stays in its field, with the focu
   pageErrors,
 }) => {
   // The navigation's chunk is held back while the user types.
-  let main: string | undefined;
-  let holding = true;
-  const held: Route[] = [];
-  await page.route('**/_expo/static/js/web/*.js', (route) => {
-    main ??= route.request().url();
-    if (route.request().url() === main || !holding) return route.continue();
-    held.push(route);
-  });
+  const held = await holdChunks(page);
 
   await openApp('/perfil');
   const cpf = page.getByPlaceholder('CPF', { exact: true });
   await cpf.click();
   await cpf.pressSequentially('529982');
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect.poll(() => held.names().length).toBeGreaterThan(0);
 
-  holding = false;
-  await Promise.all(held.map((route) => route.continue()));
+  await held.release();
   await page.waitForFunction(
     () => performance.getEntriesByName('aurivox:interface-ready').length > 0,
   );

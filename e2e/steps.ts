@@ -20,5 +20,19 @@ export async function signIn(page: Page, password = 'aurivox-demo') {
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/** Signs in with the demo account and waits for the home. */
+export async function signInToHome(page: Page) {
+  await signIn(page);
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+}
+
 export const tab = (page: Page, name: 'Início' | 'Busca' | 'Perfil') =>
   page.getByRole('tab', { name, exact: true });
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// Screens under the top of a stack stay in the page, hidden: these count only the shown ones.
+export const shownButton = (page: Page, name: string) =>
+  button(page, name).filter({ visible: true });
+export const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });

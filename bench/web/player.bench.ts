@@ -2,14 +2,8 @@ import { test, type Page } from '@playwright/test';
 
 import { openWritesPage, writes } from './positionWrites';
 import { knob } from '../../e2e/knobs';
-import {
-  element,
-  HOME_TITLE,
-  seedResume,
-  shortEpisode,
-  signIn,
-  WATCH_AUDIO,
-} from '../../e2e/player';
+import { element, seedResume, shortEpisode, signIn, WATCH_AUDIO } from '../../e2e/player';
+import { HOME_TITLE } from '../../e2e/steps';
 import { percentile } from '../stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
