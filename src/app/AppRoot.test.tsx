@@ -5,7 +5,6 @@ import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { fakePush } from '@/platform/push/testing';
 
 import { AppRoot } from './AppRoot';
-import { startPlayerSetup } from './playerSetup';
 import { registerEntry } from './registerEntry';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -63,17 +62,6 @@ describe('start-up', () => {
     await render(<AppRoot />);
     await waitFor(() => expect(screen.getByTestId('routes')).toBeTruthy());
     expect(engine.calls.map((call) => call.op)).toEqual(['getActiveTrack']);
-  });
-
-  it('draws the interface in its first frame when the set-up started ahead has answered', async () => {
-    startPlayerSetup();
-    await settle();
-    engine.calls = [];
-    await render(<AppRoot />);
-    expect(screen.getByTestId('routes')).toBeTruthy();
-    expect(screen.queryByTestId('app-loading')).toBeNull();
-    // The root takes that answer: the engine is not asked again.
-    expect(engine.calls).toEqual([]);
   });
 
   it('keeps only the loading view when the set-up answers false', async () => {

@@ -3,9 +3,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { files } from '@/platform/files';
-import { push } from '@/platform/push';
-import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { Routes } from '@/routes/Routes';
 import { loadSessionClient, setSessionClientSource } from '@/services/sessionClientLoader';
@@ -14,8 +11,8 @@ import { mark } from '@/utils/marks';
 
 import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
+import { useEngineReady } from './engineStart';
 import { ErrorBoundary } from './ErrorBoundary';
-import { takePlayerSetup } from './playerSetup';
 
 // The banner and the local library it writes come with the tabs' chunk, and only once a download
 // is asked for: the sign-in form never waits for them.
@@ -29,27 +26,6 @@ function DownloadBannerSlot() {
   return asked ? <DownloadBanner /> : null;
 }
 
-// The push token has no consumer: it is fetched and dropped, never stored or logged.
-async function registerForPush() {
-  try {
-    await push.registerDevice();
-    await push.getToken();
-  } catch {
-    // No push service (offline, refused): the interface goes on without it.
-  }
-}
-
-// Part files of transfers a killed app never finished. Nothing of this run is downloading yet,
-// and the files facility spares any transfer of this run anyway.
-function removePartialDownloads() {
-  files.removePartialFiles().then(
-    (removed) => {
-      if (removed.length > 0) logger.debug('removed unfinished downloads', removed);
-    },
-    (error: unknown) => logger.debug('unfinished downloads were not removed', error),
-  );
-}
-
 // Once the first screen is up, the other screens load while nothing else is going on.
 function whenIdle(task: () => void): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {
@@ -61,26 +37,11 @@ function whenIdle(task: () => void): () => void {
 }
 
 export function AppRoot() {
-  // A set-up started before the root may have answered already: the first frame then has the
-  // interface instead of the loading view.
-  const [setup] = useState(takePlayerSetup);
-  const [ready, setReady] = useState(setup?.answered === true);
-  const [setupAnswered, setSetupAnswered] = useState(setup?.answered !== undefined);
-  const [fontsLoaded, fontError] = useAppFonts();
-
   useEffect(() => {
     mark('app-start');
-    removePartialDownloads();
-    (setup?.answer ?? SetupPlayerService()).then((result) => {
-      setReady(result);
-      setSetupAnswered(true);
-    });
-  }, [setup]);
-
-  // Runs after the ready flag was committed, so the first screen never waits for push.
-  useEffect(() => {
-    if (setupAnswered) registerForPush();
-  }, [setupAnswered]);
+  }, []);
+  const ready = useEngineReady();
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     if (fontError) logger.debug('fonts failed to load', fontError);

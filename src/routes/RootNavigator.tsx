@@ -9,6 +9,7 @@ import { mark } from '@/utils/marks';
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
 import { navigationRef, useCurrentRouteName } from './navigation';
+import { usePlayerReady } from './playerStart';
 import { setRootRouteName } from './rootRoute';
 
 // Absent on the sign-in screen and while a held session waits for the reachability, so it cannot
@@ -33,6 +34,9 @@ const tellRootRoute = () => {
 
 /** The navigation container with the root stack; `loginScreen` is drawn for the sign-in route. */
 export function RootNavigator({ loginScreen }: { loginScreen: ComponentType<object> }) {
+  // Every screen that plays is in here: none draws before the engine is set up.
+  const playerReady = usePlayerReady();
+  if (!playerReady) return null;
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+import { SetupPlayerService } from '@/player/SetupPlayerService';
+import { registerForPush, removePartialDownloads } from '@/player/startTasks';
+
+/**
+ * On phones the interface waits for the engine: true once it is set up, never when the set-up
+ * fails. Also sweeps the part files of an earlier run and, once the set-up has answered,
+ * registers for push.
+ */
+export function useEngineReady(): boolean {
+  const [ready, setReady] = useState(false);
+  const [answered, setAnswered] = useState(false);
+
+  useEffect(() => {
+    removePartialDownloads();
+    SetupPlayerService().then((result) => {
+      setReady(result);
+      setAnswered(true);
+    });
+  }, []);
+
+  // Runs after the ready flag was committed, so the first screen never waits for push.
+  useEffect(() => {
+    if (answered) registerForPush();
+  }, [answered]);
+
+  return ready;
+}

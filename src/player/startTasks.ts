@@ -1,0 +1,38 @@
+// What the app does at start besides drawing, shared by the phone's root and the browser's tabs'
+// chunk, which each run it at their own moment.
+import { audioEngine } from '@/platform/audio';
+import { files } from '@/platform/files';
+import { push } from '@/platform/push';
+import { logger } from '@/utils/logger';
+
+import { PlaybackService } from './PlaybackService';
+
+/** Background messages carry nothing the app acts on: accepted without a visible effect. */
+export function setPushHandler() {
+  push.setBackgroundMessageHandler(async () => undefined);
+}
+
+export function registerPlaybackService() {
+  audioEngine.registerPlaybackService(() => PlaybackService);
+}
+
+// The push token has no consumer: it is fetched and dropped, never stored or logged.
+export async function registerForPush() {
+  try {
+    await push.registerDevice();
+    await push.getToken();
+  } catch {
+    // No push service (offline, refused): the interface goes on without it.
+  }
+}
+
+// Part files of transfers a killed app never finished. Nothing of this run is downloading yet,
+// and the files facility spares any transfer of this run anyway.
+export function removePartialDownloads() {
+  files.removePartialFiles().then(
+    (removed) => {
+      if (removed.length > 0) logger.debug('removed unfinished downloads', removed);
+    },
+    (error: unknown) => logger.debug('unfinished downloads were not removed', error),
+  );
+}
