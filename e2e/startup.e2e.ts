@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 
 const WEIGHTS = {
@@ -151,5 +152,40 @@ test('text typed before the navigation arrives stays in its field, with the focu
   await expect(cpf).toBeFocused();
   await cpf.pressSequentially('24725');
   await expect(cpf).toHaveValue('529.982.247-25');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the part files a closed tab left are swept once the tabs’ chunk is in, never before the form', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  const interfaceReady = () =>
+    page.waitForFunction(() => performance.getEntriesByName('aurivox:interface-ready').length > 0);
+  await openApp();
+  await interfaceReady();
+  await page.evaluate(
+    async (names) => {
+      const folder = await navigator.storage.getDirectory();
+      for (const name of names) {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write('left by a closed tab');
+        await writable.close();
+      }
+    },
+    ['ep-01.wav', 'lw8k2x-1.part'],
+  );
+
+  const held = await holdChunks(page);
+  await page.reload();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+  await expect.poll(() => held.names().length).toBeGreaterThan(0);
+  expect(await storedFiles(page)).toEqual(['ep-01.wav', 'lw8k2x-1.part']);
+
+  await held.release();
+  await interfaceReady();
+  await expect.poll(() => storedFiles(page)).toEqual(['ep-01.wav']);
   expect(pageErrors).toEqual([]);
 });
