@@ -211,3 +211,27 @@ test.describe('the sign-in form', () => {
     expect((await field.boundingBox())!.width).toBeLessThan(480);
   });
 });
+
+test('the page keeps clear of the safe-area insets, at start and when they change', async ({
+  page,
+  openApp,
+}) => {
+  // A notched phone: the insets the browser gives to env(safe-area-inset-*).
+  const device = await page.context().newCDPSession(page);
+  const insets = (top: number, bottom: number) =>
+    device.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } });
+  await insets(44, 34);
+  await openApp();
+  const content = page.getByTestId('routes');
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+  const edges = () =>
+    content.evaluate((element) => ({
+      top: element.getBoundingClientRect().top,
+      bottom: getComputedStyle(element).paddingBottom,
+    }));
+  expect(await edges()).toEqual({ top: 44, bottom: '34px' });
+
+  // Turned to landscape, say: the new insets are followed without a reload.
+  await insets(0, 21);
+  await expect.poll(edges).toEqual({ top: 0, bottom: '21px' });
+});

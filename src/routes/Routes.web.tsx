@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
-  SafeAreaProvider,
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
   SafeAreaView,
   useSafeAreaInsets,
   type Metrics,
@@ -11,6 +12,7 @@ import {
 import { useAuth } from '@/contexts/AuthProvider';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 
 import { lazyScreen } from './lazyScreen';
 import { useRootRouteName } from './rootRoute';
@@ -42,58 +44,104 @@ function SignInLayer() {
   );
 }
 
-// The provider draws nothing until its effect has measured the insets, a frame after the first.
-// Measured here as it does (the CSS safe-area insets of a probe element), the first frame already
-// has the form; the provider measures again and follows any change.
-function measureSafeArea(): Metrics {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
-    'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
+// The insets are the CSS safe-area insets, read from a probe element whose padding takes them.
+const INSET_PADDING =
+  'padding:env(safe-area-inset-top) env(safe-area-inset-right) ' +
+  'env(safe-area-inset-bottom) env(safe-area-inset-left)';
+
+function readMetrics(probe: HTMLElement): Metrics {
   const style = getComputedStyle(probe);
   const px = (length: string) => parseInt(length, 10) || 0;
-  const insets = {
-    top: px(style.paddingTop),
-    right: px(style.paddingRight),
-    bottom: px(style.paddingBottom),
-    left: px(style.paddingLeft),
-  };
-  probe.remove();
   const { offsetWidth: width, offsetHeight: height } = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width, height } };
+  return {
+    insets: {
+      top: px(style.paddingTop),
+      right: px(style.paddingRight),
+      bottom: px(style.paddingBottom),
+      left: px(style.paddingLeft),
+    },
+    frame: { x: 0, y: 0, width, height },
+  };
+}
+
+function addProbe(css: string) {
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;${INSET_PADDING};${css}`;
+  document.body.appendChild(probe);
+  return probe;
+}
+
+function measureSafeArea(): Metrics {
+  const probe = addProbe('');
+  const metrics = readMetrics(probe);
+  probe.remove();
+  return metrics;
+}
+
+const sameMetrics = (a: Metrics, b: Metrics) =>
+  (['top', 'right', 'bottom', 'left'] as const).every(
+    (side) => a.insets[side] === b.insets[side],
+  ) &&
+  a.frame.width === b.frame.width &&
+  a.frame.height === b.frame.height;
+
+// The library's provider draws nothing until an effect has measured, and that effect forces the
+// page's first style and layout before the first paint. Here the insets are measured before the
+// first render, and watched once it has been drawn: the probe's padding moves in a short
+// transition when the insets change (as on turning the phone), and the window tells its resizes.
+function PageSafeAreaProvider({ children }: { children: ReactNode }) {
+  const [metrics, setMetrics] = useState(measureSafeArea);
+  useEffect(() => {
+    let probe: HTMLElement | undefined;
+    const update = () => {
+      if (!probe) return;
+      const next = readMetrics(probe);
+      setMetrics((current) => (sameMetrics(current, next) ? current : next));
+    };
+    const cancel = afterNextPaint(() => {
+      probe = addProbe('width:0;height:0;z-index:-1;transition:padding 0.05s');
+      probe.addEventListener('transitionend', update);
+      update();
+    });
+    window.addEventListener('resize', update);
+    return () => {
+      cancel();
+      window.removeEventListener('resize', update);
+      probe?.remove();
+    };
+  }, []);
+  return (
+    <SafeAreaFrameContext.Provider value={metrics.frame}>
+      <SafeAreaInsetsContext.Provider value={metrics.insets}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
 }
 
 // After the frame that shows the first screen, so the chunk's evaluation cannot delay it.
 function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
   return drawn;
 }
 
 export function Routes() {
   const navigationWanted = useAfterFirstFrame();
-  const [safeArea] = useState(measureSafeArea);
   return (
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <PageSafeAreaProvider>
       <StatusBar style="light" />
       <TopBand />
       <SafeAreaView style={styles.content} edges={['left', 'right', 'bottom']} testID="routes">
         {navigationWanted ? <RootNavigator loginScreen={SignInRoute} /> : null}
         <SignInLayer />
       </SafeAreaView>
-    </SafeAreaProvider>
+    </PageSafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { flex: 1, backgroundColor: '#f2f2f2' },
   hidden: { display: 'none' },
 });
