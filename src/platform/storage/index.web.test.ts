@@ -1,5 +1,5 @@
-// The session store that ships for the web: the MMKV wrapper over MMKV's localStorage fallback,
-// bundled as the web build resolves it and run in a real Chromium.
+// The session store that ships for the web, over the origin's localStorage, bundled as the web
+// build resolves it and run in a real Chromium.
 import type { Page } from 'playwright-core';
 
 import {
@@ -108,6 +108,33 @@ describeInBrowser('session store on the web', () => {
     await call('unlisten', 'a', 0);
     await call('set', 'oauth', 'v');
     expect(await call<Heard[]>('heard')).toEqual([{ name: 'a', key: 'oauth', value: 'v' }]);
+  });
+
+  it('keeps the values in the page when the browser refuses it any storage', async () => {
+    const base = page.url();
+    await page.addInitScript(() => {
+      if (location.hash !== '#no-storage') return;
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The site may not store data', 'SecurityError');
+        },
+      });
+    });
+    try {
+      await page.goto(`${base}#no-storage`);
+      await page.reload();
+      await call('listen', 'a');
+      await call('set', 'oauth', 'v');
+      expect(await call('get', 'oauth')).toBe('v');
+      await call('remove', 'oauth');
+      expect(await call('get', 'oauth')).toBeUndefined();
+      expect(await call<Heard[]>('heard')).toEqual([
+        { name: 'a', key: 'oauth', value: 'v' },
+        { name: 'a', key: 'oauth', value: null },
+      ]);
+    } finally {
+      await page.goto(base);
+    }
   });
 
   it('keeps the values across a reload, without the listeners of the page before', async () => {

@@ -1,21 +1,27 @@
-// An in-memory store with the phone store's semantics: writes are visible at once and listeners
-// hear of each change synchronously, after it took effect.
+// Stores with the phone store's semantics: writes are visible at once and listeners hear of each
+// change synchronously, after it took effect.
 import type { KeyValueStore } from './types';
 
-export function createMemoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
+type Texts = {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+};
+
+/** A store over `texts` that tells its listeners of each set and delete. */
+export function createListenedStore(texts: Texts): KeyValueStore {
   const listeners = new Set<(key: string) => void>();
   const notify = (key: string) => {
     for (const listener of [...listeners]) listener(key);
   };
   return {
-    getString: (key) => values.get(key),
+    getString: (key) => texts.get(key),
     set(key, value) {
-      values.set(key, value);
+      texts.set(key, value);
       notify(key);
     },
     delete(key) {
-      values.delete(key);
+      texts.delete(key);
       notify(key);
     },
     addOnValueChangedListener(listener) {
@@ -26,3 +32,6 @@ export function createMemoryStore(): KeyValueStore {
     },
   };
 }
+
+export const createMemoryStore = (): KeyValueStore =>
+  createListenedStore(new Map<string, string>());
