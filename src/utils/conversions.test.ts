@@ -11,6 +11,7 @@ import { convertHmsToSeconds } from './convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from './convertMillisecondsToSeconds';
 import { convertMysqlDateToFormat } from './convertMysqlDateToFormat';
 import { convertSecondsToHms } from './convertSecondsToHms';
+import { maskCpf } from './maskCpf';
 import { urlAudio } from './urlAudio';
 import { validateDocument } from './validateDocument';
 
@@ -205,5 +206,35 @@ describe('audio file names from the server', () => {
     expect(new TextEncoder().encode(longest).length).toBe(255);
     expect(new TextEncoder().encode(tooLong).length).toBe(256);
     expect(audioFileName(`https://cdn.example/a/${longest}?s=1`)).toBe(longest);
+  });
+});
+
+describe('maskCpf', () => {
+  it.each([
+    ['', ''],
+    ['1', '1'],
+    ['123', '123'],
+    ['1234', '123.4'],
+    ['1234567', '123.456.7'],
+    ['12345678909', '123.456.789-09'],
+    // Pasted with its own points and hyphen, or with spaces and letters in between.
+    ['123.456.789-09', '123.456.789-09'],
+    [' 123 456 789 09 ', '123.456.789-09'],
+    ['12a3b4', '123.4'],
+    // Nothing past the eleventh digit.
+    ['123456789091234', '123.456.789-09'],
+    // Erasing the digit after a point leaves the point; erasing the point then leaves digits.
+    ['123.', '123.'],
+    ['123.456.', '123.456.'],
+    ['123.456.789-', '123.456.789-'],
+    // A point typed where a digit goes is dropped.
+    ['12.3', '123'],
+  ])('%j is shown as %j', (typed, shown) => {
+    expect(maskCpf(typed)).toBe(shown);
+  });
+
+  it('leaves a masked CPF as it is', () => {
+    for (const typed of ['1', '123.', '123.45', '123.456.789-0', '529.982.247-25'])
+      expect(maskCpf(maskCpf(typed))).toBe(maskCpf(typed));
   });
 });

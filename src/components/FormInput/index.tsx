@@ -5,14 +5,14 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import MaskInput, { Masks } from 'react-native-mask-input';
 
 import { AppText } from '@/components/AppText';
 import { COLORS, DANGER_COLOR, FONTS } from '@/styles';
+import { maskCpf } from '@/utils/maskCpf';
 
 import { MailIcon, PersonIcon } from './icons';
 
-const MASKS = { cpf: Masks.BRL_CPF } as const;
+const MASKS = { cpf: maskCpf } as const;
 
 export type FormInputProps = {
   value: string;
@@ -42,35 +42,28 @@ export function FormInput({
   returnKeyType,
   testID,
 }: FormInputProps) {
-  const field = {
-    value,
-    placeholder,
-    placeholderTextColor: COLORS.paragraph,
-    secureTextEntry: password,
-    keyboardType,
-    onBlur,
-    onSubmitEditing,
-    returnKeyType,
-    testID,
-    accessibilityLabel: placeholder,
-    autoCapitalize: 'none' as const,
-    autoCorrect: false,
-    style: styles.field,
-  };
+  const format = mask && MASKS[mask];
   return (
     <View style={styles.container}>
       <View style={styles.box}>
         {mask ? <PersonIcon /> : <MailIcon />}
-        {mask ? (
-          // The mask hands over the text as shown, with its points and hyphen.
-          <MaskInput
-            {...field}
-            mask={MASKS[mask]}
-            onChangeText={(masked) => onChangeText(masked)}
-          />
-        ) : (
-          <TextInput {...field} onChangeText={onChangeText} />
-        )}
+        {/* A masked field hands over the text as shown, with its points and hyphen. */}
+        <TextInput
+          value={format ? format(value) : value}
+          onChangeText={format ? (text) => onChangeText(format(text)) : onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={COLORS.paragraph}
+          secureTextEntry={password}
+          keyboardType={keyboardType}
+          onBlur={onBlur}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          testID={testID}
+          accessibilityLabel={placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
       </View>
       {error ? (
         <AppText size={10} color={DANGER_COLOR} style={styles.error} accessibilityRole="alert">
