@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { splitEntryBundle } from '../scripts/entryBundle.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -53,6 +54,8 @@ function buildWeb(serviceUrl: string, buildDir: string) {
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  // As the app's own build does (npm run build:web).
+  splitEntryBundle(buildDir);
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

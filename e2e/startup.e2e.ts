@@ -12,14 +12,14 @@ const WEIGHTS = {
 const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
-// The page's own script goes through; every chunk it asks for later is held until released.
+// The entry bundle's scripts (index-….js, in parts) go through; every chunk the page asks for
+// later is held until released.
+const ENTRY_SCRIPT = /\/index-[0-9a-f]+(\.\d+)?\.js$/;
 async function holdChunks(page: Page) {
-  let main: string | undefined;
   let holding = true;
   const held: Route[] = [];
   await page.route('**/_expo/static/js/web/*.js', (route) => {
-    main ??= route.request().url();
-    if (route.request().url() === main || !holding) return route.continue();
+    if (ENTRY_SCRIPT.test(route.request().url()) || !holding) return route.continue();
     held.push(route);
   });
   return {
@@ -90,6 +90,26 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(family).toMatch(/^"?Inter-Semibold/);
   expect(await page.evaluate((f) => document.fonts.check(`16px ${f}`), family)).toBe(true);
 
+  expect(pageErrors).toEqual([]);
+});
+
+test('the entry bundle comes as a few deferred scripts, in order, each marked to be compiled ahead', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const tags = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+  expect(tags.length).toBeGreaterThan(1);
+  const bundle = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.0\.js"/.exec(tags[0])?.[1];
+  expect(bundle).toBeDefined();
+  for (const [index, tag] of tags.entries()) {
+    expect(tag).toBe(`<script src="${bundle}.${index}.js" defer>`);
+    const script = await (await page.request.get(`${bundle}.${index}.js`)).text();
+    expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  }
   expect(pageErrors).toEqual([]);
 });
 

@@ -28,14 +28,15 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** The bundle index.html starts with, and every JavaScript file of the export. */
+/** The scripts index.html starts with (the entry bundle, maybe in parts), and every JavaScript file of the export. */
 function buildSizes(dir: string) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!main) throw new Error(`no script in ${dir}/index.html`);
+  const entry = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, file]) => file);
+  if (entry.length === 0) throw new Error(`no script in ${dir}/index.html`);
   const all = jsFiles(dir);
   return {
-    mainJs: statSync(path.join(dir, main)).size,
+    mainJs: entry.reduce((sum, file) => sum + statSync(path.join(dir, file)).size, 0),
+    entryFiles: entry.length,
     allJs: all.reduce((sum, file) => sum + statSync(file).size, 0),
     jsFiles: all.length,
   };
@@ -199,7 +200,7 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
 
   const sizes = buildSizes(APP_DIR);
   console.log(
-    `main JS:             ${kb(sizes.mainJs)}; goal ≤ ${GOALS.mainJsKb} KB: ` +
+    `main JS:             ${kb(sizes.mainJs)} in ${sizes.entryFiles} scripts; goal ≤ ${GOALS.mainJsKb} KB: ` +
       verdict(sizes.mainJs <= GOALS.mainJsKb * 1024),
   );
   console.log(`all JS:              ${kb(sizes.allJs)} in ${sizes.jsFiles} files`);
