@@ -11,6 +11,7 @@ import {
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
+import { CAPTURE_ENGINE, UNTIL } from '@/testing/pageSnippets';
 import { startTestService, type TestService } from '@/testing/service';
 
 // `require` keeps the module unevaluated until `start`: the files are in place by then, and a
@@ -21,28 +22,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { audioEngine } from '@/platform/audio';
 
-const RealAudio = window.Audio;
-window.Audio = function (...args) {
-  window.element = new RealAudio(...args);
-  return window.element;
-};
-const handlers = {};
-const realSet = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-navigator.mediaSession.setActionHandler = (action, handler) => {
-  handlers[action] = handler;
-  realSet(action, handler);
-};
+${CAPTURE_ENGINE}
 
-const until = (test, ms = 10000) =>
-  new Promise((resolve, reject) => {
-    const started = performance.now();
-    const tick = () => {
-      if (test()) return resolve(true);
-      if (performance.now() - started > ms) return reject(new Error('timed out'));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
+${UNTIL}
 
 const renders = {};
 let usePlayerReady;

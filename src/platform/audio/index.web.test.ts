@@ -11,6 +11,7 @@ import {
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
+import { CAPTURE_ENGINE, UNTIL } from '@/testing/pageSnippets';
 import { startTestService, type TestService } from '@/testing/service';
 
 // The page keeps the element the engine creates and the handlers it gives the Media Session.
@@ -20,17 +21,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { audioEngine } from '@/platform/audio';
 
-const RealAudio = window.Audio;
-window.Audio = function (...args) {
-  window.element = new RealAudio(...args);
-  return window.element;
-};
-const handlers = {};
-const realSet = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-navigator.mediaSession.setActionHandler = (action, handler) => {
-  handlers[action] = handler;
-  realSet(action, handler);
-};
+${CAPTURE_ENGINE}
 
 const states = [];
 const reports = [];
@@ -43,16 +34,7 @@ function Watcher() {
   return null;
 }
 
-const until = (test, ms = 10000) =>
-  new Promise((resolve, reject) => {
-    const started = performance.now();
-    const tick = () => {
-      if (test()) return resolve(true);
-      if (performance.now() - started > ms) return reject(new Error('timed out'));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
+${UNTIL}
 
 const el = () => window.element;
 
