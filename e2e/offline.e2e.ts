@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { element, openPlayerFromBar } from './player';
+import { download, element, openPlayerFromBar } from './player';
 import { button, shownButton } from './steps';
 
 const SHOTS = 'test-results/screenshots';
@@ -88,12 +88,6 @@ async function playOffline(page: Page, context: BrowserContext, title: string, s
   await soundsFromStoredFile(page, shot);
   await shownButton(page, 'Pausar').click();
   await expect(shownButton(page, 'Reproduzir')).toBeVisible();
-}
-
-async function download(page: Page) {
-  await button(page, 'Baixar').click();
-  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
-  await button(page, 'Ok').click();
 }
 
 // Leaves out only the browser's notes of the requests the network refused while offline.

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
-import { HOME_TITLE, signInToHome } from './steps';
+import { button, HOME_TITLE, signInToHome } from './steps';
 import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Podcast } from '../src/services/types';
 import { bundleForWeb } from '../src/testing/webBundle';
@@ -122,4 +122,11 @@ export async function openPlayerFromBar(page: Page, serviceUrl: string, seconds 
     .click();
   await expect(page.getByRole('button', { name: 'Reproduzir', exact: true })).toBeVisible();
   return episode;
+}
+
+/** Downloads the episode open in the player and closes the card once it is done. */
+export async function download(page: Page) {
+  await button(page, 'Baixar').click();
+  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Ok').click();
 }

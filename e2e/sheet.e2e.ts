@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { element, openPlayerFromBar, WATCH_AUDIO } from './player';
+import { download, element, openPlayerFromBar, WATCH_AUDIO } from './player';
 import { button, DEMO_EMAIL, DEMO_NAME } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
 
@@ -69,9 +69,7 @@ test('deleting the download of the episode that plays stops it and shows the dow
   pageErrors,
 }) => {
   const episode = await openPlayerFromBar(page, serviceUrl);
-  await button(page, 'Baixar').click();
-  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
-  await button(page, 'Ok').click();
+  await download(page);
   expect(await storedFiles(page)).toEqual([episode.audio.nome]);
 
   await button(page, 'Reproduzir').click();

@@ -4,7 +4,7 @@
 // called, or (marked) on one background thread the page waits for. As separate `defer` scripts
 // they are fetched and compiled side by side on background threads and still run in order, so the
 // page has less to do before the sign-in form. Browsers without the hint take it as a comment.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -46,7 +46,7 @@ export function splitEntryBundle(dir, parts = 4) {
   const scriptFile = path.join(dir, address);
   const source = readFileSync(scriptFile, 'utf8');
   // A source map would no longer match the parts: exports with maps keep their one file.
-  if (readdirSync(path.dirname(scriptFile)).includes(`${name}.js.map`)) return [`${name}.js`];
+  if (existsSync(`${scriptFile}.map`)) return [`${name}.js`];
 
   const pieces = splitAtModules(source, parts);
   if (pieces.join('\n') !== source) throw new Error(`${scriptFile}: the parts do not add up`);
