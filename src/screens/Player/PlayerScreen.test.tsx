@@ -82,12 +82,15 @@ describe('where playback starts', () => {
     const [episode] = await start();
     await resume.insert(withPause(episode));
     await resume.updateTimeHeard(episode.id, 42.5);
+    // What the mini player does at start: the engine holds the resume episode.
+    await act(() => engine.add({ ...engineTrack(episode), url: urlAudio(episode) }));
     await openPlayer(withPause(episode, 0));
     expect(leftTime()).toBe('00:00:42');
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    // Only looks at the engine's track, no queueing.
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
   });
 
@@ -118,17 +121,63 @@ describe('where playback starts', () => {
     expect(await resume.get()).toMatchObject({ url: urlAudio(episode), time_heard: 42.5 });
   });
 
-  it('the same episode stored from its downloaded copy counts as new when opened from the catalogue', async () => {
+  // One episode, one place: the id decides, whichever address the record carries.
+  it.each([
+    ['the downloaded copy of the episode started from the catalogue', false, true],
+    ['the catalogue record of the episode started from its downloaded copy', true, false],
+  ])(
+    '%s is the same episode: the row’s position, and play goes on',
+    async (_case, rowLocal, openedLocal) => {
+      const [episode] = await start();
+      const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
+      await DownloadPodcastService.insert(episode);
+      await resume.insert(rowLocal ? local : episode);
+      await resume.updateTimeHeard(episode.id, 300);
+      const stored = `${documentsFolder()}/${episode.audio.nome}`;
+      await act(() => engine.add({ ...engineTrack(episode), url: stored }));
+      await openPlayer(withPause(openedLocal ? local : episode));
+      expect(leftTime()).toBe('00:05:00');
+      engine.calls = [];
+      await playAndSettle();
+      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+      expect(engine.callsOf('seekTo')).toEqual([[300]]);
+      expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 300 });
+    },
+  );
+
+  it('the resume episode playing from the stream, opened from its downloaded copy, shows pause and the live position', async () => {
     const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(125));
+    await DownloadPodcastService.insert(episode);
     const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
-    await resume.insert(local);
-    await resume.updateTimeHeard(episode.id, 300);
-    await openPlayer(withPause(episode));
-    // New: the catalogue's own paused time, and play queues afresh.
-    expect(leftTime()).toBe('00:01:30');
+    await openPlayer(local);
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+    expect(leftTime()).toBe('00:02:05');
+    engine.calls = [];
+    // Pausing and playing again carries on from the saved place, from the stored file.
+    await resume.updateTimeHeard(episode.id, 125);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[125]]);
+    expect(engine.queue).toEqual([
+      { ...engineTrack(episode), url: `${documentsFolder()}/${episode.audio.nome}` },
+    ]);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, url: urlAudio(episode) });
+  });
+
+  it('the resume episode the engine no longer holds is queued again at the row’s place, the row kept', async () => {
+    const [episode] = await start();
+    await resume.insert(withPause(episode));
+    await resume.updateTimeHeard(episode.id, 42.5);
+    await openPlayer(withPause(episode, 0));
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(engine.queue).toEqual([{ ...engineTrack(episode), url: urlAudio(episode) }]);
+    expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 42.5 });
   });
 
   it('B opened while A plays: B is new, controls act on A, play replaces A by B', async () => {

@@ -53,12 +53,14 @@ export const nextSpeed = (speed: number) => {
 
 const resume = ResumePodcastDB();
 
-/** An episode is new when the resume row holds another address than this episode's. */
+/**
+ * An episode is new when the resume row holds another episode. The id decides, whatever the
+ * address: the downloaded copy of the episode in progress is the same episode, at the same place.
+ */
 export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
   const row = await resume.get();
   if (!row?.id) return false;
-  const local = (podcast.audio?.url ?? '').startsWith('file://');
-  return row.url !== urlAudio(podcast, local);
+  return row.podcast_id !== podcast.id;
 }
 
 async function isDownloaded(id: number): Promise<boolean> {
@@ -66,8 +68,8 @@ async function isDownloaded(id: number): Promise<boolean> {
   return records.some((record) => record.id === id);
 }
 
-// Replaces whatever the engine holds by this episode, then makes it the resume row.
-async function queue(podcast: Podcast, downloaded: boolean) {
+// Replaces whatever the engine holds by this episode.
+async function load(podcast: Podcast, downloaded: boolean) {
   await audioEngine.reset();
   await audioEngine.add({
     id: String(podcast.id),
@@ -79,6 +81,11 @@ async function queue(podcast: Podcast, downloaded: boolean) {
     duration: convertHmsToSeconds(podcast.audio?.duracao),
     artwork: podcast.imagem,
   });
+}
+
+// The engine takes the episode, then it becomes the resume row.
+async function queue(podcast: Podcast, downloaded: boolean) {
+  await load(podcast, downloaded);
   await resume.truncate();
   await resume.insert(podcast);
 }
@@ -157,6 +164,10 @@ export function PlayerScreen() {
       const fresh = await isNewPodcast(player);
       const row = await resume.get();
       if (fresh || !row) await queue(player, downloaded);
+      // The engine lost the resume episode (emptied at sign-out): it takes it again, and the
+      // row keeps its place.
+      else if ((await audioEngine.getActiveTrack())?.id !== String(player.id))
+        await load(player, downloaded);
       else await playStoredCopy();
       const saved = await resume.get();
       if (!saved) throw new Error('No resume row after queueing');
