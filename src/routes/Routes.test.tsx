@@ -125,8 +125,8 @@ describe('switching between sign-in and tabs', () => {
     ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen', drawn],
   ])('returns to the home tab on %s', async (_case, change, route, settled) => {
     await renderRoutes();
-    await act(() => navigateTo('SearchPlayerScreen'));
-    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
+    await act(() => navigateTo('FaqScreen'));
+    await waitFor(() => expect(current()).toBe('FaqScreen'));
     await act(change);
     await waitFor(() => expect(current()).toBe(route));
     expect(rootRoutes()).toEqual(['TabRoutes']);
@@ -150,12 +150,12 @@ describe('switching between sign-in and tabs', () => {
 describe('tabs', () => {
   it('pops a focused tab to its first route, and a second press changes nothing', async () => {
     await renderRoutes();
-    await act(() => navigateTo('SearchPlayerScreen'));
-    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
-    await fireEvent.press(tab('Busca'));
-    await waitFor(() => expect(current()).toBe('SearchStack'));
+    await act(() => navigateTo('FaqScreen'));
+    await waitFor(() => expect(current()).toBe('FaqScreen'));
+    await fireEvent.press(tab('Perfil'));
+    await waitFor(() => expect(current()).toBe('Profile'));
     const before = navigationRef.getRootState();
-    await fireEvent.press(tab('Busca'));
+    await fireEvent.press(tab('Perfil'));
     expect(navigationRef.getRootState()).toEqual(before);
   });
 
@@ -206,13 +206,13 @@ describe('navigation by route name', () => {
   it.each([
     [
       'goes back to it',
-      ['MainHomeScreen', 'MainDownloadScreen', 'MainPlayerScreen'],
+      ['MainHomeScreen', 'MainDownloadScreen', 'MainFavoriteScreen'],
       ['MainHomeScreen', 'MainDownloadScreen'],
     ],
     [
       'opens it once',
-      ['MainHomeScreen', 'MainPlayerScreen'],
-      ['MainHomeScreen', 'MainPlayerScreen', 'MainDownloadScreen'],
+      ['MainHomeScreen', 'MainFavoriteScreen'],
+      ['MainHomeScreen', 'MainFavoriteScreen', 'MainDownloadScreen'],
     ],
   ] as const)('returning to a route already in the stack %s', async (_case, before, after) => {
     await renderRoutes();

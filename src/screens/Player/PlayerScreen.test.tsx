@@ -2,18 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
+import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
 import {
   catalogue,
+  currentRoute,
   engine,
   freshDevice,
+  go,
   lists,
   openApp,
   openPlayer,
   resume,
   slots,
+  stackOf,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -413,4 +417,71 @@ describe('download button', () => {
     expect(screen.getByTestId('icon-downloaded')).toBeTruthy();
     expect(lists().shouldUpdate).toBe(false);
   });
+});
+
+describe('opened from an address', () => {
+  // A reload: a new interface over an engine that lost its queue, on the same player address.
+  async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
+    screen.unmount();
+    engine.resetFake();
+    await engine.setup();
+    await openApp();
+    await go(route);
+  }
+
+  it.each(['MainPlayerScreen', 'SearchPlayerScreen', 'ProfilePlayerScreen'] as const)(
+    'a reload on %s shows the same episode, though another one is the resume row',
+    async (route) => {
+      const [a, b] = await start();
+      await resume.insert(a);
+      await resume.updateTimeHeard(a.id, 30);
+      await openPlayer(withPause(b, 61_000), route);
+      await reload(route);
+      await screen.findByText(b.titulo);
+      expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+      expect(leftTime()).toBe('00:01:01');
+      expect(slots().player).toMatchObject({ id: b.id, tempo_pausado: 61_000 });
+    },
+  );
+
+  it('a reload of the episode in progress shows its saved place, and play resumes there', async () => {
+    const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(47));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(47));
+    await reload('MainPlayerScreen');
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    expect(screen.getAllByText(episode.titulo).length).toBeGreaterThan(0);
+    expect(leftTime()).toBe('00:00:47');
+    engine.calls = [];
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[47]]);
+  });
+
+  it('with an empty slot, the resume episode is shown', async () => {
+    const [episode] = await start();
+    await resume.insert(episode);
+    await resume.updateTimeHeard(episode.id, 30);
+    await go('ProfilePlayerScreen');
+    await screen.findByText(episode.titulo);
+    expect(leftTime()).toBe('00:00:30');
+    expect(currentRoute()).toBe('ProfilePlayerScreen');
+  });
+
+  it.each([
+    ['MainPlayerScreen', 'TabHomeScreen', 'MainHomeScreen'],
+    ['SearchPlayerScreen', 'TabSearchScreen', 'SearchStack'],
+    ['ProfilePlayerScreen', 'TabUserScreen', 'Profile'],
+  ] as const)(
+    'with nothing to show, %s gives way to its tab’s first screen',
+    async (route, tab, first) => {
+      await start();
+      await go(first);
+      await act(() => navigateTo(route));
+      await waitFor(() => expect(currentRoute()).toBe(first));
+      expect(stackOf(tab)).toEqual([first]);
+      expect(screen.queryByTestId('player-empty')).toBeNull();
+    },
+  );
 });

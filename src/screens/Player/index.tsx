@@ -1,12 +1,14 @@
 // The full-screen player. The resume row (one episode, with the position reached) decides where
 // playback starts: the episode it holds is already queued in the engine and is not queued again;
 // any other episode is queued anew, and only then replaces the row.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
+import { rowToPodcast } from '@/components/MiniPlayer/track';
 import { ProgressSlider } from '@/components/ProgressSlider';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
@@ -91,7 +93,7 @@ async function queue(podcast: Podcast, downloaded: boolean) {
 }
 
 export function PlayerScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const focused = useIsFocused();
   const { player, setPlayer, podcastDownload, setPodcastdownload } = usePlayer();
   const { shouldUpdate, setShouldUpdate } = useListUpdate();
@@ -104,6 +106,29 @@ export function PlayerScreen() {
   const [speed, setSpeed] = useState(1);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+
+  // Opened with an empty slot (an address typed, or reloaded in a tab that kept no episode): the
+  // resume episode, as the mini player would open it. With none, or once the slot is emptied
+  // (its download deleted), the tab's first screen: a player with no episode draws nothing.
+  const [lookingUp, setLookingUp] = useState(() => !holdsPodcast(player));
+  useEffect(() => {
+    if (!lookingUp) return undefined;
+    let current = true;
+    resume
+      .get()
+      .then(
+        (row) => current && row && setPlayer(rowToPodcast(row)),
+        (error) => logger.debug('Reading the resume row failed', error),
+      )
+      .finally(() => current && setLookingUp(false));
+    return () => {
+      current = false;
+    };
+  }, [lookingUp, setPlayer]);
+  const nothingToShow = !lookingUp && !holdsPodcast(player);
+  useEffect(() => {
+    if (nothingToShow && focused) navigation.popToTop();
+  }, [nothingToShow, focused, navigation]);
 
   // Load: the displayed copy carries the resume position in seconds.
   useEffect(() => {
