@@ -95,6 +95,28 @@ test('a null category and an object title on the home: the good rows show, the t
   expect(pageErrors).toEqual([]);
 });
 
+test('null and id-less episodes among the search results: the good ones show', async ({
+  page,
+  openApp,
+  pageErrors,
+  serviceUrl,
+}) => {
+  const results = [null, episode(serviceUrl, 9101, 'Resultado em ordem'), { id: 'x' }, 7];
+  await answerWith(
+    serviceUrl,
+    '/v1/podcast?',
+    JSON.stringify({ body: { data: results, meta: { pagination: { total_pages: 1 } } } }),
+  );
+  await openApp();
+  await signInToHome(page);
+  await tab(page, 'Busca').click();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('informativo');
+  await expect(shownButton(page, 'Resultado em ordem')).toBeVisible();
+  await tab(page, 'Início').click();
+  await expect(shownText(page, 'STF')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
 const BAD_ENVELOPES: [string, string, string?][] = [
   ['body null', '{"body":null}'],
   ['HTML with status 200', '<!doctype html><html><body>Entre na rede</body></html>', 'text/html'],
