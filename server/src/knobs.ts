@@ -17,11 +17,18 @@ export type RecordedRequest = {
   headers: Record<string, string>;
 };
 
+// A raw answer a test puts in the service's place: any status, type and body (a careless
+// server's malformed answers).
+export type InjectedAnswer = { status: number; contentType: string; body: string };
+
 export type TestKnobs = {
   setDelay(ms: number): void;
   // The next `count` requests (optionally only those whose path starts with `pathPrefix`) are
   // answered with `status` and `body`; preflight requests are never failed.
   failNext(count: number, status: number, body?: unknown, pathPrefix?: string): void;
+  // Every request whose path (with its query) starts with `pathPrefix` gets `answer` instead of
+  // the service's own, until it is set to null; preflight requests never do.
+  answerWith(pathPrefix: string, answer: Partial<InjectedAnswer> | null): void;
   revokeRefreshTokens(): void;
   setRotation(on: boolean): void;
   cutDownloadsAfter(bytes: number | null): void;
@@ -40,6 +47,7 @@ export type TestKnobs = {
 export type KnobSettings = {
   delayMs: number;
   failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
+  injected: readonly (InjectedAnswer & { pathPrefix: string })[];
   rotation: boolean;
   downloadCut: number | null;
   downloadPace: number | null;
@@ -52,6 +60,7 @@ export type KnobState = KnobSettings & { log: RecordedRequest[] };
 export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   delayMs: 0,
   failures: null,
+  injected: [],
   rotation: true,
   downloadCut: null,
   downloadPace: null,
@@ -90,6 +99,26 @@ export function createKnobs(
               body: body ?? { error: 'injected_failure', message: 'failure injected by a test' },
               pathPrefix,
             };
+    },
+    answerWith(pathPrefix, answer) {
+      if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) {
+        throw new RangeError('pathPrefix must be a path beginning with "/"');
+      }
+      // Replaced, never changed in place: the defaults share the empty list.
+      const others = state.injected.filter((a) => a.pathPrefix !== pathPrefix);
+      if (answer === null) {
+        state.injected = others;
+        return;
+      }
+      const { status = 200, contentType = 'application/json', body = '' } = answer;
+      if (!Number.isInteger(status) || status < 200 || status > 599) {
+        throw new RangeError('status must be a final status (200-599)');
+      }
+      if (typeof contentType !== 'string' || !/^[\x21-\x7e][\x20-\x7e]*$/.test(contentType)) {
+        throw new RangeError('contentType must be one line of printable text');
+      }
+      if (typeof body !== 'string') throw new RangeError('body must be a text');
+      state.injected = [...others, { pathPrefix, status, contentType, body }];
     },
     revokeRefreshTokens: () => store.revokeRefreshTokens(),
     setRotation(on) {

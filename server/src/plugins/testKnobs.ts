@@ -67,6 +67,13 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
     if (failures.left <= 0) state.failures = null;
     return reply.code(failures.status).send(failures.body);
   });
+
+  // A test's raw answer for a path, of any status and type; preflights keep theirs.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method === 'OPTIONS' || isKnobPath(request.url)) return;
+    const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
+    if (injected) return reply.code(injected.status).type(injected.contentType).send(injected.body);
+  });
 });
 
 type KnobBody = Record<string, unknown>;
@@ -80,6 +87,11 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
       b.status as number,
       b.body,
       typeof b.pathPrefix === 'string' ? b.pathPrefix : undefined,
+    ),
+  'answer-with': (k, b) =>
+    k.answerWith(
+      b.pathPrefix as string,
+      (b.answer ?? null) as Parameters<TestKnobs['answerWith']>[1],
     ),
   'revoke-refresh-tokens': (k) => k.revokeRefreshTokens(),
   rotation: (k, b) => {
