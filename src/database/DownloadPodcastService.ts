@@ -1,4 +1,8 @@
 // Downloaded episodes: audio files in the documents folder and one row each in `podcast`.
+// Episodes whose audio addresses end in the same name share one stored file (the media storage
+// serves them from one address): the file is removed only once no row names it any more.
+import { Q } from '@nozbe/watermelondb';
+
 import {
   files,
   type DownloadBegin,
@@ -48,6 +52,16 @@ function refused(error: Error): DownloadJob {
   // The caller may attach its handler later; the refusal is still reported through `promise`.
   promise.catch(() => undefined);
   return { jobId: -1, promise };
+}
+
+// Rows are matched by the name at the end of their address, not by the whole address: the
+// documents folder's path may differ from the one a row was written with (a phone app's folder
+// moves when the app is updated).
+async function namedByRow(name: string): Promise<boolean> {
+  const rows = await table()
+    .query(Q.where('url', Q.like(`%${Q.sanitizeLikeString(name)}`)))
+    .fetch();
+  return rows.some((row) => audioFileName(row.url) === name);
 }
 
 export class DownloadStatusError extends Error {
@@ -108,6 +122,7 @@ export const DownloadPodcastService = {
     // An address ending in "/" names no file: the documents folder itself is never removed.
     if (name === '') return;
     assertSafeFileName(name);
+    if (await namedByRow(name)) return;
     await files.deleteFile(`${documentsFolder()}/${name}`);
   },
 };
