@@ -10,7 +10,11 @@ import { testPodcast } from '@/testing/testPodcast';
 import { urlAudio } from '@/utils/urlAudio';
 
 import { database } from './database';
-import { DownloadPodcastService, DownloadStatusError } from './DownloadPodcastService';
+import {
+  DownloadPodcastService,
+  DownloadStatusError,
+  NotAudioError,
+} from './DownloadPodcastService';
 import { PodcastDB } from './PodcastDB';
 import { PODCAST_TABLE } from './schema';
 
@@ -56,6 +60,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   service.knobs.cutDownloadsAfter(null);
+  service.knobs.fakeAudio(null);
   rmSync(folder, { recursive: true, force: true });
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
 });
@@ -148,6 +153,22 @@ describe('download', () => {
     expect((failure as DownloadStatusError).statusCode).toBe(status);
     expect(begins).toEqual([status]);
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page with 200', 'html' as const, /Content-Type text\/html/],
+    ['bytes of no audio kind under an audio type', 'garbage' as const, /first bytes/],
+  ])('an answer that is not audio (%s) fails and stores nothing', async (_k, kind, reason) => {
+    await DownloadPodcastService.download(`${audioBase}${FILE}`, FILE).promise;
+    const before = sha(readFileSync(join(folder, FILE)));
+    service.knobs.fakeAudio(kind);
+    const job = DownloadPodcastService.download(`${audioBase}${FILE}`, FILE);
+    const failure = await job.promise.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotAudioError);
+    expect((failure as Error).message).toMatch(reason);
+    // The earlier copy stays as it was, and no part file is left.
+    expect(listed()).toEqual([FILE]);
+    expect(sha(readFileSync(join(folder, FILE)))).toBe(before);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 } from '@/platform/files';
 import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
+import { AUDIO_SIGNATURE_BYTES, audioContentType, looksLikeAudio } from '@/utils/audioSignature';
 import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
 
@@ -71,6 +72,23 @@ export class DownloadStatusError extends Error {
   }
 }
 
+export class NotAudioError extends Error {
+  constructor(reason: string) {
+    super(`Download failed: the answer is not audio (${reason})`);
+    this.name = 'NotAudioError';
+  }
+}
+
+const header = (headers: Record<string, string> | undefined, name: string) =>
+  Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
+
+// A page or other bytes answered for an audio address are never stored as an episode.
+async function assertAudio(path: string, contentType: string | undefined) {
+  if (!audioContentType(contentType)) throw new NotAudioError(`Content-Type ${contentType}`);
+  const head = await files.readHead(path, AUDIO_SIGNATURE_BYTES);
+  if (!looksLikeAudio(head)) throw new NotAudioError('its first bytes are of no audio kind');
+}
+
 export const DownloadPodcastService = {
   get(): Promise<PodcastModel[]> {
     return table().query().fetch();
@@ -93,10 +111,14 @@ export const DownloadPodcastService = {
     }
     const toFile = `${documentsFolder()}/${fileName}`;
     const partial = partialPath();
+    let contentType: string | undefined;
     const job = files.download({
       fromUrl,
       toFile: partial,
-      begin,
+      begin: (report) => {
+        contentType = header(report.headers, 'content-type');
+        begin?.(report);
+      },
       progress,
       progressDivider: PROGRESS_DIVIDER,
       progressInterval: PROGRESS_INTERVAL_MS,
@@ -106,6 +128,7 @@ export const DownloadPodcastService = {
         if (result.statusCode < 200 || result.statusCode > 299) {
           throw new DownloadStatusError(result.statusCode);
         }
+        await assertAudio(partial, contentType);
         await files.moveFile(partial, toFile);
         keepStoredFiles();
         return result;
