@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
+import { watchChangesElsewhere } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
@@ -98,6 +99,9 @@ export function DownloadBanner() {
     },
     [setShouldUpdate],
   );
+
+  // A download stored (or deleted) in another tab of the browser shows in the lists of this one.
+  useEffect(() => watchChangesElsewhere(() => setShouldUpdate(true)), [setShouldUpdate]);
 
   useEffect(() => {
     // The empty record (or anything without an id of its own) asks for nothing.
