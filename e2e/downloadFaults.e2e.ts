@@ -117,7 +117,7 @@ test('a stored file removed behind the app\'s back: the episode streams, and "Ba
   await expect(button(page, 'Baixado')).toBeVisible();
   await page.evaluate(async (name) => {
     await (await navigator.storage.getDirectory()).removeEntry(name);
-  }, episode.audio.nome);
+  }, String(episode.audio.nome));
 
   await button(page, 'Reproduzir').click();
   await expect(button(page, 'Pausar')).toBeVisible({ timeout: 15_000 });
