@@ -71,7 +71,7 @@ test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfe
   const episode = await openPlayerFromBar(page, serviceUrl);
   const transfers: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'fetch' && request.url().endsWith(episode.audio.nome)) {
+    if (request.resourceType() === 'fetch' && request.url().endsWith(`/${episode.audio.nome}`)) {
       transfers.push(request.url());
     }
   });
