@@ -136,7 +136,7 @@ describe('where playback starts', () => {
     async (_case, rowLocal, openedLocal) => {
       const [episode] = await start();
       const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
-      await DownloadPodcastService.insert(episode);
+      await storeDownload(episode);
       await resume.insert(rowLocal ? local : episode);
       await resume.updateTimeHeard(episode.id, 300);
       const stored = `${documentsFolder()}/${episode.audio.nome}`;
@@ -156,7 +156,7 @@ describe('where playback starts', () => {
     await openPlayer(withPause(episode, 0));
     await playAndSettle();
     await act(() => engine.setPosition(125));
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
     const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
     await openPlayer(local);
     expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
