@@ -10,7 +10,13 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { download, element, episodes, WATCH_AUDIO } from './player';
-import { shellFiles, resplitEntry, type ShellServer, startShellServer } from './shellExport';
+import {
+  resplitEntry,
+  shellFiles,
+  type ShellServer,
+  startPageHoldingServer,
+  startShellServer,
+} from './shellExport';
 import { button, fillSignIn, HOME_TITLE, shownButton, shownText, signInToHome } from './steps';
 import { buildIdOf } from '../scripts/webShell.mjs';
 import { ROUTE_PATHS } from '../src/routes/paths';
@@ -129,9 +135,15 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
     ).toEqual([]);
     // Nothing of the app's origin failed: every file and the page came from the worker. The
     // home, under the downloads, still asks the API for its categories once (the app's own
-    // request to the service, not the shell's).
+    // request to the service, not the shell's); a reload cuts off the stored file the page
+    // it leaves was reading (its own blob: address).
+    const leftPage = ({ url, failure }: Logged) =>
+      url.startsWith('blob:') && failure === 'net::ERR_ABORTED';
     expect(
-      requests.filter(({ url, failure }) => failure && !url.startsWith(`${serviceUrl}v1/`)),
+      requests.filter(
+        (request) =>
+          request.failure && !request.url.startsWith(`${serviceUrl}v1/`) && !leftPage(request),
+      ),
       step,
     ).toEqual([]);
     expect(requests.filter(({ url }) => url.startsWith(server!.url)).length, step).toBeGreaterThan(
@@ -198,6 +210,23 @@ test('signed out and offline, the sign-in form opens and "Entrar" answers with a
     'Não foi possível completar a requisição. Tente novamente mais tarde.',
   );
   expect(pageErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});
+
+test('a network that never sends the page still opens the app, from the precached shell', async ({
+  page,
+}) => {
+  const front = await startPageHoldingServer(BUILD_DIR);
+  try {
+    await page.goto(front.url);
+    await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+    await workerInControl(page);
+    front.holdPages();
+    await page.reload();
+    await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+    expect(front.held()).toBe(1);
+  } finally {
+    await front.close();
+  }
 });
 
 test('the manifest makes the app installable', async ({ page, baseURL }) => {

@@ -1,6 +1,7 @@
 // Support for the service worker's browser tests: an export served from an origin of the test's
 // own (so that another export can take its place there), and a next export made from one.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { COMPILE_HINT, splitEntryBundle } from '../scripts/entryBundle.mjs';
@@ -11,6 +12,51 @@ export type ShellServer = { url: string; port: number; close: () => Promise<void
 
 export function startShellServer(dir: string, port = 0): Promise<ShellServer> {
   return startStaticServer({ dir, port }) as Promise<ShellServer>;
+}
+
+/**
+ * The export behind a front that, once told to, takes the requests for pages (addresses with no
+ * extension) and never answers them: a network that does not send the page.
+ */
+export async function startPageHoldingServer(dir: string) {
+  const files = await startShellServer(dir);
+  let holding = false;
+  const held: http.ServerResponse[] = [];
+  const front = http.createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (holding && !path.posix.extname(pathname)) {
+      held.push(res);
+      return;
+    }
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: files.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  const { port } = front.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    holdPages: () => (holding = true),
+    held: () => held.length,
+    async close() {
+      held.forEach((res) => res.destroy());
+      front.closeAllConnections();
+      await new Promise((resolve) => front.close(resolve));
+      await files.close();
+    },
+  };
 }
 
 /** The files a page of the export may ask for, by path from the root (the worker aside). */

@@ -11,6 +11,8 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 const SHELL = '/index.html';
+// A network that takes longer than this to send the page counts as none.
+const PAGE_TIMEOUT_MS = 4000;
 
 // A new build takes over as soon as it is installed, and the entries of the one before are
 // deleted. The page itself comes from the network while there is one (below), so a start online
@@ -32,6 +34,18 @@ registerRoute(
       const shell = await matchPrecache(SHELL);
       if (shell) return shell;
     }
-    return served.handle(options);
+    const network = served.handle(options);
+    let timer;
+    const slow = new Promise((resolve) => {
+      timer = setTimeout(
+        async () => resolve((await matchPrecache(SHELL)) ?? network),
+        PAGE_TIMEOUT_MS,
+      );
+    });
+    try {
+      return await Promise.race([network, slow]);
+    } finally {
+      clearTimeout(timer);
+    }
   },
 );

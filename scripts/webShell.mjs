@@ -116,7 +116,8 @@ export async function addWebShell(dir, { buildId, root = process.cwd() } = {}) {
       swDest: path.join(dir, WORKER_FILE),
       globDirectory: dir,
       globPatterns: ['**/*'],
-      globIgnores: [WORKER_FILE, `${WORKER_FILE}.src`, '**/*.map'],
+      // Expo's notes of the export are not for the page.
+      globIgnores: [WORKER_FILE, `${WORKER_FILE}.src`, '**/*.map', 'metadata.json'],
       // Large enough for every chunk and font: a file left out would be fetched on demand.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       // Metro and Expo put a content hash in these names: no cache-busting query needed.
