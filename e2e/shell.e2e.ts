@@ -159,7 +159,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   const newBuild = await resplitEntry(nextBuild, 3);
   expect(newBuild).not.toBe(oldBuild);
   const after = shellFiles(nextBuild);
-  const onlyOld = [...before.keys()].filter((file) => !after.has(file));
+  const onlyOld = [...before.keys()].filter((file) => !after.has(file)).map((file) => `/${file}`);
   expect(onlyOld.length).toBeGreaterThan(0);
   await server.close();
   server = await startShellServer(nextBuild, server.port);
