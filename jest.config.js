@@ -23,7 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: [
-        '<rootDir>/jest/settleScreens.ts',
+        '<rootDir>/jest/testingLibrary.ts',
         '<rootDir>/jest/freshTab.ts',
         failOnConsole,
       ],

@@ -43,9 +43,6 @@ export async function renderSignedIn(
 /** The mini player, whose code loads once the sign-in screen is left. */
 export const miniPlayerShown = () => screen.findByRole('button', { name: /^Abrir o player/ });
 
-/** The tab view clears the screen it left on a short timer after every change of tab. */
-export const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 /** The catalogue requests the service received, as "path?query" texts, oldest first. */
 export function catalogueRequests(service: TestService, path: string): string[] {
   return service.knobs
@@ -74,10 +71,3 @@ export function HolderProbe() {
   });
   return null;
 }
-
-/**
- * Lets the lists' batched redraws (timers of about 50 ms after new data) run inside act, so
- * that none lands between two steps of a test. Real timers only.
- */
-export const listsSettled = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

@@ -96,11 +96,7 @@ export async function openApp() {
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   // The mini player's code loads once the sign-in screen is left.
   await screen.findByRole('button', { name: /^Abrir o player/ });
-  await tabsSettled();
 }
-
-// The tab view clears its previous screen on a short timer after every change of tab.
-const tabsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
 export async function catalogue(): Promise<Podcast[]> {
@@ -116,12 +112,10 @@ export async function openPlayer(podcast: Podcast, route: RouteName = 'MainPlaye
   await act(() => slots().setPlayer(podcast));
   await act(() => navigateTo(route as 'MainPlayerScreen'));
   await waitFor(() => expect(currentRoute()).toBe(route));
-  await tabsSettled();
   await screen.findByRole('button', { name: /Reproduzir$|Pausar$/ });
 }
 
 export async function go(route: RouteName) {
   await act(() => navigateTo(route as 'MainHomeScreen'));
   await waitFor(() => expect(currentRoute()).toBe(route));
-  await tabsSettled();
 }

@@ -10,7 +10,6 @@ import {
   catalogueRequests,
   currentRoute,
   demoSession,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -45,7 +44,6 @@ async function openCategory(idCategoria: number, tituloCategoria: string, before
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   service.knobs.clearRequests();
   beforeOpen?.();
   await act(() => navigateTo('MainCategoryDetail', { idCategoria, tituloCategoria }));

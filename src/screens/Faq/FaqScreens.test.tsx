@@ -16,13 +16,7 @@ import { navigateTo, navigationRef } from '@/routes/navigation';
 import { SESSION_KEY } from '@/services/session';
 import type { HelpEntry, TokenRecord } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
-import {
-  catalogueRequests,
-  currentRoute,
-  demoSession,
-  listsSettled,
-  renderSignedIn,
-} from '@/testing/catalogue';
+import { catalogueRequests, currentRoute, demoSession, renderSignedIn } from '@/testing/catalogue';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
@@ -64,7 +58,6 @@ async function onProfile() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   await act(() => navigateTo('Profile'));
   await screen.findByText(DEMO_USER.nome);
   service.knobs.clearRequests();

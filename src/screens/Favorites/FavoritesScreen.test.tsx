@@ -13,7 +13,6 @@ import {
   currentRoute,
   demoSession,
   holders,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -42,7 +41,6 @@ const pagesAsked = () =>
 async function openFavourites(record = session, beforeOpen?: () => void) {
   await renderSignedIn(record, { beside: <HolderProbe /> });
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   beforeOpen?.();
   await act(() => navigateTo('MainFavoriteScreen'));
   await waitFor(() => expect(currentRoute()).toBe('MainFavoriteScreen'));
@@ -59,7 +57,6 @@ describe('favourites list', () => {
     expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(3);
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(pagesAsked()).toEqual(['marcado_favorito=1&page=1']);
-    await listsSettled();
   });
 
   it('shows its text for a user without favourites', async () => {

@@ -12,7 +12,6 @@ import {
   currentRoute,
   demoSession,
   holders,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
@@ -39,7 +38,6 @@ async function openHome() {
   await renderSignedIn(session, { beside: <HolderProbe /> });
   // The demo catalogue has six categories, four to a page.
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
 }
 
 async function pullToRefresh() {
@@ -169,7 +167,6 @@ describe('home', () => {
     });
     // The category's own list loads; its rows are drawn before the test ends.
     expect(await screen.findAllByText(/ do STJ$/)).not.toHaveLength(0);
-    await listsSettled();
   });
 
   it('hands a pressed card to the player and opens the player route', async () => {

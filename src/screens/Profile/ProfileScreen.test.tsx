@@ -10,7 +10,7 @@ import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';
 import { SESSION_KEY, storeSession } from '@/services/session';
-import { miniPlayerShown, tabsSettled } from '@/testing/catalogue';
+import { miniPlayerShown } from '@/testing/catalogue';
 import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
 const service = serviceForSuite();
@@ -62,7 +62,6 @@ async function openProfile(user: { cpf: string; password: string } = DEMO_USER) 
   await miniPlayerShown();
   await act(() => navigateTo('Profile'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
-  await tabsSettled();
 }
 
 describe('profile', () => {

@@ -7,13 +7,7 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import {
-  currentRoute,
-  demoSession,
-  listsSettled,
-  renderSignedIn,
-  scrollToEnd,
-} from '@/testing/catalogue';
+import { currentRoute, demoSession, renderSignedIn, scrollToEnd } from '@/testing/catalogue';
 import { serviceForSuite } from '@/testing/service';
 
 import { SearchScreen } from '.';
@@ -47,10 +41,9 @@ async function openSearch() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   await act(() => navigateTo('SearchStack'));
   await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
-  await listsSettled();
+  await screen.findByPlaceholderText('Termo ou nº do informativo');
   service.knobs.clearRequests();
   // Only the timers of the settling term are faked; the network keeps its own.
   jest.useFakeTimers({
@@ -222,7 +215,7 @@ describe('offline', () => {
     await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
     await act(() => navigateTo('SearchStack'));
     await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
-    await listsSettled();
+    await screen.findByPlaceholderText('Termo ou nº do informativo');
     const asked = jest.spyOn(api, 'get');
     fakeTimers();
     try {
