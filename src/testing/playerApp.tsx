@@ -14,7 +14,7 @@ import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { PODCAST_TABLE } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
-import { sessionStore } from '@/platform/storage';
+import { sessionStore, tabStore } from '@/platform/storage';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
@@ -53,6 +53,19 @@ export const slots = () => {
   if (!slot) throw new Error('the app is not rendered');
   return slot;
 };
+
+/**
+ * Resolves at the next change of the Player slot: the slot is kept for the browser tab as it
+ * is set, before the interface draws it.
+ */
+export function slotChanged(): Promise<void> {
+  return new Promise((resolve) => {
+    const watch = tabStore.addOnValueChangedListener(() => {
+      watch.remove();
+      resolve();
+    });
+  });
+}
 
 /** A finished download: the episode's file in the documents folder and its row. */
 export async function storeDownload(podcast: Podcast) {

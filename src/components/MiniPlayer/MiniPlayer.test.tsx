@@ -148,8 +148,8 @@ describe('the resume episode at start', () => {
     engine.calls = [];
     // The stored file is looked for on disk first: the press ends after a file system call.
     await act(async () => {
-      fireEvent.press(miniPlay());
-      while (!ops().includes('play')) await new Promise((resolve) => setTimeout(resolve, 10));
+      await fireEvent.press(miniPlay());
+      await engine.whenCalled('play');
     });
     // The track is looked at, here and by the bar when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
@@ -174,8 +174,15 @@ describe('the resume episode at start', () => {
     await resume.truncate();
     engine.calls = [];
     await fireEvent.press(miniPlay());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(engine.calls).toEqual([]);
+    // The same press once a row is back goes the same way, after the first: when it has played,
+    // the first press has had every step it was going to take.
+    await act(() => leftOff(episode, 45));
+    await act(async () => {
+      await fireEvent.press(miniPlay());
+      await engine.whenCalled('play');
+    });
+    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    expect(engine.callsOf('seekTo')).toEqual([[45]]);
   });
 
   it('is not queued when the engine already holds a track', async () => {

@@ -21,6 +21,8 @@ type Operation = Exclude<
 export type FakeAudioEngine = AudioEngine & {
   calls: { op: Operation; args: unknown[] }[];
   callsOf(op: Operation): unknown[][];
+  /** Resolves once `op` is among the recorded calls: at once when it already is. */
+  whenCalled(op: Operation): Promise<void>;
   failOn(op: Operation, error?: Error): void;
   /** Every operation succeeds again. */
   clearFailures(): void;
@@ -39,6 +41,7 @@ export type FakeAudioEngine = AudioEngine & {
 
 export function createFakeAudioEngine(): FakeAudioEngine {
   let failures = new Map<Operation, Error>();
+  const awaited = new Set<{ op: Operation; resolve: () => void }>();
   let duration = 0;
   const state = createEngineState(() => ({
     position: engine.position,
@@ -46,8 +49,17 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     buffered: duration,
   }));
 
-  async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+  function record(op: Operation, args: unknown[]) {
     engine.calls.push({ op, args });
+    for (const waiter of awaited) {
+      if (waiter.op !== op) continue;
+      awaited.delete(waiter);
+      waiter.resolve();
+    }
+  }
+
+  async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+    record(op, args);
     const failure = failures.get(op);
     if (failure) throw failure;
     return body();
@@ -62,6 +74,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     position: 0,
     serviceFactory: undefined,
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
+    whenCalled: (op) =>
+      engine.calls.some((call) => call.op === op)
+        ? Promise.resolve()
+        : new Promise((resolve) => awaited.add({ op, resolve })),
     failOn(op, error = new Error(`${op} failed`)) {
       failures.set(op, error);
     },
@@ -101,7 +117,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         engine.options = options;
       }),
     registerPlaybackService(factory) {
-      engine.calls.push({ op: 'registerPlaybackService', args: [factory] });
+      record('registerPlaybackService', [factory]);
       engine.serviceFactory = factory;
     },
     addEventListener: (event, handler) => state.on(event, handler),

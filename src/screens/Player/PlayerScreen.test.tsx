@@ -17,6 +17,7 @@ import {
   openApp,
   openPlayer,
   resume,
+  slotChanged,
   slots,
   stackOf,
   storeDownload,
@@ -234,7 +235,9 @@ describe('where playback starts', () => {
     await openPlayer(b);
     engine.failOn('add');
     await play();
-    await waitFor(() => expect(ops()).toContain('add'));
+    // The press ends with the notice, once the failed step has been given up.
+    await screen.findByText('Aviso');
+    expect(ops()).toContain('add');
     expect(ops()).not.toContain('play');
     expect((await resume.get())?.podcast_id).toBe(a.id);
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
@@ -388,14 +391,20 @@ describe('controls', () => {
 describe('favourite', () => {
   // The busy heart keeps React's act open while it shows, so the server's answer would land in
   // act's closing window: the press and the sequence it starts run inside one outer act, which
-  // ends once the server call has settled and the local steps after it have run.
+  // ends with the sequence's last step. A refused mark ends with the answer (what waits on it
+  // runs first); a taken one once the Player slot holds the marked record, the heart drawn
+  // again at once after.
   async function toggle(name: 'Favoritar' | 'Desmarcar favorito') {
     const patch = jest.spyOn(api, 'patch');
+    const marked = slotChanged();
     try {
       await act(async () => {
         await fireEvent.press(screen.getByRole('button', { name }));
-        await patch.mock.results[0]?.value.catch(() => undefined);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        const taken = await patch.mock.results[0]?.value.then(
+          () => true,
+          () => false,
+        );
+        if (taken) await marked;
       });
     } finally {
       patch.mockRestore();
