@@ -23,6 +23,11 @@ export type FakeAudioEngine = AudioEngine & {
   callsOf(op: Operation): unknown[][];
   /** Resolves once `op` is among the recorded calls: at once when it already is. */
   whenCalled(op: Operation): Promise<void>;
+  /**
+   * Resolves once every operation asked so far has answered, and so has every one asked by code
+   * that was waiting on those answers.
+   */
+  answered(): Promise<void>;
   failOn(op: Operation, error?: Error): void;
   /** Every operation succeeds again. */
   clearFailures(): void;
@@ -58,11 +63,20 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     }
   }
 
-  async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+  async function perform<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
     record(op, args);
     const failure = failures.get(op);
     if (failure) throw failure;
     return body();
+  }
+
+  const pending = new Set<Promise<unknown>>();
+  function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+    const answer = perform(op, args, body);
+    pending.add(answer);
+    const settled = () => pending.delete(answer);
+    answer.then(settled, settled);
+    return answer;
   }
 
   const engine: FakeAudioEngine = {
@@ -78,6 +92,9 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.calls.some((call) => call.op === op)
         ? Promise.resolve()
         : new Promise((resolve) => awaited.add({ op, resolve })),
+    async answered() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
     failOn(op, error = new Error(`${op} failed`)) {
       failures.set(op, error);
     },
