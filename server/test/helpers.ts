@@ -87,6 +87,15 @@ export function rawRequest(
 export const rawGet = (url: string, path: string, headers: Record<string, string> = {}) =>
   rawRequest(url, { path, headers });
 
+/** Resolves once `holds()` is true, looked at after every turn of the event loop. */
+export async function until(holds: () => boolean, giveUpAfterMs = 5000) {
+  const giveUpAt = Date.now() + giveUpAfterMs;
+  while (!holds()) {
+    if (Date.now() > giveUpAt) throw new Error('the awaited condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 // An HTTP test knob of a service with AURIVOX_SERVICE_TEST_KNOBS=1, called as the tests do.
 export const knob = (url: string, name: string, body: unknown = {}) =>
   fetch(`${url}__test__/${name}`, {

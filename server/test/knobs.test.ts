@@ -14,6 +14,7 @@ import {
   startCli,
   stopAllCli,
   stopCli,
+  until,
 } from './helpers';
 import { KNOB_HEADER } from '../src/knobs';
 import { startService } from '../src/service';
@@ -97,7 +98,8 @@ describe('in-process knobs', () => {
     service.knobs.setDelay(400);
     const order: string[] = [];
     const slow = api(service, token, 'v1/faq').then(() => order.push('delayed'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The service takes the delay as the request arrives: once it is logged, the delay may go.
+    await until(() => service.knobs.requests().some((request) => request.path === '/v1/faq'));
     service.knobs.setDelay(0);
     await api(service, token, 'v1/faq').then(() => order.push('undelayed'));
     await slow;
@@ -144,24 +146,24 @@ describe('in-process knobs', () => {
     const range = await fetch(url, { headers: { Range: 'bytes=1000-4999' } });
     expect(Buffer.from(await range.arrayBuffer())).toEqual(whole.subarray(1000, 5000));
 
-    // The whole file (hundreds of kilobytes) has barely begun after half a second.
+    // Of the whole file (hundreds of kilobytes), the first ten thousand bytes take half a second.
     const controller = new AbortController();
+    const asked = Date.now();
     const answer = await fetch(url, { signal: controller.signal });
     const reader = answer.body!.getReader();
     let received = 0;
-    const reading = (async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        received += value.length;
-      }
-    })().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    while (received < 10_000) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+    }
+    const took = Date.now() - asked;
     controller.abort();
-    await reading;
     expect(Number(answer.headers.get('content-length'))).toBe(whole.length);
-    expect(received).toBeGreaterThan(0);
-    expect(received).toBeLessThanOrEqual(20_000);
+    expect(received).toBeGreaterThanOrEqual(10_000);
+    expect(received).toBeLessThan(whole.length);
+    // A timer may fire a millisecond before the wall clock says it is due.
+    expect(took).toBeGreaterThanOrEqual(495);
   });
 
   it('puts marks back to the seeded ones', async () => {
