@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
+import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
 import { button, shownButton } from './steps';
 
@@ -12,28 +13,6 @@ const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
 const OFFLINE_NOTICE =
   'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
-
-// Keeps the element the engine plays (it is not in the document), and records the asks for
-// persistent storage. The store reports "not persisted" so that the app has to ask.
-const WATCH_PAGE = `
-  window.__persistAsks = 0;
-  window.__persistedLookups = 0;
-  const storage = navigator.storage;
-  const persist = storage.persist.bind(storage);
-  storage.persist = () => {
-    window.__persistAsks += 1;
-    return persist();
-  };
-  storage.persisted = async () => {
-    window.__persistedLookups += 1;
-    return false;
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    window.__audio = this;
-    return play.apply(this, args);
-  };
-`;
 
 const persistence = (page: Page) =>
   page.evaluate(() => {
@@ -96,7 +75,9 @@ const unexpected = (errors: string[]) =>
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_PAGE);
+  // The element the engine plays (it is not in the document), and the asks for persistent
+  // storage, which the store answers with "not persisted".
+  await addPageScripts(page, 'watchAudio', 'watchPersistence');
 });
 
 test.afterEach(async ({ context }) => context.setOffline(false));

@@ -9,7 +9,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { download, element, episodes, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { download, element, episodes } from './player';
 import {
   resplitEntry,
   shellFiles,
@@ -101,7 +102,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   const log = requestLog(context);
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
-  await context.addInitScript(WATCH_AUDIO);
+  await addPageScripts(context, 'watchAudio');
 
   const [episode] = await episodes(serviceUrl);
   let page = await context.newPage();
@@ -171,13 +172,18 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   expect(await buildOfPage(page)).toBe(newBuild);
   // The new worker installs, takes over, and the old build's entries leave the precache.
   await expect.poll(async () => buildIdOf((await buildOfPrecache(page)) ?? '')).toBe(newBuild);
-  await page.waitForFunction(async () => {
-    const names = await caches.keys();
-    const cached = await Promise.all(
-      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
-    );
-    return cached.flat().every((url) => !/\/index-[0-9a-f]+\.3\.js/.test(url));
-  });
+  // Asked again until it holds: page.waitForFunction would take the promise itself for a yes.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const cached = await Promise.all(
+          names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+        );
+        return cached.flat().filter((url) => /\/index-[0-9a-f]+\.3\.js/.test(url));
+      }),
+    )
+    .toEqual([]);
   const asked = online().map(({ url }) => new URL(url).pathname);
   expect(asked.filter((file) => onlyOld.includes(file))).toEqual([]);
   expect(asked).toContain(`/${[...after.keys()].find((file) => /\.2\.js$/.test(file))}`);
