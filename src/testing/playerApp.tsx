@@ -24,6 +24,7 @@ import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
+import { countRequests, requestsAnswered } from './appRequests';
 import { DEMO_USER } from './service';
 
 export const engine = fakeAudioEngine;
@@ -96,9 +97,10 @@ export async function freshDevice() {
   await mkdir(documentsFolder(), { recursive: true });
 }
 
-/** Renders the app signed in, on the home tab. */
+/** Renders the app signed in, on the home tab, its first page drawn. */
 export async function openApp() {
   storeSession((await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data);
+  countRequests();
   await render(
     <AppProviders>
       <SlotProbe />
@@ -109,6 +111,7 @@ export async function openApp() {
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   // The mini player's code loads once the sign-in screen is left.
   await screen.findByRole('button', { name: /^Abrir o player/ });
+  await requestsAnswered();
 }
 
 /** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
@@ -128,7 +131,9 @@ export async function openPlayer(podcast: Podcast, route: RouteName = 'MainPlaye
   await screen.findByRole('button', { name: /Reproduzir$|Pausar$/ });
 }
 
+/** Opens a route, and waits for what its screen asks the service. */
 export async function go(route: RouteName) {
   await act(() => navigateTo(route as 'MainHomeScreen'));
   await waitFor(() => expect(currentRoute()).toBe(route));
+  await requestsAnswered();
 }

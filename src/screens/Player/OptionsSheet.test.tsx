@@ -10,6 +10,7 @@ import { links } from '@/platform/links';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
+import { requestsAnswered } from '@/testing/appRequests';
 import {
   catalogue,
   currentRoute,
@@ -73,12 +74,14 @@ async function pressThrough(name: string, ended: () => Promise<unknown>, times =
 
 /**
  * Presses the heard entry `times` times until the answer to its mark: what follows the answer
- * runs at once, before anything waiting on the same answer. Gives the marks sent.
+ * runs at once, before anything waiting on the same answer; then until the lists it tells to
+ * reload have their answers. Gives the marks sent.
  */
 async function markThrough(name: string, times = 1) {
   const patch = jest.spyOn(api, 'patch');
   try {
     await pressThrough(name, () => patch.mock.results[0]?.value, times);
+    await requestsAnswered();
     return patch.mock.calls.length;
   } finally {
     patch.mockRestore();

@@ -7,6 +7,7 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { requestsAnswered } from '@/testing/appRequests';
 import {
   catalogue,
   currentRoute,
@@ -410,6 +411,8 @@ describe('favourite', () => {
       patch.mockRestore();
     }
     expect(screen.queryByTestId('favorite-busy')).toBeNull();
+    // A taken mark tells the lists to reload.
+    await requestsAnswered();
   }
 
   it('an episode outside the resume row: server first, then the mark; the row is untouched', async () => {
