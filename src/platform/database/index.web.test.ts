@@ -15,12 +15,18 @@ const ENTRY = `
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
-import { database } from '@/database/database';
+import { createDatabase, database } from '@/database/database';
 
 const resume = ResumePodcastDB();
 const plain = (row) => row && { ...row._raw, summary: row.summary, category: row.category };
 
 window.testOps = {
+  // A store whose very first operation is a write (the app's first is a read).
+  async firstWrite(name) {
+    const db = createDatabase(name);
+    await db.write(() => db.get('podcast').create((row) => Object.assign(row, { podcast_id: 3 })));
+  },
+  countIn: (name) => createDatabase(name).get('podcast').query().fetchCount(),
   async write(record) {
     await resume.truncate();
     await resume.insert(record);
@@ -95,6 +101,12 @@ describeInBrowser('local database on the web', () => {
     expect(after.resume?.summary).toEqual(record.assunto);
     expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+  }, 30_000);
+
+  it('keeps a write that was the first operation of a new store', async () => {
+    await call('firstWrite', 'aurivox-first-write');
+    await page.reload();
+    expect(await call('countIn', 'aurivox-first-write')).toBe(1);
   }, 30_000);
 
   it('keeps a position written a tenth of a second before a hard reload', async () => {
