@@ -15,6 +15,8 @@ export type RecordedRequest = {
   // Decoded form fields or parsed JSON; undefined when the request had no body.
   body: unknown;
   headers: Record<string, string>;
+  // When the request arrived, milliseconds since the epoch.
+  at: number;
 };
 
 // A raw answer a test puts in the service's place: any status, type and body (a careless
@@ -38,6 +40,9 @@ export type TestKnobs = {
   // audio type; null: the real files.
   fakeAudio(kind: FakeAudio | null): void;
   setAccessTokenTtl(seconds: number): void;
+  // A PATCH of an episode whose body holds `field` is refused with `status` (400 or 422), as a
+  // server that does not know the field would; null: every field the service knows is taken.
+  refuseField(field: string | null, status?: number): void;
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
   resetMarks(): void;
@@ -58,6 +63,7 @@ export type KnobSettings = {
   downloadPace: number | null;
   fakeAudio: FakeAudio | null;
   accessTokenTtl: number;
+  refusedField: { field: string; status: number } | null;
 };
 
 export type KnobState = KnobSettings & { log: RecordedRequest[] };
@@ -72,6 +78,7 @@ export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   downloadPace: null,
   fakeAudio: null,
   accessTokenTtl,
+  refusedField: null,
 });
 
 export const MAX_RECORDED = 2000;
@@ -146,6 +153,13 @@ export function createKnobs(
     },
     setAccessTokenTtl(seconds) {
       state.accessTokenTtl = checkCount('seconds', seconds, false);
+    },
+    refuseField(field, status = 422) {
+      if (field !== null && (typeof field !== 'string' || field === '')) {
+        throw new RangeError('field must be a field name or null');
+      }
+      if (status !== 400 && status !== 422) throw new RangeError('status must be 400 or 422');
+      state.refusedField = field === null ? null : { field, status };
     },
     expireAccessTokens: () => store.expireAccessTokens(),
     resetMarks: () => store.resetMarks(),
