@@ -10,11 +10,14 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { PODCAST_TABLE } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
+import { reloadPlaces } from '@/player/places';
+import { restartServerPlaces } from '@/player/serverPlaces';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
@@ -79,6 +82,9 @@ export async function freshDevice() {
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+  await PositionsDB().truncate();
+  await reloadPlaces();
+  restartServerPlaces();
   await rm(documentsFolder(), { recursive: true, force: true });
   await mkdir(documentsFolder(), { recursive: true });
 }

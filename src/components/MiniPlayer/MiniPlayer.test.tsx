@@ -121,7 +121,8 @@ describe('the resume episode at start', () => {
     expect(engine.callsOf('seekTo')).toEqual([[123.5]]);
     expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
-    expect(engine.calls.at(-1)?.op).toBe('pause');
+    // After the pause the place is read, to be kept.
+    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
   });
 
   it('is queued from its stored file when the episode is downloaded', async () => {

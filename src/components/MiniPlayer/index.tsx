@@ -7,6 +7,8 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
+import { usePlaceKeeping } from '@/player/placeKeeping';
+import { startingPoint } from '@/player/places';
 import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
 import {
@@ -58,6 +60,7 @@ export function MiniPlayer() {
   const activeTrack = audioEngine.useActiveTrack();
   const playing = audioEngine.usePlaybackState() === 'playing';
   const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
+  usePlaceKeeping();
 
   // At mount and at every change of the engine's current track.
   useEffect(() => {
@@ -100,7 +103,10 @@ export function MiniPlayer() {
       if (!row) return;
       await playStoredCopy();
       // Play goes out right after the seek, without waiting for it.
-      await Promise.all([audioEngine.seekTo(row.time_heard ?? 0), audioEngine.play()]);
+      await Promise.all([
+        audioEngine.seekTo(startingPoint(row.time_heard ?? 0, row.duration)),
+        audioEngine.play(),
+      ]);
     } catch (error) {
       logger.debug('Mini player play failed', error);
     }

@@ -68,7 +68,8 @@ describe('where playback starts', () => {
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    // The engine is asked what it holds, to keep that episode's place: nothing yet.
+    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual<EngineTrack[]>([
       {
         id: String(episode.id),
@@ -180,7 +181,7 @@ describe('where playback starts', () => {
     await openPlayer(withPause(episode, 0));
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual([{ ...engineTrack(episode), url: urlAudio(episode) }]);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
     expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 42.5 });
@@ -312,7 +313,8 @@ describe('controls', () => {
     await resume.updateTimeHeard(episode.id, 77.9);
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
     await screen.findByRole('button', { name: 'Reproduzir' });
-    expect(engine.calls.at(-1)?.op).toBe('pause');
+    // After the pause the place is read, to be kept.
+    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
     expect(leftTime()).toBe('00:01:17');
   });
 

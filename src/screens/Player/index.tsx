@@ -17,6 +17,8 @@ import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
+import { keepPlaceNow } from '@/player/placeKeeping';
+import { placeToOpen, rememberEpisode, startingPoint } from '@/player/places';
 import { MissingDownloadError, playStoredCopy, storedAddress } from '@/player/storedCopy';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
@@ -77,6 +79,8 @@ async function isDownloaded(id: number): Promise<boolean> {
 
 // Replaces whatever the engine holds by this episode.
 async function load(podcast: Podcast, downloaded: boolean) {
+  // The episode the engine holds keeps its exact place before it goes.
+  await keepPlaceNow('switched');
   await audioEngine.reset();
   await audioEngine.add({
     id: String(podcast.id),
@@ -146,9 +150,12 @@ export function PlayerScreen() {
       const fresh = await isNewPodcast(player);
       if (!current) return;
       setIsNew(fresh);
+      void rememberEpisode(player);
       const row = await resume.get();
       const position =
-        row && !fresh ? (row.time_heard ?? 0) : convertMillisecondsToSeconds(player.tempo_pausado);
+        row && !fresh
+          ? startingPoint(row.time_heard ?? 0, row.duration)
+          : await placeToOpen(player);
       if (current) setDisplayed({ ...player, tempo_pausado: position });
     })().catch((error) => logger.debug('Player load failed', error));
     return () => {
@@ -193,7 +200,10 @@ export function PlayerScreen() {
     try {
       const fresh = await isNewPodcast(player);
       const row = await resume.get();
-      if (fresh || !row) await queue(player, downloaded);
+      // A new episode starts at its own place (the row it becomes keeps whole seconds).
+      const place = fresh || !row ? await placeToOpen(player) : undefined;
+      if (place !== undefined)
+        await queue({ ...player, tempo_pausado: Math.round(place * 1000) }, downloaded);
       // The engine lost the resume episode (emptied at sign-out): it takes it again, and the
       // row keeps its place.
       else if ((await audioEngine.getActiveTrack())?.id !== String(player.id))
@@ -201,7 +211,7 @@ export function PlayerScreen() {
       else await playStoredCopy();
       const saved = await resume.get();
       if (!saved) throw new Error('No resume row after queueing');
-      await audioEngine.seekTo(saved.time_heard ?? 0);
+      await audioEngine.seekTo(place ?? startingPoint(saved.time_heard ?? 0, saved.duration));
       await audioEngine.play();
       mark('playback-started');
       setIsNew(false);
@@ -242,13 +252,17 @@ export function PlayerScreen() {
       const end = duration > 0 ? duration : (track?.duration ?? 0);
       const target = Math.max(0, position + seconds);
       await audioEngine.seekTo(end > 0 ? Math.min(target, end) : target);
+      void keepPlaceNow();
     } catch (error) {
       logger.debug('Skip failed', error);
     }
   }, []);
 
   const seek = useCallback((seconds: number) => {
-    audioEngine.seekTo(seconds).catch((error) => logger.debug('Seek failed', error));
+    audioEngine.seekTo(seconds).then(
+      () => keepPlaceNow(),
+      (error) => logger.debug('Seek failed', error),
+    );
   }, []);
 
   const onSubject = (subject: SubjectMark) => {
