@@ -7,6 +7,7 @@ import { logger } from '@/utils/logger';
 
 import { keepPlaceNow } from './placeKeeping';
 import { forgetUnsentPlaces } from './serverPlaces';
+import { cancelSleepTimer } from './sleepTimer';
 
 let heldBack = false;
 
@@ -15,6 +16,7 @@ export function stopPlaybackForSignOut(): Promise<void> {
   // Set before the engine empties: the mini player, seeing no track, must not queue the row.
   heldBack = true;
   forgetUnsentPlaces();
+  cancelSleepTimer();
   return (async () => {
     // Its exact place stays on this device (the session, and so the server, is already gone).
     await keepPlaceNow();

@@ -28,6 +28,7 @@ export type FakeAudioEngine = AudioEngine & {
   options: EngineOptions | undefined;
   queue: EngineTrack[];
   rate: number;
+  volume: number;
   position: number;
   serviceFactory: PlaybackServiceFactory | undefined;
   setState(state: PlaybackState): void;
@@ -59,6 +60,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     options: undefined,
     queue: [],
     rate: 1,
+    volume: 1,
     position: 0,
     serviceFactory: undefined,
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
@@ -82,6 +84,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.options = undefined;
       engine.queue = [];
       engine.rate = 1;
+      engine.volume = 1;
       engine.position = 0;
       duration = 0;
       state.update({ state: 'none', track: undefined });
@@ -132,6 +135,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     setRate: (rate) =>
       run('setRate', [rate], () => {
         engine.rate = rate;
+      }),
+    setVolume: (volume) =>
+      run('setVolume', [volume], () => {
+        engine.volume = volume;
       }),
     getState: () => run('getState', [], () => state.snapshot.state),
     getProgress: () =>

@@ -20,6 +20,7 @@ import { logger } from '@/utils/logger';
 import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { BugIcon, CheckCircleIcon, DownloadIcon, TrashIcon } from './icons';
+import { SleepTimerEntries } from './SleepTimer';
 import { sheetStyles as styles } from './styles';
 
 type Busy = { deletarDownload: boolean; reproduzido: boolean; reportarErro: boolean };
@@ -176,6 +177,8 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
               icon={<BugIcon />}
               onPress={onReport}
             />
+            <View style={styles.line} />
+            <SleepTimerEntries onChosen={closeModal} />
           </View>
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={closeModal}>
             <AppText align="center" color={DANGER_COLOR} size={16}>

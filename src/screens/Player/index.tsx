@@ -43,6 +43,7 @@ import {
   SkipIcon,
 } from './icons';
 import { OptionsSheet } from './OptionsSheet';
+import { SleepTimerLeft } from './SleepTimer';
 import { styles } from './styles';
 import { useSpaceKey } from './useSpaceKey';
 
@@ -426,6 +427,7 @@ export function PlayerScreen() {
           {`${speed}x`}
         </AppText>
       </Pressable>
+      <SleepTimerLeft />
 
       {displayed.marcado_ouvido ? (
         <View style={styles.heard}>
