@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StatusBar, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { ContinueListening } from '@/components/ContinueListening';
 import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
 import { ListSpinner, ROWS_PER_BATCH, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
 import { useListWindow } from '@/components/PodcastGrid/useListWindow';
@@ -127,6 +128,7 @@ export function MainHomeScreen() {
           <View onLayout={onHeaderLayout}>
             <TabItems />
             <ReloadButton refreshing={pages.refreshing} onReload={refresh} />
+            <ContinueListening />
           </View>
         }
         ListEmptyComponent={waiting ? <ListSpinner /> : null}
