@@ -29,7 +29,8 @@ export const CARD_HEIGHT = PICTURE + GAP + TITLE_LINES * TITLE_LINE_HEIGHT + 2 *
 /** How far the episode was heard on this device, as a thin line under the picture. */
 function HeardLine({ id }: { id: number }) {
   const place = usePlace(id);
-  const heard = place && place.seconds > 0 && place.duration > 0 ? place.seconds / place.duration : 0;
+  const heard =
+    place && place.seconds > 0 && place.duration > 0 ? place.seconds / place.duration : 0;
   if (heard <= 0) return <View style={styles.line} />;
   const done = Math.min(1, heard);
   return (
