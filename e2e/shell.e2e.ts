@@ -17,7 +17,15 @@ import {
   startPageHoldingServer,
   startShellServer,
 } from './shellExport';
-import { button, fillSignIn, HOME_TITLE, shownButton, shownText, signInToHome } from './steps';
+import {
+  button,
+  downloadedCard,
+  fillSignIn,
+  HOME_TITLE,
+  shownButton,
+  shownText,
+  signInToHome,
+} from './steps';
 import { buildIdOf } from '../scripts/webShell.mjs';
 import { ROUTE_PATHS } from '../src/routes/paths';
 import { COLORS } from '../src/styles/colors';
@@ -67,7 +75,7 @@ async function offlineDownloads(page: Page) {
 }
 
 async function playsStoredFile(page: Page, title: string) {
-  await shownButton(page, title).click();
+  await downloadedCard(page, title).click();
   await shownButton(page, 'Reproduzir').click();
   await expect(shownButton(page, 'Pausar')).toBeVisible();
   await expect.poll(async () => (await element(page))?.paused).toBe(false);
