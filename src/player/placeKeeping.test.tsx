@@ -67,7 +67,7 @@ it('A to 50.75 s, B to 20 s, back to A: A opens and plays on from 50.75 s; B fro
   expect(await placeOf(b.id)).toBe(20);
 
   // After a restart the place is read back from the database.
-  await reloadPlaces();
+  await act(() => reloadPlaces());
   await openPlayer(b);
   expect(leftTime()).toBe('00:00:20');
 });
