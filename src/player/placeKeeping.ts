@@ -3,7 +3,7 @@
 // stops or ends, when another episode starts, and once a minute while it plays.
 import { useEffect, useRef } from 'react';
 
-import { audioEngine, type EngineTrack } from '@/platform/audio';
+import { audioEngine, type EngineTrack, type Progress } from '@/platform/audio';
 import { logger } from '@/utils/logger';
 
 import { keepPlace, placesReady } from './places';
@@ -44,9 +44,11 @@ export async function keepPlaceNow(reason: PlaceReason | 'sought' = 'sought'): P
 
 const PLAYBACK = new Set(['playing', 'buffering']);
 
-/** Mounted once, while the app shows its screens. */
-export function usePlaceKeeping() {
-  const { position, duration } = audioEngine.useProgress();
+/**
+ * Mounted once, while the app shows its screens, with the engine's progress as its caller
+ * observes it (one observation of the position, not a second one).
+ */
+export function usePlaceKeeping({ position, duration }: Progress) {
   const state = audioEngine.usePlaybackState();
   const track = audioEngine.useActiveTrack();
   const id = idOf(track);

@@ -7,7 +7,6 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
-import { usePlaceKeeping } from '@/player/placeKeeping';
 import { startingPoint } from '@/player/places';
 import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
@@ -60,7 +59,6 @@ export function MiniPlayer() {
   const activeTrack = audioEngine.useActiveTrack();
   const playing = audioEngine.usePlaybackState() === 'playing';
   const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
-  usePlaceKeeping();
 
   // At mount and at every change of the engine's current track.
   useEffect(() => {
