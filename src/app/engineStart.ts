@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { registerForPush, removePartialDownloads } from '@/player/startTasks';
 
+import type { UseEngineReady } from './engineStart.types';
+
 /**
  * On phones the interface waits for the engine: true once it is set up, never when the set-up
  * fails. Also sweeps the part files of an earlier run and, once the set-up has answered,
  * registers for push.
  */
-export function useEngineReady(): boolean {
+export const useEngineReady: UseEngineReady = () => {
   const [ready, setReady] = useState(false);
   const [answered, setAnswered] = useState(false);
 
@@ -26,4 +28,4 @@ export function useEngineReady(): boolean {
   }, [answered]);
 
   return ready;
-}
+};

@@ -12,6 +12,8 @@ import {
   setPushHandler,
 } from '@/player/startTasks';
 
+import type { UsePlayerReady } from './playerStart.types';
+
 let ready = false;
 const listeners = new Set<() => void>();
 
@@ -28,7 +30,7 @@ void SetupPlayerService().then((answer) => {
  * True once the engine is set up, never when the set-up fails. The engine answers within a few
  * microtasks: by the time the navigation draws it is already true, without a frame in between.
  */
-export function usePlayerReady(): boolean {
+export const usePlayerReady: UsePlayerReady = () => {
   const [shown, setShown] = useState(ready);
   useEffect(() => {
     if (shown) return;
@@ -39,4 +41,4 @@ export function usePlayerReady(): boolean {
     return () => void listeners.delete(listener);
   }, [shown]);
   return shown;
-}
+};

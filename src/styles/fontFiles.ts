@@ -5,8 +5,9 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
 import { FONTS } from './fonts';
+import type { FontFiles } from './fontFiles.types';
 
-export const FONT_FILES = {
+export const FONT_FILES: FontFiles = {
   [FONTS.regular]: Inter_400Regular,
   [FONTS.medium]: Inter_500Medium,
   [FONTS.semibold]: Inter_600SemiBold,

@@ -6,8 +6,9 @@ import interSemibold from '@fontsource/inter/files/inter-latin-600-normal.woff2'
 import interBold from '@fontsource/inter/files/inter-latin-700-normal.woff2';
 
 import { FONTS } from './fonts';
+import type { FontFiles } from './fontFiles.types';
 
-export const FONT_FILES = {
+export const FONT_FILES: FontFiles = {
   [FONTS.regular]: interRegular,
   [FONTS.medium]: interMedium,
   [FONTS.semibold]: interSemibold,
