@@ -16,7 +16,8 @@ export const useEngineReady: UseEngineReady = () => {
 
   useEffect(() => {
     removePartialDownloads();
-    SetupPlayerService().then((result) => {
+    // Never rejects: a failed set-up answers false.
+    void SetupPlayerService().then((result) => {
       setReady(result);
       setAnswered(true);
     });
@@ -24,7 +25,8 @@ export const useEngineReady: UseEngineReady = () => {
 
   // Runs after the ready flag was committed, so the first screen never waits for push.
   useEffect(() => {
-    if (answered) registerForPush();
+    // Never rejects: without a push service the interface goes on.
+    if (answered) void registerForPush();
   }, [answered]);
 
   return ready;

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { files, setDocumentsFolder, type DownloadProgress } from '@/platform/files';
+import { urlAudio } from '@/services/urlAudio';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import { database } from './database';
 import { DownloadPodcastService, DownloadStatusError } from './DownloadPodcastService';

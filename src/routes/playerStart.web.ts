@@ -23,7 +23,8 @@ removePartialDownloads();
 void SetupPlayerService().then((answer) => {
   ready = answer;
   if (answer) for (const listener of listeners) listener();
-  registerForPush();
+  // Never rejects: without a push service the interface goes on.
+  void registerForPush();
 });
 
 /**

@@ -99,7 +99,8 @@ export const errorAnswers = serviceWide(async (app) => {
 // Fastify's length limit): given to Fastify as its `frameworkErrors`.
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (!request.url.startsWith(KNOB_PREFIX)) addCorsHeaders(reply);
-  return send(reply, errorAnswer(error));
+  // Fastify waits for no answer from this handler: the reply is sent, not handed back.
+  void send(reply, errorAnswer(error));
 }
 
 // Requests Node's HTTP parser refuses (headers too large, malformed HTTP): given to Fastify as

@@ -7,12 +7,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import { audioFileName } from '@/utils/audioFileName';
 import { logger } from '@/utils/logger';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import { DownloadCard } from './DownloadCard';
 

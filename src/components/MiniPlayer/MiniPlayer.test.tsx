@@ -6,6 +6,7 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import {
   catalogue,
   currentRoute,
@@ -19,7 +20,6 @@ import {
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
 
 import { rowToPodcast } from './track';
 
@@ -271,7 +271,7 @@ describe('the resume follows the episode that plays', () => {
     );
 
     // Restart: a new interface over an engine that lost its queue.
-    screen.unmount();
+    await screen.unmount();
     engine.resetFake();
     await engine.setup();
     await openApp();

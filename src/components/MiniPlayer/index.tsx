@@ -128,7 +128,8 @@ export function MiniPlayer() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={track ? `Abrir o player: ${track.title}` : 'Abrir o player'}
-          onPress={onOpen}
+          // onOpen and onPlay catch their own failures and log them.
+          onPress={() => void onOpen()}
           style={styles.texts}
         >
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -142,7 +143,7 @@ export function MiniPlayer() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pausar no mini player' : 'Reproduzir no mini player'}
-            onPress={playing ? onPause : onPlay}
+            onPress={playing ? onPause : () => void onPlay()}
             style={styles.action}
           >
             {playing ? <PauseIcon /> : <PlayIcon />}

@@ -46,6 +46,7 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
         onError={remote ? () => setImageFailed(true) : undefined}
         style={styles.picture}
         resizeMode="cover"
+        accessibilityIgnoresInvertColors
         testID="podcast-card-picture"
       />
       <Text numberOfLines={TITLE_LINES} style={styles.title}>

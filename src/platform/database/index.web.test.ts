@@ -14,7 +14,7 @@ import { testPodcast } from '@/testing/testPodcast';
 const ENTRY = `
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 
 const resume = ResumePodcastDB();
 const plain = (row) => row && { ...row._raw, summary: row.summary, category: row.category };

@@ -6,6 +6,7 @@ import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { PodcastDB } from '@/database/PodcastDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
@@ -17,7 +18,6 @@ import type { Podcast, PodcastOrEmpty } from '@/services/types';
 import { User } from '@/services/user';
 import { COLORS, DANGER_COLOR } from '@/styles';
 import { logger } from '@/utils/logger';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { BugIcon, CheckCircleIcon, DownloadIcon, TrashIcon } from './icons';
 import { sheetStyles as styles } from './styles';

@@ -5,6 +5,7 @@ import type { EngineTrack } from '@/platform/audio';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import {
   catalogue,
   engine,
@@ -18,7 +19,6 @@ import {
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
 
 const service = serviceForSuite();
 

@@ -13,11 +13,13 @@ import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
 import { playStoredCopy } from '@/player/storedCopy';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import { COLORS } from '@/styles';
 import { audioFileName } from '@/utils/audioFileName';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -25,8 +27,6 @@ import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSecon
 import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import {
   DotsIcon,
@@ -303,7 +303,8 @@ export function PlayerScreen() {
           aria-busy={favoriteBusy}
           aria-selected={displayed.marcado_favorito}
           hitSlop={8}
-          onPress={onFavorite}
+          // onFavorite and skip catch their own failures and log them.
+          onPress={() => void onFavorite()}
           style={styles.sideButton}
         >
           {favoriteBusy ? (
@@ -326,7 +327,7 @@ export function PlayerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Voltar 15 segundos"
-          onPress={() => skip(-SKIP_SECONDS)}
+          onPress={() => void skip(-SKIP_SECONDS)}
         >
           <SkipIcon forward={false} />
         </Pressable>
@@ -346,7 +347,7 @@ export function PlayerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Avançar 15 segundos"
-          onPress={() => skip(SKIP_SECONDS)}
+          onPress={() => void skip(SKIP_SECONDS)}
         >
           <SkipIcon forward />
         </Pressable>

@@ -94,6 +94,7 @@ export function ProfileScreen() {
             source={{ uri: foto_url(user.foto) }}
             style={styles.photo}
             accessibilityLabel="Foto do perfil"
+            accessibilityIgnoresInvertColors
             testID="profile-photo"
           />
         ) : (
