@@ -34,10 +34,12 @@ async function renderLogin() {
   );
 }
 
-// The press handler validates, sends the token request and updates the screen when it is
-// answered. fireEvent waits for the handler but wraps only its first, synchronous part in act;
-// one act scope around the whole press holds every update the answer causes.
-const submit = () => act(() => fireEvent.press(screen.getByText('Entrar')));
+// The press validates and sends the token request; the screen updates when it is answered, and
+// the button stays busy until then.
+async function submit() {
+  await fireEvent.press(screen.getByText('Entrar'));
+  await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).toBeNull());
+}
 
 async function fillAndSubmit(cpf: string, senha: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('CPF'), cpf);
