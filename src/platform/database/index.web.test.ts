@@ -29,6 +29,7 @@ window.testOps = {
     await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
   },
   store: (record) => DownloadPodcastService.insert(record).then(() => undefined),
+  has: (id) => DownloadPodcastService.has(id),
   async ids() {
     return (await DownloadPodcastService.get()).map((row) => row.podcast_id).sort((a, b) => a - b);
   },
@@ -95,6 +96,8 @@ describeInBrowser('local database on the web', () => {
     expect(after.resume?.summary).toEqual(record.assunto);
     expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+    const downloaded = await Promise.all([7, 8, 9].map((id) => call<boolean>('has', id)));
+    expect(downloaded).toEqual([true, true, false]);
   }, 30_000);
 
   it('keeps a position written a tenth of a second before a hard reload', async () => {
