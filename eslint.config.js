@@ -9,8 +9,9 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2
 // Imports point one way: app → routes → screens → components/contexts →
 // services/database/player → utils/styles → platform.
 const UPPER = ['./src/app', './src/routes', './src/screens', './src/components', './src/contexts'];
-// The route names and `navigationRef` are shared by every screen and component that navigates.
-const ROUTE_NAMES = ['./navigation.ts'];
+// The route names, `navigationRef` and what a name's prefix tells are shared by every screen and
+// component that navigates.
+const ROUTE_NAMES = ['./navigation.ts', './routePrefixes.ts'];
 const layers = [
   { target: './src/platform', from: './src', except: ['./platform'] },
   { target: ['./src/utils', './src/styles'], from: UPPER },

@@ -11,6 +11,7 @@ import { LoginStack } from './LoginStack';
 import { navigationRef, useCurrentRouteName } from './navigation';
 import { usePlayerReady } from './playerStart';
 import { setRootRouteName } from './rootRoute';
+import { isSignInRoute } from './routePrefixes';
 
 // Absent on the sign-in screen and while a held session waits for the reachability, so it cannot
 // flash over the wait. While the tabs are swapped in, the current route is still a navigator's
@@ -20,7 +21,7 @@ function MiniPlayerSlot() {
   const reachability = useReachability();
   const { authState } = useAuth();
   const routeName = useCurrentRouteName();
-  if (routeName === undefined || routeName.startsWith('Login') || routeName.startsWith('Tab')) {
+  if (routeName === undefined || isSignInRoute(routeName) || routeName.startsWith('Tab')) {
     return null;
   }
   if (reachability === 'unknown' && authState) return null;

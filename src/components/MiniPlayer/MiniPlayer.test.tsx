@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
+import { rowToPodcast } from '@/player/track';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
@@ -20,8 +21,6 @@ import {
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
-
-import { rowToPodcast } from './track';
 
 serviceForSuite();
 

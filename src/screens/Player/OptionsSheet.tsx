@@ -6,11 +6,8 @@ import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
-import { PodcastDB } from '@/database/PodcastDB';
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
-import { audioEngine } from '@/platform/audio';
 import { device } from '@/platform/device';
+import { deleteDownloadRow, removeStoredEpisode } from '@/player/deleteDownload';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
 import { reportError } from '@/services/reportError';
@@ -32,8 +29,6 @@ type Props = {
   setPodcast: Dispatch<SetStateAction<PodcastOrEmpty>>;
 };
 
-const resume = ResumePodcastDB();
-
 export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Props) {
   const { setPlayer, setPodcastdownload } = usePlayer();
   const { setShouldUpdate } = useListUpdate();
@@ -51,8 +46,8 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
   useEffect(() => {
     let current = true;
     (async () => {
-      const records = parseResumePodcastToPodcast(await DownloadPodcastService.get());
-      if (current) setDownloaded(records.some((record) => record.id === id));
+      const found = await DownloadPodcastService.has(id);
+      if (current) setDownloaded(found);
     })().catch((error) => logger.debug('Downloaded check failed', error));
     return () => {
       current = false;
@@ -63,7 +58,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     if (running.current.deletarDownload) return;
     setOwn('deletarDownload', true);
     try {
-      await PodcastDB().deleteById(id);
+      await deleteDownloadRow(id);
     } catch (error) {
       logger.debug('Deleting the download row failed', error);
       setOwn('deletarDownload', false);
@@ -74,12 +69,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     setDownloaded(false);
     setOwn('deletarDownload', false);
     try {
-      await DownloadPodcastService.delete(podcast.audio?.url ?? '');
-      const row = await resume.get();
-      if (row?.podcast_id !== id) return;
-      await resume.truncate();
-      await audioEngine.stop();
-      await audioEngine.reset();
+      if (!(await removeStoredEpisode(podcast))) return;
       setPlayer({});
       // The player is left for the downloads list (the one already under it, when there is
       // one); the sheet goes with it.
