@@ -13,7 +13,8 @@ const UPPER = ['./src/app', './src/routes', './src/screens', './src/components',
 // component that navigates.
 const ROUTE_NAMES = ['./navigation.ts', './routePrefixes.ts'];
 const layers = [
-  { target: './src/platform', from: './src', except: ['./platform'] },
+  // The value store imports nothing: the platform may hold its values in one.
+  { target: './src/platform', from: './src', except: ['./platform', './utils/valueStore.ts'] },
   { target: ['./src/utils', './src/styles'], from: UPPER },
   { target: './src/utils', from: ['./src/services', './src/database', './src/player'] },
   { target: ['./src/services', './src/database', './src/player'], from: UPPER },
