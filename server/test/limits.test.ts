@@ -331,10 +331,9 @@ describe('huge token forms', () => {
   });
   afterAll(() => service.close());
 
-  // 100,000 fields, about 1 MiB: what a single request could make the form decoder chew on.
-  const HUGE = Buffer.from(
-    Array.from({ length: 100_000 }, (_, i) => `f${i}=${'x'.repeat(4)}`).join('&'),
-  );
+  // 100,000 fields in under 1 MiB (the service-wide body limit): what a single request could
+  // make the form decoder chew on.
+  const HUGE = Buffer.from(Array.from({ length: 100_000 }, (_, i) => `${i}=1`).join('&'));
 
   // Sends the headers and the first slice of `body` only; resolves with the answer, which must
   // come while the rest is still unsent.
