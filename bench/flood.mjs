@@ -8,6 +8,7 @@
 //   small-forms  token forms of one field, for comparison
 // Prints "started" when the service answers the first request of the first wave (the flood has
 // reached it), then one JSON line with what was answered.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
 const [url, kind, countText, secondsText, wavesText] = process.argv.slice(2);

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { api, form, postToken, signIn } from './helpers';
+import { api, form, knob, postToken, signIn } from './helpers';
 import { readServiceConfig } from '../src/config';
 import { MAX_FORM_FIELDS } from '../src/service';
 import { SIGN_IN_LIMITS } from '../src/signInLimits';
@@ -136,7 +136,7 @@ describe('slow and idle clients', () => {
 describe('failed sign-ins', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ env: proxied });
+    service = await startTestService({ env: { ...proxied, AURIVOX_SERVICE_TEST_KNOBS: '1' } });
   });
   afterAll(() => service.close());
   beforeEach(() => service.knobs.reset());
@@ -230,6 +230,17 @@ describe('failed sign-ins', () => {
       expect(res.status).toBe(401);
     }
   });
+
+  it.each(['reset-sign-in-limits', 'reset'])(
+    'lifts a held CPF with the %s knob over HTTP',
+    async (name) => {
+      let status = 401;
+      while (status === 401) status = (await postToken(service, wrongGrant(DEMO_USER.cpf))).status;
+      expect(status).toBe(429);
+      expect((await knob(service.url, name)).status).toBe(200);
+      expect((await signIn(service)).token_type).toBe('Bearer');
+    },
+  );
 
   it('takes the client from X-Forwarded-For only from a trusted proxy', async () => {
     const direct = await startTestService();
