@@ -17,7 +17,10 @@ if (hostname !== '127.0.0.1') throw new Error('the flood goes to 127.0.0.1 only'
 const count = Number(countText);
 const until = Date.now() + Number(secondsText) * 1000;
 const maxWaves = Number(wavesText);
-const secret = process.env.AURIVOX_CLIENT_SECRET || 'aurivoxLocalDevSecret0000000000000000000';
+// The app's client, as the bench hands it over: the flood passes the client check.
+const clientId = process.env.AURIVOX_CLIENT_ID;
+const secret = process.env.AURIVOX_CLIENT_SECRET;
+if (!clientId || !secret) throw new Error('AURIVOX_CLIENT_ID and AURIVOX_CLIENT_SECRET are needed');
 
 const huge = Buffer.from(Array.from({ length: 100_000 }, (_, i) => `${i}=1`).join('&'));
 const small = Buffer.from('grant_type=password');
@@ -28,7 +31,7 @@ function body() {
   if (kind === 'small-forms') return small;
   const cpf = String(20000000000 + (sent % 5000));
   return Buffer.from(
-    `grant_type=password&client_id=2&client_secret=${secret}&username=${cpf}&password=wrong`,
+    `grant_type=password&client_id=${clientId}&client_secret=${secret}&username=${cpf}&password=wrong`,
   );
 }
 

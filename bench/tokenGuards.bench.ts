@@ -104,7 +104,15 @@ async function duringFlood(
       String(LOAD_SECONDS),
       String(maxWaves),
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        NODE_ENV: 'production',
+        PATH: process.env.PATH ?? '',
+        AURIVOX_CLIENT_ID: settings.clientId,
+        AURIVOX_CLIENT_SECRET: settings.clientSecret,
+      },
+    },
   );
   let output = '';
   let started!: () => void;
