@@ -17,16 +17,26 @@ export type RecordedRequest = {
   headers: Record<string, string>;
 };
 
+// A raw answer a test puts in the service's place: any status, type and body (a careless
+// server's malformed answers).
+export type InjectedAnswer = { status: number; contentType: string; body: string };
+
 export type TestKnobs = {
   setDelay(ms: number): void;
   // The next `count` requests (optionally only those whose path starts with `pathPrefix`) are
   // answered with `status` and `body`; preflight requests are never failed.
   failNext(count: number, status: number, body?: unknown, pathPrefix?: string): void;
+  // Every request whose path (with its query) starts with `pathPrefix` gets `answer` instead of
+  // the service's own, until it is set to null; preflight requests never do.
+  answerWith(pathPrefix: string, answer: Partial<InjectedAnswer> | null): void;
   revokeRefreshTokens(): void;
   setRotation(on: boolean): void;
   cutDownloadsAfter(bytes: number | null): void;
   // Media answers are sent at this many bytes a second at most; null: as fast as they go.
   throttleDownloads(bytesPerSecond: number | null): void;
+  // Audio files are answered with 200 and an HTML page, or with bytes that are no audio under an
+  // audio type; null: the real files.
+  fakeAudio(kind: FakeAudio | null): void;
   setAccessTokenTtl(seconds: number): void;
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
@@ -39,12 +49,16 @@ export type TestKnobs = {
   reset(): void;
 };
 
+export type FakeAudio = 'html' | 'garbage';
+
 export type KnobSettings = {
   delayMs: number;
   failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
+  injected: readonly (InjectedAnswer & { pathPrefix: string })[];
   rotation: boolean;
   downloadCut: number | null;
   downloadPace: number | null;
+  fakeAudio: FakeAudio | null;
   accessTokenTtl: number;
 };
 
@@ -54,9 +68,11 @@ export type KnobState = KnobSettings & { log: RecordedRequest[] };
 export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   delayMs: 0,
   failures: null,
+  injected: [],
   rotation: true,
   downloadCut: null,
   downloadPace: null,
+  fakeAudio: null,
   accessTokenTtl,
 });
 
@@ -98,6 +114,26 @@ export function createKnobs(
               pathPrefix,
             };
     },
+    answerWith(pathPrefix, answer) {
+      if (typeof pathPrefix !== 'string' || !pathPrefix.startsWith('/')) {
+        throw new RangeError('pathPrefix must be a path beginning with "/"');
+      }
+      // Replaced, never changed in place: the defaults share the empty list.
+      const others = state.injected.filter((a) => a.pathPrefix !== pathPrefix);
+      if (answer === null) {
+        state.injected = others;
+        return;
+      }
+      const { status = 200, contentType = 'application/json', body = '' } = answer;
+      if (!Number.isInteger(status) || status < 200 || status > 599) {
+        throw new RangeError('status must be a final status (200-599)');
+      }
+      if (typeof contentType !== 'string' || !/^[\x21-\x7e][\x20-\x7e]*$/.test(contentType)) {
+        throw new RangeError('contentType must be one line of printable text');
+      }
+      if (typeof body !== 'string') throw new RangeError('body must be a text');
+      state.injected = [...others, { pathPrefix, status, contentType, body }];
+    },
     revokeRefreshTokens: () => store.revokeRefreshTokens(),
     setRotation(on) {
       state.rotation = Boolean(on);
@@ -108,6 +144,12 @@ export function createKnobs(
     throttleDownloads(bytesPerSecond) {
       state.downloadPace =
         bytesPerSecond === null ? null : checkCount('bytesPerSecond', bytesPerSecond, false);
+    },
+    fakeAudio(kind) {
+      if (kind !== null && kind !== 'html' && kind !== 'garbage') {
+        throw new RangeError('kind must be "html", "garbage" or null');
+      }
+      state.fakeAudio = kind;
     },
     setAccessTokenTtl(seconds) {
       state.accessTokenTtl = checkCount('seconds', seconds, false);

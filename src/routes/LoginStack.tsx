@@ -7,6 +7,7 @@ import { RecoveryScreen } from '@/screens/Recovery';
 
 import { navigationRef, resetRoot, useNavigationReady } from './navigation';
 import { RootStack as Root } from './rootStack';
+import { screenBoundary } from './ScreenBoundary';
 import { sessionRoute } from './sessionRoute';
 import { TabRoutes } from './Tabs';
 
@@ -46,6 +47,7 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
     <Root.Navigator
       initialRouteName="Login"
       screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={screenBoundary}
     >
       <Root.Screen name="Login" component={loginScreen} />
       <Root.Screen name="Recovery" component={RecoveryScreen} />

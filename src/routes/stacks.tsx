@@ -16,6 +16,7 @@ import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
 
 import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
+import { screenBoundary } from './ScreenBoundary';
 
 // The free band at the bottom of each screen is where the mini player lies.
 const headerLook = (band: number): NativeStackNavigationOptions => ({
@@ -48,7 +49,7 @@ const Main = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStackScreen() {
   return (
-    <Main.Navigator screenOptions={headerLook(60)}>
+    <Main.Navigator screenOptions={headerLook(60)} screenLayout={screenBoundary}>
       <Main.Screen
         name="MainHomeScreen"
         component={MainHomeScreen}
@@ -85,7 +86,10 @@ const Search = createNativeStackNavigator<SearchStackParamList>();
 
 export function SearchStackScreen() {
   return (
-    <Search.Navigator screenOptions={{ ...headerLook(60), ...noBack }}>
+    <Search.Navigator
+      screenOptions={{ ...headerLook(60), ...noBack }}
+      screenLayout={screenBoundary}
+    >
       <Search.Screen name="SearchStack" component={SearchScreen} options={{ title: 'Busca' }} />
       <Search.Screen name="SearchPlayerScreen" component={PlayerScreen} options={noHeader} />
     </Search.Navigator>
@@ -97,6 +101,7 @@ const Profile = createNativeStackNavigator<ProfileStackParamList>();
 export function ProfileStack() {
   return (
     <Profile.Navigator
+      screenLayout={screenBoundary}
       screenOptions={({ navigation }) => ({
         ...headerLook(65),
         headerBackVisible: false,

@@ -3,6 +3,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { oauth } from './api';
+import { checked, MalformedAnswer, readToken } from './records';
 import { endpoints } from './settings';
 import type { TokenRecord } from './types';
 
@@ -31,10 +32,19 @@ function requestToken(grant: Field[]): Promise<AxiosResponse<TokenRecord>> {
     ['client_secret', clientSecret],
     ...rest,
   ]);
-  return oauth.post<TokenRecord>('/token', body, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
+  return oauth
+    .post<unknown>('/token', body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    .then(tokenAnswer);
 }
+
+// An answer without an access token would be stored as a session that authorises nothing.
+const tokenAnswer = checked((data): TokenRecord => {
+  const record = readToken(data);
+  if (!record) throw new MalformedAnswer('token answer');
+  return record;
+});
 
 export function Auth() {
   return {

@@ -1,8 +1,10 @@
 import { api } from './api';
-import type { HelpCategory, PageAnswer } from './types';
+import { checked, readHelpCategory, readPage } from './records';
+
+const helpAnswer = checked(readPage(readHelpCategory, 'help content'));
 
 export function HelpService() {
   return {
-    faq: () => api.get<PageAnswer<HelpCategory[]>>('faq'),
+    faq: () => api.get<unknown>('faq').then(helpAnswer),
   };
 }

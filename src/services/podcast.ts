@@ -1,14 +1,20 @@
 // Catalogue calls and the user's marks on episodes. Paths are relative to the API client's base.
 import { api } from './api';
-import type { Category, PageAnswer, Podcast as PodcastRecord } from './types';
+import { checked, readCategory, readPage, readPodcast } from './records';
+import type { PageAnswer } from './types';
+
+const categoryPage = checked(readPage(readCategory, 'page of categories'));
+const podcastPage = checked(readPage(readPodcast, 'page of episodes'));
 
 export function Podcast() {
   return {
-    categoria: (page: number) => api.get<PageAnswer<Category[]>>(`podcast_categoria?page=${page}`),
+    categoria: (page: number) =>
+      api.get<unknown>(`podcast_categoria?page=${page}`).then(categoryPage),
     /** `query` is the whole query text, beginning with "?" (see the builders below). */
-    podcast: (query: string) => api.get<PageAnswer<PodcastRecord[]>>(`podcast${query}`),
+    podcast: (query: string) => api.get<unknown>(`podcast${query}`).then(podcastPage),
     favoritos: (page: number) =>
-      api.get<PageAnswer<PodcastRecord[]>>(`podcast?marcado_favorito=1&page=${page}`),
+      api.get<unknown>(`podcast?marcado_favorito=1&page=${page}`).then(podcastPage),
+    // The marks' answers are not read: success is the status alone.
     favorite: (id: number, value: boolean) =>
       api.patch<unknown>(`podcast/${id}`, { marcado_favorito: value }),
     ouvido: (id: number, value: boolean) =>

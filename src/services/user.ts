@@ -1,8 +1,10 @@
 import { api } from './api';
-import type { PageAnswer, User as UserRecord } from './types';
+import { checked, readOne, readUser } from './records';
+
+const userAnswer = checked(readOne(readUser, 'user'));
 
 export function User() {
   return {
-    me: () => api.get<PageAnswer<UserRecord>>('/me'),
+    me: () => api.get<unknown>('/me').then(userAnswer),
   };
 }

@@ -78,6 +78,15 @@ function updatePositionState() {
 const mediaSession = () =>
   typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
+// A source that failed to load (not found, not audio, the network gone) is asked for again at
+// the next seek or play: the element does not retry by itself, and a seek would otherwise wait
+// for a load that never comes.
+function retryFailedSource(el: HTMLAudioElement) {
+  if (!el.error || !el.src) return;
+  el.load();
+  state.update({ state: 'loading' });
+}
+
 function clampedSeek(el: HTMLAudioElement, seconds: number) {
   const end = knownDuration(el) || queue[0]?.duration || Infinity;
   el.currentTime = Math.min(Math.max(0, seconds), end);
@@ -196,6 +205,7 @@ export const audioEngine: AudioEngine = {
   async play() {
     const el = audio();
     if (!el.src) return;
+    retryFailedSource(el);
     if (state.snapshot.state === 'stopped') el.currentTime = 0;
     state.update({ state: el.readyState >= 3 ? 'playing' : 'buffering' });
     await el.play();
@@ -212,6 +222,7 @@ export const audioEngine: AudioEngine = {
   },
   async seekTo(seconds) {
     const el = audio();
+    retryFailedSource(el);
     if (el.readyState === 0 && el.src) {
       // Not loaded yet: seek as soon as the element knows the media (or give up if it fails).
       await new Promise<void>((resolve, reject) => {

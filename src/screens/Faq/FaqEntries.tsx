@@ -1,8 +1,9 @@
-import { Fragment } from 'react';
+import { Fragment, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHTML, {
   defaultSystemFonts,
   type MixedStyleRecord,
+  type RenderHTMLProps,
   type RenderersProps,
 } from 'react-native-render-html';
 
@@ -12,6 +13,7 @@ import type { HelpEntry } from '@/services/types';
 import { COLORS, FONTS, READABLE_WIDTH } from '@/styles';
 import { logger } from '@/utils/logger';
 
+import { flattenDeepHtml, isPublisherAddress } from './helpHtml';
 import { SIDE_PADDING, styles } from './styles';
 
 // Paragraphs take the app's text style; every other tag keeps the renderer's own.
@@ -36,6 +38,28 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
 };
 // Embedded content would load from outside the app; none of it belongs in an answer.
 const IGNORED_TAGS = ['iframe', 'embed', 'object', 'video', 'audio', 'canvas', 'form', 'input'];
+// A picture loads from its address as the answer shows: only from the publisher's own.
+const ignoreDomNode: RenderHTMLProps['ignoreDomNode'] = (node) => {
+  const element = node as { type?: string; name?: string; attribs?: Record<string, string> };
+  return element.type === 'tag' && element.name === 'img'
+    ? !isPublisherAddress(element.attribs?.src ?? '')
+    : false;
+};
+
+function Answer({ html, contentWidth }: { html: string; contentWidth: number }) {
+  const source = useMemo(() => ({ html: flattenDeepHtml(html) }), [html]);
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={contentWidth}
+      tagsStyles={TAGS_STYLES}
+      systemFonts={SYSTEM_FONTS}
+      renderersProps={RENDERERS_PROPS}
+      ignoredDomTags={IGNORED_TAGS}
+      ignoreDomNode={ignoreDomNode}
+    />
+  );
+}
 
 /** Each question as a heading, with its answer drawn from its HTML. */
 export function FaqEntries({ faqs }: { faqs: HelpEntry[] }) {
@@ -54,14 +78,7 @@ export function FaqEntries({ faqs }: { faqs: HelpEntry[] }) {
           >
             {entry.pergunta}
           </AppText>
-          <RenderHTML
-            source={{ html: entry.resposta }}
-            contentWidth={contentWidth}
-            tagsStyles={TAGS_STYLES}
-            systemFonts={SYSTEM_FONTS}
-            renderersProps={RENDERERS_PROPS}
-            ignoredDomTags={IGNORED_TAGS}
-          />
+          <Answer html={entry.resposta} contentWidth={contentWidth} />
         </Fragment>
       ))}
     </>

@@ -7,7 +7,7 @@ import {
   within,
   type RenderResult,
 } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { links } from '@/platform/links';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -323,6 +323,34 @@ describe('answer rendering', () => {
     } finally {
       delete (globalThis as Record<string, unknown>).tomado;
     }
+  });
+
+  it('draws an answer nested ten thousand deep, flattened past the limit', async () => {
+    await draw(`<p>Antes.</p>${'<div>'.repeat(10_000)}Fundo.${'</div>'.repeat(10_000)}`);
+    expect(screen.getByText('Antes.')).toBeTruthy();
+    expect(screen.getByText('Fundo.')).toBeTruthy();
+  });
+
+  describe('pictures', () => {
+    beforeEach(() => {
+      // The renderer measures each picture before it draws it; jest-expo's stand-in cannot.
+      jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => void success?.(120, 80));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const sources = (tree: unknown) =>
+      [...JSON.stringify(tree).matchAll(/"uri":"([^"]*)"/g)].map(([, uri]) => uri);
+
+    it("loads only those of the publisher's own addresses", async () => {
+      const { mediaUrl, siteUrl } = service.settings;
+      const own = [`${mediaUrl}ajuda/passo-1.png`, `${siteUrl}img/logo.png`];
+      const foreign = ['https://tracker.example/pixel.gif', '//tracker.example/a.png', 'x.png'];
+      const { toJSON } = await draw(
+        `<p>Texto.</p>${[...foreign, ...own].map((src) => `<img src="${src}">`).join('')}`,
+      );
+      expect(screen.getByText('Texto.')).toBeTruthy();
+      expect(sources(toJSON())).toEqual(own);
+    });
   });
 
   it('draws no entries for an empty list', async () => {

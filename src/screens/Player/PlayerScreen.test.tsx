@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
+import { fakeNetwork } from '@/platform/network/testing';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
@@ -14,6 +15,7 @@ import {
   openPlayer,
   resume,
   slots,
+  storeDownload,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -97,7 +99,7 @@ describe('where playback starts', () => {
     await resume.updateTimeHeard(episode.id, 42.5);
     // What the mini player did at start, before the download.
     await act(() => engine.add({ ...engineTrack(episode), url: urlAudio(episode) }));
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
     await openPlayer(withPause(episode, 0));
     await screen.findByRole('button', { name: 'Baixado' });
 
@@ -166,7 +168,7 @@ describe('where playback starts', () => {
 
   it('a downloaded episode is queued from the documents folder though the record is remote', async () => {
     const [episode] = await start();
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
     await openPlayer(episode);
     await screen.findByRole('button', { name: 'Baixado' });
     await playAndSettle();
@@ -183,6 +185,68 @@ describe('where playback starts', () => {
     expect(ops()).not.toContain('play');
     expect((await resume.get())?.podcast_id).toBe(a.id);
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+});
+
+describe('a stored file that is gone, and playback that cannot load', () => {
+  const popup = () => screen.queryByText('Aviso');
+  const closePopup = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  it('online: the episode streams and its row is dropped, so it can be downloaded again', async () => {
+    const [episode] = await start();
+    // A row whose file was removed behind the app's back.
+    await DownloadPodcastService.insert(episode);
+    await openPlayer(episode);
+    await screen.findByRole('button', { name: 'Baixado' });
+
+    await playAndSettle();
+    expect(engine.queue.map((track) => track.url)).toEqual([urlAudio(episode)]);
+    expect(await DownloadPodcastService.get()).toEqual([]);
+    await screen.findByRole('button', { name: 'Baixar' });
+    expect(popup()).toBeNull();
+  });
+
+  it('offline: "Aviso" says the file is gone, the row is dropped and nothing plays', async () => {
+    const [episode] = await start();
+    await DownloadPodcastService.insert(episode);
+    await act(() => fakeNetwork.set('unreachable'));
+    await openPlayer(episode);
+    await screen.findByRole('button', { name: 'Baixado' });
+
+    await play();
+    await screen.findByText('Aviso');
+    expect(
+      screen.getByText(
+        'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.',
+      ),
+    ).toBeTruthy();
+    expect(ops()).not.toContain('play');
+    expect(await DownloadPodcastService.get()).toEqual([]);
+    await screen.findByRole('button', { name: 'Baixar' });
+    await closePopup();
+    expect(popup()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+
+  it('a track that cannot load shows "Aviso", and a later press plays once it loads', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    engine.failOn('seekTo', new Error('The track could not be loaded.'));
+    await play();
+    await screen.findByText('Aviso');
+    expect(
+      screen.getByText(
+        'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.',
+      ),
+    ).toBeTruthy();
+    expect(ops()).not.toContain('play');
+    await closePopup();
+    expect(popup()).toBeNull();
+
+    engine.clearFailures();
+    await playAndSettle();
+    expect(engine.calls.at(-1)?.op).toBe('play');
+    expect(popup()).toBeNull();
   });
 });
 

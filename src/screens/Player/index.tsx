@@ -15,7 +15,7 @@ import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
-import { playStoredCopy } from '@/player/storedCopy';
+import { MissingDownloadError, playStoredCopy, storedAddress } from '@/player/storedCopy';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -53,6 +53,11 @@ export const nextSpeed = (speed: number) => {
 
 const resume = ResumePodcastDB();
 
+const NOT_PLAYABLE =
+  'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.';
+const DOWNLOAD_GONE =
+  'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.';
+
 /** An episode is new when the resume row holds another address than this episode's. */
 export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
   const row = await resume.get();
@@ -72,7 +77,7 @@ async function queue(podcast: Podcast, downloaded: boolean) {
   await audioEngine.add({
     id: String(podcast.id),
     url: downloaded
-      ? `${documentsFolder()}/${audioFileName(podcast.audio.url)}`
+      ? await storedAddress(podcast.id, `${documentsFolder()}/${audioFileName(podcast.audio.url)}`)
       : urlAudio(podcast),
     title: podcast.titulo,
     artist: ARTIST,
@@ -164,10 +169,19 @@ export function PlayerScreen() {
       await audioEngine.play();
       mark('playback-started');
       setIsNew(false);
+      // A stored file found gone was dropped from the downloads: the icon and the lists follow.
+      if (downloaded && !(await isDownloaded(player.id))) setShouldUpdate(true);
     } catch (error) {
       logger.debug('Play failed', error);
+      const gone = error instanceof MissingDownloadError;
+      if (gone) setShouldUpdate(true);
+      show({
+        title: 'Aviso',
+        content: gone ? DOWNLOAD_GONE : NOT_PLAYABLE,
+        buttons: [{ type: 'clear', text: 'OK', handler: hide }],
+      });
     }
-  }, [player, downloaded]);
+  }, [player, downloaded, setShouldUpdate, show, hide]);
 
   const onPause = useCallback(async () => {
     try {
