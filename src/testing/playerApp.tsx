@@ -63,6 +63,13 @@ export async function storeDownload(podcast: Podcast) {
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/** The route names of one tab's stack, bottom first. */
+export const stackOf = (tab: 'TabHomeScreen' | 'TabSearchScreen' | 'TabUserScreen') =>
+  navigationRef
+    .getRootState()
+    ?.routes[0]?.state?.routes.find((route) => route.name === tab)
+    ?.state?.routes.map((route) => route.name);
+
 /** A fresh engine (set up, nothing queued), an empty library and no stored session. */
 export async function freshDevice() {
   sessionStore.delete(SESSION_KEY);

@@ -121,6 +121,14 @@ function installRemoteControls() {
 function showMetadata(track: EngineTrack | undefined) {
   const session = mediaSession();
   if (!session) return;
+  if (!track) {
+    // An empty queue leaves nothing for the browser's media controls to show.
+    try {
+      session.setPositionState?.();
+    } catch {
+      // As above: cosmetic.
+    }
+  }
   session.metadata =
     track && typeof MediaMetadata !== 'undefined'
       ? new MediaMetadata({
