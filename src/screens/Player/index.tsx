@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
 import { ProgressSlider } from '@/components/ProgressSlider';
+import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -301,7 +302,7 @@ export function PlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
           aria-busy={favoriteBusy}
-          aria-selected={displayed.marcado_favorito}
+          {...selectedState(displayed.marcado_favorito)}
           hitSlop={8}
           onPress={onFavorite}
           style={styles.sideButton}
