@@ -259,7 +259,7 @@ export function PlayerScreen() {
   if (!holdsPodcast(displayed)) return <View style={styles.screen} testID="player-empty" />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="player-screen">
       <OptionsSheet
         isVisible={sheetVisible}
         closeModal={() => setSheetVisible(false)}
