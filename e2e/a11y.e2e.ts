@@ -209,6 +209,11 @@ test('Tab goes through a screen in the order it is seen: header, content, mini p
   await seedResume(page, serviceUrl, episode, 10);
   await expect(shownButton(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
 
+  // Moved before the tabs in the document, the bar still lies just above the tab bar.
+  const bar = await page.getByTestId('mini-player').boundingBox();
+  const tabs = await page.getByTestId('tab-bar').boundingBox();
+  expect(bar!.y + bar!.height).toBeCloseTo(tabs!.y, 0);
+
   const home = await tabRound(page);
   expect(parts(home)).toEqual(['content', 'mini player', 'tabs']);
   expect(home.slice(0, 3).map((each) => each.name)).toEqual(['Todos', 'Baixados', 'Favoritos']);
