@@ -22,7 +22,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/settleScreens.ts', failOnConsole],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/settleScreens.ts',
+        '<rootDir>/jest/freshTab.ts',
+        failOnConsole,
+      ],
       transform: {
         ...expoPreset.transform,
         [SOURCES]: [

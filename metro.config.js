@@ -1,5 +1,6 @@
 // Expo's defaults, plus the WOFF2 font files the web build loads.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

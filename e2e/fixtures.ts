@@ -1,5 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 
+// Playwright's own note where the configuration blocks the export's service worker.
+const SERVICE_WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
+
 type Fixtures = {
   /** Console errors and uncaught exceptions of the page; a test asserts on them. */
   pageErrors: string[];
@@ -25,7 +28,8 @@ export const test = base.extend<Fixtures>({
   pageWarnings: async ({ page }, use) => {
     const warnings: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
+      if (message.type() === 'warning' && message.text() !== SERVICE_WORKER_BLOCKED)
+        warnings.push(message.text());
     });
     await use(warnings);
   },

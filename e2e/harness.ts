@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { splitEntryBundle } from '../scripts/entryBundle.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
+import { addWebShell } from '../scripts/webShell.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -31,7 +32,7 @@ function appSettings(serviceUrl: string) {
   };
 }
 
-function buildWeb(serviceUrl: string, buildDir: string) {
+async function buildWeb(serviceUrl: string, buildDir: string) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -56,6 +57,7 @@ function buildWeb(serviceUrl: string, buildDir: string) {
   }
   // As the app's own build does (npm run build:web).
   splitEntryBundle(buildDir);
+  await addWebShell(buildDir, { root: ROOT });
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
@@ -117,7 +119,7 @@ export async function startHarness({
     largeCatalogue ? ['--large-catalogue'] : [],
   );
   try {
-    if (!process.env.E2E_REUSE_BUILD) buildWeb(serviceUrl, buildDir);
+    if (!process.env.E2E_REUSE_BUILD) await buildWeb(serviceUrl, buildDir);
     const web = await startStaticServer({ dir: buildDir });
     return {
       serviceUrl,

@@ -4,6 +4,7 @@
 // called, or (marked) on one background thread the page waits for. As separate `defer` scripts
 // they are fetched and compiled side by side on background threads and still run in order, so the
 // page has less to do before the sign-in form. Browsers without the hint take it as a comment.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -50,7 +51,10 @@ export function splitEntryBundle(dir, parts = 4) {
 
   const pieces = splitAtModules(source, parts);
   if (pieces.join('\n') !== source) throw new Error(`${scriptFile}: the parts do not add up`);
-  const names = pieces.map((_, index) => `${name}.${index}.js`);
+  // Named after what they hold: a split into another number of parts gets other names, so a
+  // cache (the browser's, the service worker's) can never hand out a part of another split.
+  const hash = createHash('md5').update(`${parts}\0${source}`).digest('hex');
+  const names = pieces.map((_, index) => `index-${hash}.${index}.js`);
   pieces.forEach((piece, index) =>
     writeFileSync(path.join(path.dirname(scriptFile), names[index]), `${COMPILE_HINT}\n${piece}`),
   );

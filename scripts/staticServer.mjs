@@ -10,6 +10,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -78,7 +79,10 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
     const headers = {
       'Content-Type': TYPES[path.extname(found.file)] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
-      'Cache-Control': found.file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      // The page and the service worker are checked on every start; their names never change.
+      'Cache-Control': /(^|[\\/])(index\.html|sw\.js)$/.test(found.file)
+        ? 'no-cache'
+        : 'public, max-age=3600',
     };
     let start = 0;
     let end = found.size - 1;

@@ -34,6 +34,9 @@ export type TestKnobs = {
   cutDownloadsAfter(bytes: number | null): void;
   // Media answers are sent at this many bytes a second at most; null: as fast as they go.
   throttleDownloads(bytesPerSecond: number | null): void;
+  // Audio files are answered with 200 and an HTML page, or with bytes that are no audio under an
+  // audio type; null: the real files.
+  fakeAudio(kind: FakeAudio | null): void;
   setAccessTokenTtl(seconds: number): void;
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
@@ -44,6 +47,8 @@ export type TestKnobs = {
   reset(): void;
 };
 
+export type FakeAudio = 'html' | 'garbage';
+
 export type KnobSettings = {
   delayMs: number;
   failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
@@ -51,6 +56,7 @@ export type KnobSettings = {
   rotation: boolean;
   downloadCut: number | null;
   downloadPace: number | null;
+  fakeAudio: FakeAudio | null;
   accessTokenTtl: number;
 };
 
@@ -64,6 +70,7 @@ export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   rotation: true,
   downloadCut: null,
   downloadPace: null,
+  fakeAudio: null,
   accessTokenTtl,
 });
 
@@ -130,6 +137,12 @@ export function createKnobs(
     throttleDownloads(bytesPerSecond) {
       state.downloadPace =
         bytesPerSecond === null ? null : checkCount('bytesPerSecond', bytesPerSecond, false);
+    },
+    fakeAudio(kind) {
+      if (kind !== null && kind !== 'html' && kind !== 'garbage') {
+        throw new RangeError('kind must be "html", "garbage" or null');
+      }
+      state.fakeAudio = kind;
     },
     setAccessTokenTtl(seconds) {
       state.accessTokenTtl = checkCount('seconds', seconds, false);

@@ -2,9 +2,11 @@ import { registry } from '@/platform/registry';
 
 import { AppRoot } from './AppRoot';
 import { app } from './identity';
+import { registerShellWorker } from './shellWorker';
 
 // In the browser only the root: the push handler and the playback task come with the tabs'
 // chunk, which registers them before it sets the engine up (src/routes/playerStart.web.ts).
 export function registerEntry() {
   registry.registerRoot(app.name, AppRoot);
+  registerShellWorker();
 }

@@ -1,6 +1,8 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import type { Podcast, PodcastOrEmpty } from '@/services/types';
+
+import { keepPlayer, keptPlayer } from './keptPlayer';
 
 type PlayerContextValue = {
   player: PodcastOrEmpty;
@@ -13,12 +15,17 @@ const PlayerContext = createContext<PlayerContextValue | null>(null);
 PlayerContext.displayName = 'PlayerContext';
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
-  const [player, setPlayer] = useState<PodcastOrEmpty>({});
+  // A reloaded page takes back the tab's last episode.
+  const [player, setSlot] = useState<PodcastOrEmpty>(keptPlayer);
+  const setPlayer = useCallback((record: PodcastOrEmpty) => {
+    keepPlayer(record);
+    setSlot(record);
+  }, []);
   const [podcastDownload, setPodcastdownload] = useState<PodcastOrEmpty>({});
 
   const value = useMemo(
     () => ({ player, setPlayer, podcastDownload, setPodcastdownload }),
-    [player, podcastDownload],
+    [player, setPlayer, podcastDownload],
   );
   return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }

@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { memo, useEffect } from 'react';
 
+import { tabStore } from '@/platform/storage';
 import type { Podcast } from '@/services/types';
+import { testPodcast } from '@/testing/testPodcast';
 
+import { keepPlayer } from './keptPlayer';
 import { ListUpdateProvider, useListUpdate } from './ListUpdateProvider';
 import { holdsPodcast, PlayerProvider, usePlayer } from './PlayerProvider';
 
@@ -65,6 +68,53 @@ describe('player and download slots', () => {
     await act(() => slots.setPlayer({}));
     expect(holdsPodcast(slots.player)).toBe(false);
     expect(holdsPodcast(slots.podcastDownload)).toBe(true);
+  });
+});
+
+describe('the Player slot across a reload of the page', () => {
+  async function slotAfterReload() {
+    let slots!: ReturnType<typeof usePlayer>;
+    function Grab() {
+      slots = usePlayer();
+      return null;
+    }
+    const shown = await render(
+      <PlayerProvider>
+        <Grab />
+      </PlayerProvider>,
+    );
+    const player = slots.player;
+    await shown.unmount();
+    return { player };
+  }
+  const full = testPodcast({ id: 11 });
+
+  it('comes back as the tab left it, and an emptied slot comes back empty', async () => {
+    let slots!: ReturnType<typeof usePlayer>;
+    function Grab() {
+      slots = usePlayer();
+      return null;
+    }
+    const first = await render(
+      <PlayerProvider>
+        <Grab />
+      </PlayerProvider>,
+    );
+    await act(() => slots.setPlayer(full));
+    await first.unmount();
+    expect((await slotAfterReload()).player).toEqual(full);
+    keepPlayer({});
+    expect((await slotAfterReload()).player).toEqual({});
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id": 11,'],
+    ['a record without an audio address', JSON.stringify({ ...full, audio: {} })],
+    ['a record without an id', JSON.stringify({ ...full, id: undefined })],
+    ['a list', JSON.stringify([full])],
+  ])('drops %s', async (_case, text) => {
+    tabStore.set('player', text);
+    expect((await slotAfterReload()).player).toEqual({});
   });
 });
 

@@ -10,7 +10,12 @@ import { testPodcast } from '@/testing/testPodcast';
 import { urlAudio } from '@/utils/urlAudio';
 
 import { database } from './database';
-import { DownloadPodcastService, DownloadStatusError } from './DownloadPodcastService';
+import {
+  DownloadPodcastService,
+  DownloadStatusError,
+  NotAudioError,
+} from './DownloadPodcastService';
+import { PodcastDB } from './PodcastDB';
 import { PODCAST_TABLE } from './schema';
 
 const FILE = 'aurivox-episodio-01.wav';
@@ -55,6 +60,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   service.knobs.cutDownloadsAfter(null);
+  service.knobs.fakeAudio(null);
   rmSync(folder, { recursive: true, force: true });
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
 });
@@ -150,6 +156,22 @@ describe('download', () => {
   });
 
   it.each([
+    ['an HTML page with 200', 'html' as const, /Content-Type text\/html/],
+    ['bytes of no audio kind under an audio type', 'garbage' as const, /first bytes/],
+  ])('an answer that is not audio (%s) fails and stores nothing', async (_k, kind, reason) => {
+    await DownloadPodcastService.download(`${audioBase}${FILE}`, FILE).promise;
+    const before = sha(readFileSync(join(folder, FILE)));
+    service.knobs.fakeAudio(kind);
+    const job = DownloadPodcastService.download(`${audioBase}${FILE}`, FILE);
+    const failure = await job.promise.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotAudioError);
+    expect((failure as Error).message).toMatch(reason);
+    // The earlier copy stays as it was, and no part file is left.
+    expect(listed()).toEqual([FILE]);
+    expect(sha(readFileSync(join(folder, FILE)))).toBe(before);
+  });
+
+  it.each([
     [''],
     ['.'],
     ['..'],
@@ -198,10 +220,41 @@ describe('shared files and delete', () => {
       prefix === 'local'
         ? `file://${folder}/${FILE}`
         : `${prefix === 'remote' ? audioBase : prefix}${FILE}`;
+    // The options sheet removes the row first, then the file.
+    await PodcastDB().deleteById(7);
     await DownloadPodcastService.delete(address);
     expect(listed()).toEqual([other]);
-    // The row stays: it is removed by its own lookup.
-    expect(await DownloadPodcastService.get()).toHaveLength(2);
+    expect((await DownloadPodcastService.get()).map((row) => row.podcast_id)).toEqual([8]);
+  });
+
+  it('a file two episodes share stays until the row of the last of them is gone', async () => {
+    await downloadAndStore(FILE, 1, `https://cdn.example/a/${FILE}`);
+    await downloadAndStore(FILE, 2, `https://outra.example/b/${FILE}`);
+    await PodcastDB().deleteById(1);
+    await DownloadPodcastService.delete(`https://cdn.example/a/${FILE}`);
+    // Episode 2 still plays from it.
+    expect(listed()).toEqual([FILE]);
+    const [left] = await DownloadPodcastService.get();
+    expect(await files.exists(left.url)).toBe(true);
+
+    await PodcastDB().deleteById(2);
+    await DownloadPodcastService.delete(left.url);
+    expect(listed()).toEqual([]);
+  });
+
+  it('a row of a file whose name only looks alike does not keep the file', async () => {
+    await downloadAndStore(FILE, 1);
+    // "_" and "%" are wildcards of a LIKE pattern; the name itself must match.
+    const lookalike = FILE.replace('-', '_');
+    await DownloadPodcastService.insert(
+      testPodcast({ id: 2, audio: { url: `https://cdn.example/${lookalike}`, duracao: '' } }),
+    );
+    await DownloadPodcastService.insert(
+      testPodcast({ id: 3, audio: { url: `https://cdn.example/x${FILE}`, duracao: '' } }),
+    );
+    await PodcastDB().deleteById(1);
+    await DownloadPodcastService.delete(FILE);
+    expect(listed()).toEqual([]);
   });
 
   it('delete of a file that is not there fails with the file system error', async () => {

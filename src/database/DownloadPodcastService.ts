@@ -1,4 +1,8 @@
 // Downloaded episodes: audio files in the documents folder and one row each in `podcast`.
+// Episodes whose audio addresses end in the same name share one stored file (the media storage
+// serves them from one address): the file is removed only once no row names it any more.
+import { Q } from '@nozbe/watermelondb';
+
 import {
   files,
   type DownloadBegin,
@@ -7,6 +11,7 @@ import {
 } from '@/platform/files';
 import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
+import { AUDIO_SIGNATURE_BYTES, audioContentType, looksLikeAudio } from '@/utils/audioSignature';
 import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
 
@@ -50,11 +55,38 @@ function refused(error: Error): DownloadJob {
   return { jobId: -1, promise };
 }
 
+// Rows are matched by the name at the end of their address, not by the whole address: the
+// documents folder's path may differ from the one a row was written with (a phone app's folder
+// moves when the app is updated).
+async function namedByRow(name: string): Promise<boolean> {
+  const rows = await table()
+    .query(Q.where('url', Q.like(`%${Q.sanitizeLikeString(name)}`)))
+    .fetch();
+  return rows.some((row) => audioFileName(row.url) === name);
+}
+
 export class DownloadStatusError extends Error {
   constructor(readonly statusCode: number) {
     super(`Download failed: the server answered with status ${statusCode}`);
     this.name = 'DownloadStatusError';
   }
+}
+
+export class NotAudioError extends Error {
+  constructor(reason: string) {
+    super(`Download failed: the answer is not audio (${reason})`);
+    this.name = 'NotAudioError';
+  }
+}
+
+const header = (headers: Record<string, string> | undefined, name: string) =>
+  Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
+
+// A page or other bytes answered for an audio address are never stored as an episode.
+async function assertAudio(path: string, contentType: string | undefined) {
+  if (!audioContentType(contentType)) throw new NotAudioError(`Content-Type ${contentType}`);
+  const head = await files.readHead(path, AUDIO_SIGNATURE_BYTES);
+  if (!looksLikeAudio(head)) throw new NotAudioError('its first bytes are of no audio kind');
 }
 
 export const DownloadPodcastService = {
@@ -79,10 +111,14 @@ export const DownloadPodcastService = {
     }
     const toFile = `${documentsFolder()}/${fileName}`;
     const partial = partialPath();
+    let contentType: string | undefined;
     const job = files.download({
       fromUrl,
       toFile: partial,
-      begin,
+      begin: (report) => {
+        contentType = header(report.headers, 'content-type');
+        begin?.(report);
+      },
       progress,
       progressDivider: PROGRESS_DIVIDER,
       progressInterval: PROGRESS_INTERVAL_MS,
@@ -92,6 +128,7 @@ export const DownloadPodcastService = {
         if (result.statusCode < 200 || result.statusCode > 299) {
           throw new DownloadStatusError(result.statusCode);
         }
+        await assertAudio(partial, contentType);
         await files.moveFile(partial, toFile);
         keepStoredFiles();
         return result;
@@ -108,6 +145,7 @@ export const DownloadPodcastService = {
     // An address ending in "/" names no file: the documents folder itself is never removed.
     if (name === '') return;
     assertSafeFileName(name);
+    if (await namedByRow(name)) return;
     await files.deleteFile(`${documentsFolder()}/${name}`);
   },
 };

@@ -10,14 +10,42 @@ import { PodcastModel } from './models/PodcastModel';
 import { ResumePodcastModel } from './models/ResumePodcastModel';
 import { DATABASE_NAME, schema } from './schema';
 
+type CachedRows = {
+  table: string;
+  _cache: { map: Map<string, { _raw: Record<string, unknown> }> };
+};
+
+const elsewhere = new Set<() => void>();
+
+/** Calls `listener` whenever another tab of the browser changed the stored rows. */
+export function watchChangesElsewhere(listener: () => void): () => void {
+  elsewhere.add(listener);
+  return () => elsewhere.delete(listener);
+}
+
 export function createDatabase(name: string = DATABASE_NAME): Database {
   const adapter = createAdapter({
     dbName: name,
     schema,
     migrations,
     onSetUpError: (error) => logger.debug('Database set-up failed', error),
+    onChangedElsewhere(refresh) {
+      // Rows this tab holds in memory take the stored values again.
+      for (const collection of Object.values(created.collections.map)) {
+        const { table, _cache } = collection as unknown as CachedRows;
+        for (const [id, row] of _cache.map) {
+          const stored = refresh(table, id);
+          if (!stored) continue;
+          for (const column of Object.keys(row._raw)) {
+            if (column in stored) row._raw[column] = stored[column];
+          }
+        }
+      }
+      elsewhere.forEach((listener) => listener());
+    },
   });
-  return new Database({ adapter, modelClasses: [ResumePodcastModel, PodcastModel] });
+  const created = new Database({ adapter, modelClasses: [ResumePodcastModel, PodcastModel] });
+  return created;
 }
 
 export const database = createDatabase();

@@ -1,20 +1,43 @@
 // A downloaded episode plays from its stored file, whatever address it was queued with: the
 // resume row keeps the network address of an episode started from the catalogue, and its file
-// may have been downloaded after the engine took it.
+// may have been downloaded after the engine took it. A row whose file is gone (removed behind
+// the app's back, or evicted by the browser) is dropped, so the episode can be downloaded again;
+// the episode then streams, or, without a network, fails with `MissingDownloadError`.
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PodcastDB } from '@/database/PodcastDB';
 import { audioEngine, type EngineTrack } from '@/platform/audio';
+import { files } from '@/platform/files';
+import { network } from '@/platform/network';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
+import { logger } from '@/utils/logger';
+import { urlAudio } from '@/utils/urlAudio';
 
 const isStored = (url: string) =>
   url.startsWith('file://') || url.startsWith(`${documentsFolder()}/`);
 
+export class MissingDownloadError extends Error {
+  constructor(readonly podcastId: number) {
+    super(`The stored file of episode ${podcastId} is gone and there is no network`);
+    this.name = 'MissingDownloadError';
+  }
+}
+
+async function isDownloaded(podcastId: number) {
+  const rows = await DownloadPodcastService.get();
+  return rows.some((row) => row.podcast_id === podcastId);
+}
+
 /** The plain path of the episode's stored file when it is downloaded, else the address given. */
 export async function storedAddress(podcastId: number, url: string): Promise<string> {
-  if (isStored(url)) return url;
-  const rows = await DownloadPodcastService.get();
-  if (!rows.some((row) => row.podcast_id === podcastId)) return url;
-  return `${documentsFolder()}/${audioFileName(url)}`;
+  const stored = isStored(url);
+  if (!stored && !(await isDownloaded(podcastId))) return url;
+  const path = stored ? url : `${documentsFolder()}/${audioFileName(url)}`;
+  if (await files.exists(path)) return path;
+  logger.debug('the stored file of a downloaded episode is gone', podcastId);
+  await PodcastDB().deleteById(podcastId);
+  if (network.current() === 'unreachable') throw new MissingDownloadError(podcastId);
+  return urlAudio({ audio: { url, nome: '', duracao: '' } });
 }
 
 /** The track, from its stored file when the episode is downloaded. */
@@ -25,7 +48,8 @@ export async function withStoredCopy(track: EngineTrack): Promise<EngineTrack> {
 
 /**
  * Before play: a track the engine took from the network whose episode has been downloaded
- * since is queued again from the stored file. The resume row stays as it is.
+ * since is queued again from the stored file (and one queued from a stored file that is gone,
+ * from the network). The resume row stays as it is.
  */
 export async function playStoredCopy(): Promise<void> {
   const track = await audioEngine.getActiveTrack();

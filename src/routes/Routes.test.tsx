@@ -9,7 +9,7 @@ import type { TokenRecord } from '@/services/types';
 import { listsSettled, miniPlayerShown } from '@/testing/catalogue';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
-import { navigateTo, navigationRef } from './navigation';
+import { navigateTo, navigationRef, returnTo } from './navigation';
 import { Routes } from './Routes';
 
 serviceForSuite();
@@ -23,6 +23,12 @@ afterEach(() => fakeNetwork.reset());
 const current = () => navigationRef.getCurrentRoute()?.name;
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const tab = (name: 'Início' | 'Busca' | 'Perfil') => screen.getByRole('tab', { name });
+// The route names of the home tab's stack, bottom first.
+const homeStack = () =>
+  navigationRef
+    .getRootState()
+    ?.routes[0]?.state?.routes.find((route) => route.name === 'TabHomeScreen')
+    ?.state?.routes.map((route) => route.name);
 
 async function renderRoutes({ signedIn = true } = {}) {
   if (signedIn) storeSession(record);
@@ -119,8 +125,8 @@ describe('switching between sign-in and tabs', () => {
     ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen', drawn],
   ])('returns to the home tab on %s', async (_case, change, route, settled) => {
     await renderRoutes();
-    await act(() => navigateTo('SearchPlayerScreen'));
-    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
+    await act(() => navigateTo('FaqScreen'));
+    await waitFor(() => expect(current()).toBe('FaqScreen'));
     await act(change);
     await waitFor(() => expect(current()).toBe(route));
     expect(rootRoutes()).toEqual(['TabRoutes']);
@@ -144,12 +150,12 @@ describe('switching between sign-in and tabs', () => {
 describe('tabs', () => {
   it('pops a focused tab to its first route, and a second press changes nothing', async () => {
     await renderRoutes();
-    await act(() => navigateTo('SearchPlayerScreen'));
-    await waitFor(() => expect(current()).toBe('SearchPlayerScreen'));
-    await fireEvent.press(tab('Busca'));
-    await waitFor(() => expect(current()).toBe('SearchStack'));
+    await act(() => navigateTo('FaqScreen'));
+    await waitFor(() => expect(current()).toBe('FaqScreen'));
+    await fireEvent.press(tab('Perfil'));
+    await waitFor(() => expect(current()).toBe('Profile'));
     const before = navigationRef.getRootState();
-    await fireEvent.press(tab('Busca'));
+    await fireEvent.press(tab('Perfil'));
     expect(navigationRef.getRootState()).toEqual(before);
   });
 
@@ -186,12 +192,35 @@ describe('navigation by route name', () => {
     expect(current()).toBe('Profile');
   });
 
-  it('leads from the category detail’s back chevron to the home screen', async () => {
+  it('leads from the category detail’s back chevron back to the home under it, not a new one', async () => {
     await renderRoutes();
     await act(() => navigateTo('MainDownloadScreen'));
     await act(() => navigateTo('MainCategoryDetail', { idCategoria: 1, tituloCategoria: 'STF' }));
     await waitFor(() => expect(current()).toBe('MainCategoryDetail'));
+    expect(homeStack()).toEqual(['MainHomeScreen', 'MainDownloadScreen', 'MainCategoryDetail']);
     await fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(current()).toBe('MainHomeScreen'));
+    expect(homeStack()).toEqual(['MainHomeScreen']);
+  });
+
+  it.each([
+    [
+      'goes back to it',
+      ['MainHomeScreen', 'MainDownloadScreen', 'MainFavoriteScreen'],
+      ['MainHomeScreen', 'MainDownloadScreen'],
+    ],
+    [
+      'opens it once',
+      ['MainHomeScreen', 'MainFavoriteScreen'],
+      ['MainHomeScreen', 'MainFavoriteScreen', 'MainDownloadScreen'],
+    ],
+  ] as const)('returning to a route already in the stack %s', async (_case, before, after) => {
+    await renderRoutes();
+    for (const name of before.slice(1)) await act(() => navigateTo(name));
+    await waitFor(() => expect(homeStack()).toEqual(before));
+    await act(() => returnTo('MainDownloadScreen'));
+    await waitFor(() => expect(current()).toBe('MainDownloadScreen'));
+    expect(homeStack()).toEqual(after);
+    await listsSettled();
   });
 });

@@ -34,6 +34,9 @@ export type RootStackParamList = {
 };
 
 type StackRoutes = MainStackParamList & SearchStackParamList & ProfileStackParamList;
+type RouteWithoutParams = {
+  [Name in keyof StackRoutes]: undefined extends StackRoutes[Name] ? Name : never;
+}[keyof StackRoutes];
 export type RouteName = keyof RootStackParamList | keyof StackRoutes;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -87,6 +90,18 @@ export function navigateTo<Name extends RouteName>(
       : [params: StackRoutes[Name]]
     : []
 ) {
+  open(name, params, false);
+}
+
+/**
+ * As `navigateTo`, but a route already in its stack is gone back to (the routes above it are
+ * closed) instead of opened a second time.
+ */
+export function returnTo(name: RouteWithoutParams) {
+  open(name, undefined, true);
+}
+
+function open(name: RouteName, params: object | undefined, pop: boolean) {
   if (!navigationRef.isReady()) return;
   const tab = tabOf(name);
   if (!tab) {
@@ -95,6 +110,6 @@ export function navigateTo<Name extends RouteName>(
   }
   navigationRef.navigate('TabRoutes', {
     screen: tab,
-    params: { screen: name, params, initial: false },
+    params: { screen: name, params, initial: false, ...(pop && { pop }) },
   } as never);
 }

@@ -73,7 +73,8 @@ export function MainStackScreen() {
           title: route.params?.tituloCategoria ?? 'Categoria',
           headerBackVisible: false,
           headerLeft: () => (
-            <HeaderBack inset={15} onPress={() => navigation.navigate('MainHomeScreen')} />
+            // Back to the home already under it: a navigate would push a second one.
+            <HeaderBack inset={15} onPress={() => navigation.popTo('MainHomeScreen')} />
           ),
         })}
       />

@@ -36,7 +36,8 @@ export async function openPage(script: string): Promise<BrowserPage> {
       executablePath: chromiumPath!,
       args: CHROMIUM_ARGS,
     });
-    const page = await browser.newPage();
+    // A context of its own, so a test can open a second tab of the same browser in it.
+    const page = await (await browser.newContext()).newPage();
     await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
     const opened = browser;
     return {

@@ -1,5 +1,7 @@
 // The whole interface (holders, navigation, mini player) signed in against the local publisher
 // service, with the shared audio double as the engine and the real SQLite database.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
@@ -7,6 +9,7 @@ import { AppProviders } from '@/app/AppProviders';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { PODCAST_TABLE } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
@@ -18,6 +21,8 @@ import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import type { PageAnswer, Podcast } from '@/services/types';
+import { audioFileName } from '@/utils/audioFileName';
+import { documentsFolder } from '@/utils/documentsFolder';
 
 import { DEMO_USER } from './service';
 
@@ -49,7 +54,21 @@ export const slots = () => {
   return slot;
 };
 
+/** A finished download: the episode's file in the documents folder and its row. */
+export async function storeDownload(podcast: Podcast) {
+  await mkdir(documentsFolder(), { recursive: true });
+  await writeFile(`${documentsFolder()}/${audioFileName(podcast.audio.url)}`, 'RIFF....WAVE');
+  return DownloadPodcastService.insert(podcast);
+}
+
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+/** The route names of one tab's stack, bottom first. */
+export const stackOf = (tab: 'TabHomeScreen' | 'TabSearchScreen' | 'TabUserScreen') =>
+  navigationRef
+    .getRootState()
+    ?.routes[0]?.state?.routes.find((route) => route.name === tab)
+    ?.state?.routes.map((route) => route.name);
 
 /** A fresh engine (set up, nothing queued), an empty library and no stored session. */
 export async function freshDevice() {
@@ -60,6 +79,8 @@ export async function freshDevice() {
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+  await rm(documentsFolder(), { recursive: true, force: true });
+  await mkdir(documentsFolder(), { recursive: true });
 }
 
 /** Renders the app signed in, on the home tab. */

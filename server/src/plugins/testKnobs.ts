@@ -13,6 +13,7 @@ import {
   type RecordedRequest,
   type TestKnobs,
 } from '../knobs';
+import { AUDIO_FOLDER } from '../media';
 import { ApiError, badRequest, parsePairs, rawQueryOf } from '../query';
 
 declare module 'fastify' {
@@ -74,7 +75,20 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
     const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
     if (injected) return reply.code(injected.status).type(injected.contentType).send(injected.body);
   });
+
+  // Audio addresses answered with a page, or with bytes of no audio kind.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!state.fakeAudio || !request.url.includes(`/${AUDIO_FOLDER}`)) return;
+    if (state.fakeAudio === 'html') {
+      return reply.code(200).type('text/html; charset=utf-8').send(FAKE_PAGE);
+    }
+    return reply.code(200).type('audio/wav').send(NOT_AUDIO);
+  });
 });
+
+// What a careless server or a captive portal answers for an audio address.
+const FAKE_PAGE = '<!doctype html><html><body><h1>Bem-vindo à rede</h1></body></html>';
+const NOT_AUDIO = Buffer.alloc(64 * 1024, 'not audio ');
 
 type KnobBody = Record<string, unknown>;
 
@@ -106,6 +120,7 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
         ? null
         : (b.bytesPerSecond as number),
     ),
+  'fake-audio': (k, b) => k.fakeAudio((b.kind ?? null) as never),
   'access-token-ttl': (k, b) => k.setAccessTokenTtl(b.seconds as number),
   'expire-access-tokens': (k) => k.expireAccessTokens(),
   'reset-marks': (k) => k.resetMarks(),

@@ -228,4 +228,23 @@ describe('the banner', () => {
     expect(screen.getByText('100%')).toBeTruthy();
     expect(await stored()).toEqual([37]);
   });
+
+  it('the same episode asked for again while its transfer runs joins it: one transfer, one row', async () => {
+    await renderBanner();
+    service.knobs.throttleDownloads(400_000);
+    const podcast = episode(38, SHORT);
+    await ask(podcast);
+    await screen.findByRole('progressbar');
+    // The options sheet hands over its own copy of the record.
+    await ask({ ...podcast });
+    await screen.findByRole('button', { name: 'Ok' }, { timeout: 15_000 });
+    await waitFor(async () => expect(await stored()).toEqual([38]));
+    expect(screen.queryByText(/^Falha ao baixar/)).toBeNull();
+    expect(screen.getByText(`Baixando ${podcast.titulo}`)).toBeTruthy();
+    const transfers = service.knobs
+      .requests()
+      .filter((request) => request.path.endsWith(`/${SHORT}`));
+    expect(transfers).toHaveLength(1);
+    expect(folderFiles()).toEqual([SHORT]);
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
+import { watchChangesElsewhere } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
@@ -17,6 +18,12 @@ import { urlAudio } from '@/utils/urlAudio';
 import { DownloadCard } from './DownloadCard';
 
 type Shown = { podcast: Podcast; transfer: number } | null;
+type Running = {
+  transfer: number;
+  jobId: number | null;
+  begin: Partial<DownloadBegin>;
+  progress: Partial<DownloadProgress>;
+};
 
 export function DownloadBanner() {
   const { podcastDownload, setPodcastdownload } = usePlayer();
@@ -29,10 +36,24 @@ export function DownloadBanner() {
   // from the transfer's start, before any report).
   const current = useRef<{ transfer: number; jobId: number | null }>({ transfer: 0, jobId: null });
   const requests = useRef(0);
+  const numbers = useRef(0);
+  // The transfers under way, by episode id.
+  const running = useRef(new Map<number, Running>());
 
   const start = useCallback(
     (podcast: Podcast) => {
-      const transfer = current.current.transfer + 1;
+      // One transfer per episode: asked again while it runs (the player's button, then the
+      // options sheet's entry), the card takes that transfer back with its last reports.
+      const joined = running.current.get(podcast.id);
+      if (joined) {
+        current.current = { transfer: joined.transfer, jobId: joined.jobId };
+        setShown({ podcast, transfer: joined.transfer });
+        setBegin(joined.begin);
+        setProgress(joined.progress);
+        setFailed(false);
+        return;
+      }
+      const transfer = ++numbers.current;
       current.current = { transfer, jobId: null };
       const mine = () => current.current.transfer === transfer;
       setShown({ podcast, transfer });
@@ -42,34 +63,45 @@ export function DownloadBanner() {
       const name = audioFileName(podcast.audio?.url ?? '');
       // No file to fetch: the card waits until it is cancelled.
       if (name === '') return;
+      const entry: Running = { transfer, jobId: null, begin: {}, progress: {} };
       const job = DownloadPodcastService.download(
         urlAudio(podcast, false),
         name,
         (report) => {
+          entry.begin = report;
           if (mine()) setBegin(report);
         },
         (report) => {
+          entry.progress = report;
           if (mine()) setProgress(report);
         },
       );
+      entry.jobId = job.jobId;
       current.current.jobId = job.jobId;
-      job.promise.then(
-        async () => {
-          try {
-            await DownloadPodcastService.insert(podcast);
-            setShouldUpdate(true);
-          } catch (error) {
-            logger.debug('the downloaded podcast was not stored', error);
-          }
-        },
-        (error: unknown) => {
-          logger.debug('download failed', error);
-          if (mine()) setFailed(true);
-        },
-      );
+      running.current.set(podcast.id, entry);
+      job.promise
+        .then(
+          async () => {
+            try {
+              await DownloadPodcastService.insert(podcast);
+              setShouldUpdate(true);
+            } catch (error) {
+              logger.debug('the downloaded podcast was not stored', error);
+            }
+          },
+          (error: unknown) => {
+            logger.debug('download failed', error);
+            if (mine()) setFailed(true);
+          },
+        )
+        // Until its row is written, the episode is still this transfer's.
+        .finally(() => running.current.delete(podcast.id));
     },
     [setShouldUpdate],
   );
+
+  // A download stored (or deleted) in another tab of the browser shows in the lists of this one.
+  useEffect(() => watchChangesElsewhere(() => setShouldUpdate(true)), [setShouldUpdate]);
 
   useEffect(() => {
     // The empty record (or anything without an id of its own) asks for nothing.
@@ -92,7 +124,7 @@ export function DownloadBanner() {
 
   const close = useCallback(() => {
     // The card's transfer no longer owns it.
-    current.current = { transfer: current.current.transfer + 1, jobId: null };
+    current.current = { transfer: ++numbers.current, jobId: null };
     setShown(null);
     setProgress({});
     setFailed(false);

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppProviders } from '@/app/AppProviders';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { fakeNetwork } from '@/platform/network/testing';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
@@ -16,6 +15,7 @@ import {
   openPlayer,
   resume,
   slots,
+  storeDownload,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
@@ -127,7 +127,7 @@ describe('the resume episode at start', () => {
   it('is queued from its stored file when the episode is downloaded', async () => {
     const episodes = await catalogue();
     await leftOff(episodes[0], 20);
-    await DownloadPodcastService.insert(episodes[0]);
+    await storeDownload(episodes[0]);
     await openApp();
     await shownBar(episodes[0].titulo);
     await waitFor(() =>
@@ -143,10 +143,14 @@ describe('the resume episode at start', () => {
     await waitFor(() =>
       expect(engine.queue.map((track) => track.url)).toEqual([urlAudio(episode)]),
     );
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
 
     engine.calls = [];
-    await fireEvent.press(miniPlay());
+    // The stored file is looked for on disk first: the press ends after a file system call.
+    await act(async () => {
+      fireEvent.press(miniPlay());
+      while (!ops().includes('play')) await new Promise((resolve) => setTimeout(resolve, 10));
+    });
     // The track is looked at, here and by the bar when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
       'reset',

@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
+import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
 import {
   currentRouteName,
@@ -61,6 +62,9 @@ export function MiniPlayer() {
   // At mount and at every change of the engine's current track.
   useEffect(() => {
     const hadNone = activeTrack === undefined;
+    if (!hadNone) releaseResume();
+    // Signed out since the last track: the placeholder (the bar mounts empty), nothing queued.
+    else if (resumeHeldBack()) return;
     (async () => {
       const row = await resume.get();
       if (!row) {

@@ -82,6 +82,24 @@ window.testOps = {
     const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
     await (await fetch(url)).body.pipeTo(writable);
   },
+  async attempt(seconds) {
+    const out = {};
+    try {
+      await audioEngine.seekTo(seconds);
+      out.seek = 'ok';
+    } catch (error) {
+      out.seek = error.message;
+    }
+    try {
+      await audioEngine.play();
+      await until(() => states.at(-1) === 'playing' || states.at(-1) === 'error');
+      out.play = 'ok';
+    } catch (error) {
+      out.play = error.name;
+    }
+    out.state = await audioEngine.getState();
+    return out;
+  },
   source: () => el().src,
   readable: (url) => fetch(url).then(() => true, () => false),
   states: () => states.slice(),
@@ -201,4 +219,34 @@ describeInBrowser('the web audio engine', () => {
       'remote-pause',
     ]);
   }, 30_000);
+
+  it.each([
+    ['not found', 'nao-existe.wav', null],
+    ['an HTML page with 200', 'aurivox-episodio-01.wav', 'html' as const],
+    ['bytes of no audio kind', 'aurivox-episodio-01.wav', 'garbage' as const],
+  ])(
+    'a track that cannot load (%s) fails at every try, and plays once it loads',
+    async (_k, name, fake) => {
+      service.knobs.fakeAudio(fake);
+      // An address of its own, so the browser's cache of the real file stays out of the way.
+      await call('queue', { ...track(name), url: `${audioUrl(name)}?caso=${fake}` });
+      const failed = {
+        seek: 'The track could not be loaded.',
+        play: expect.any(String),
+        state: 'error',
+      };
+      expect(await call('attempt', 30)).toEqual(failed);
+      // Asked again, the source is fetched again rather than left failed.
+      expect(await call('attempt', 30)).toEqual(failed);
+      service.knobs.fakeAudio(null);
+      // Once the address answers audio, the next try plays it. (Bytes of a failed answer under an
+      // audio type stay in Chromium's media cache for that address, so only the page is tried.)
+      if (fake === 'html')
+        expect(await call('attempt', 30)).toEqual({ seek: 'ok', play: 'ok', state: 'playing' });
+      await call('queue', track('aurivox-episodio-02.wav'));
+      expect(await call('attempt', 0)).toEqual({ seek: 'ok', play: 'ok', state: 'playing' });
+      await call('pause');
+    },
+    40_000,
+  );
 });

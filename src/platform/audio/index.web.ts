@@ -78,6 +78,15 @@ function updatePositionState() {
 const mediaSession = () =>
   typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
+// A source that failed to load (not found, not audio, the network gone) is asked for again at
+// the next seek or play: the element does not retry by itself, and a seek would otherwise wait
+// for a load that never comes.
+function retryFailedSource(el: HTMLAudioElement) {
+  if (!el.error || !el.src) return;
+  el.load();
+  state.update({ state: 'loading' });
+}
+
 function clampedSeek(el: HTMLAudioElement, seconds: number) {
   const end = knownDuration(el) || queue[0]?.duration || Infinity;
   el.currentTime = Math.min(Math.max(0, seconds), end);
@@ -112,6 +121,14 @@ function installRemoteControls() {
 function showMetadata(track: EngineTrack | undefined) {
   const session = mediaSession();
   if (!session) return;
+  if (!track) {
+    // An empty queue leaves nothing for the browser's media controls to show.
+    try {
+      session.setPositionState?.();
+    } catch {
+      // As above: cosmetic.
+    }
+  }
   session.metadata =
     track && typeof MediaMetadata !== 'undefined'
       ? new MediaMetadata({
@@ -196,6 +213,7 @@ export const audioEngine: AudioEngine = {
   async play() {
     const el = audio();
     if (!el.src) return;
+    retryFailedSource(el);
     if (state.snapshot.state === 'stopped') el.currentTime = 0;
     state.update({ state: el.readyState >= 3 ? 'playing' : 'buffering' });
     await el.play();
@@ -212,6 +230,7 @@ export const audioEngine: AudioEngine = {
   },
   async seekTo(seconds) {
     const el = audio();
+    retryFailedSource(el);
     if (el.readyState === 0 && el.src) {
       // Not loaded yet: seek as soon as the element knows the media (or give up if it fails).
       await new Promise<void>((resolve, reject) => {

@@ -22,6 +22,8 @@ export type FakeAudioEngine = AudioEngine & {
   calls: { op: Operation; args: unknown[] }[];
   callsOf(op: Operation): unknown[][];
   failOn(op: Operation, error?: Error): void;
+  /** Every operation succeeds again. */
+  clearFailures(): void;
   isSetUp: boolean;
   options: EngineOptions | undefined;
   queue: EngineTrack[];
@@ -62,6 +64,9 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
     failOn(op, error = new Error(`${op} failed`)) {
       failures.set(op, error);
+    },
+    clearFailures() {
+      failures = new Map();
     },
     setState: (next) => state.update({ state: next }),
     setPosition(seconds, total) {

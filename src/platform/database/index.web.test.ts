@@ -15,6 +15,7 @@ const ENTRY = `
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+import { database } from '@/database/database';
 
 const resume = ResumePodcastDB();
 const plain = (row) => row && { ...row._raw, summary: row.summary, category: row.category };
@@ -27,6 +28,14 @@ window.testOps = {
     await DownloadPodcastService.insert(record);
     await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
   },
+  store: (record) => DownloadPodcastService.insert(record).then(() => undefined),
+  async ids() {
+    return (await DownloadPodcastService.get()).map((row) => row.podcast_id).sort((a, b) => a - b);
+  },
+  async time(id) {
+    return (await resume.get())?.time_heard;
+  },
+  clear: () => database.write(() => database.get('podcast').query().destroyAllPermanently()),
   async position(id, seconds) {
     await resume.updateTimeHeard(id, seconds);
   },
@@ -40,6 +49,18 @@ window.testOps = {
   },
 };
 `;
+
+// Reads until the value is the one expected (or fails with the last one read).
+async function eventually<T>(read: () => Promise<T>, expected: T) {
+  let value = await read();
+  for (let tries = 0; tries < 100 && !isEqual(value, expected); tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 describeInBrowser('local database on the web', () => {
   let browser: BrowserPage;
@@ -84,5 +105,33 @@ describeInBrowser('local database on the web', () => {
     await page.waitForTimeout(100);
     await page.reload();
     expect((await call<Read>('read')).resume).toMatchObject({ time_heard: 61.25 });
+  }, 30_000);
+
+  it('two tabs of one browser: each writes on the latest rows, and no tab loses the other’s', async () => {
+    await call('clear');
+    await call('write', testPodcast({ id: 70 }));
+    const other = await page.context().newPage();
+    try {
+      await other.goto(page.url());
+      const callOther = <T>(name: string, ...args: unknown[]) => caller(other)<T>(name, ...args);
+      await callOther('ids');
+
+      // This tab downloads one episode while the other is open; then the other downloads one.
+      await call('store', testPodcast({ id: 101 }));
+      await callOther('store', testPodcast({ id: 102 }));
+      expect(await callOther<number[]>('ids')).toEqual([70, 71, 101, 102]);
+      // A tab hears of the other's save a moment later.
+      await eventually(() => call<number[]>('ids'), [70, 71, 101, 102]);
+      // Position writes from both take turns too: the last one written stands.
+      await callOther('position', 70, 33.5);
+      await eventually(() => call('time', 70), 33.5);
+      await call('position', 70, 44.5);
+      await eventually(() => callOther('time', 70), 44.5);
+    } finally {
+      await other.close();
+    }
+    await page.reload();
+    expect(await call<number[]>('ids')).toEqual([70, 71, 101, 102]);
+    expect(await call('time', 70)).toBe(44.5);
   }, 30_000);
 });

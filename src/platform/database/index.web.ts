@@ -1,37 +1,154 @@
 // Browser: WatermelonDB's LokiJS adapter, saved to IndexedDB so rows survive reloads.
-// Loki saves what changed on a 500 ms timer, and writes since the last tick are lost when the
-// page goes away; a save cannot run on the way out (Loki's save begins with an asynchronous
-// read, which a reload cuts off). So every write transaction is followed at once by a save, and
-// hiding the page (another tab, a minimised window) saves as well. A shorter timer would do the
-// same but races the database's first set-up, whose reset then reports itself blocked.
+//
+// Every tab of the app holds its own copy of the store in memory, and Loki's save writes that
+// whole copy over whatever another tab saved since (the last to save wins, and a download stored
+// in one tab vanishes). So writes take turns across the tabs of the browser (a Web Lock), and
+// each is made on the latest copy: inside the lock, a tab whose copy is older than the store
+// (another tab saved since it loaded or saved) loads the store again, then writes, then saves
+// before it lets go. Every tab writes for itself: none waits for another to be open or closed.
+// A save is announced to the other tabs (BroadcastChannel); they load the store again before
+// their next read and tell the app, which reloads what it shows.
+//
+// Loki's own timer saves are off: a save outside the lock could write an old copy over a newer
+// one. A write is saved right after it, inside its turn, so a reload or a closed tab a moment
+// later keeps it.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
-import type { CreateAdapter } from './types';
+import type { AdapterOptions, CreateAdapter } from './types';
 
-type LokiHandle = { saveDatabase(callback?: (error?: Error) => void): void };
+type IdbAdapter = {
+  idb: IDBDatabase | null;
+  _prevLokiVersionId: string | null;
+  _prevCollectionVersionIds: Record<string, string | null>;
+  loadDatabase(name: string, callback: (value?: unknown) => void): void;
+  saveDatabase(name: string, getCopy: unknown, callback: (value?: unknown) => void): void;
+  deleteDatabase(name: string, callback: (value?: unknown) => void): void;
+};
+type LokiCollection = { by(field: string, value: string): Record<string, unknown> | undefined };
+type Loki = {
+  persistenceAdapter: IdbAdapter | null;
+  getCollection(name: string): LokiCollection | null;
+  loadDatabase(options: object, callback: (error?: unknown) => void): void;
+  saveDatabase(callback: (error?: unknown) => void): void;
+};
+type Driver = { loki?: Loki };
+type Operation = [string, string, { id: string } | string];
+type Result = { value?: unknown; error?: unknown };
+type Callback = (result: Result) => void;
 
-function saveSoon(adapter: LokiJSAdapter) {
-  let pending = false;
-  const save = () => {
-    pending = false;
-    // The driver is there once the adapter has set up; before that nothing was written.
-    const loki = (adapter as unknown as { _driver?: { loki?: LokiHandle } })._driver?.loki;
-    loki?.saveDatabase();
+// Where the incremental IndexedDB adapter keeps its chunks, and the chunk that names the version
+// of the whole store.
+const STORE = 'LokiIncrementalData';
+const VERSION_CHUNK = 'loki';
+
+function storedVersion(idb: IDBDatabase): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const request = idb.transaction([STORE], 'readonly').objectStore(STORE).get(VERSION_CHUNK);
+    request.onsuccess = () => {
+      const chunk = request.result as { value?: string } | undefined;
+      resolve(
+        chunk?.value
+          ? ((JSON.parse(chunk.value) as { idbVersionId?: string }).idbVersionId ?? null)
+          : null,
+      );
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const done = (run: (callback: (error?: unknown) => void) => void) =>
+  new Promise<void>((resolve, reject) => run((error) => (error ? reject(error) : resolve())));
+
+// One turn at a time across the tabs; in a browser without Web Locks, at least within this tab.
+function turns(name: string) {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    if (locks) return locks.request(name, work);
+    const next = last.then(work, work);
+    last = next.catch(() => undefined);
+    return next;
   };
+}
+
+function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
+  const loki = () => (adapter as unknown as { _driver?: Driver })._driver?.loki;
+  const name = `aurivox-database:${options.dbName}`;
+  const inTurn = turns(name);
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
+  // Another tab saved since this copy was loaded or saved.
+  let behind = false;
+
+  const refresh = (table: string, id: string) => loki()?.getCollection(table)?.by('id', id) ?? null;
+
+  async function load(db: Loki) {
+    behind = false;
+    await done((callback) => db.loadDatabase({}, callback));
+    options.onChangedElsewhere?.(refresh);
+  }
+
+  // Inside a turn: the store's version against the one this copy was loaded or saved as.
+  async function catchUp(db: Loki) {
+    const idb = db.persistenceAdapter?.idb;
+    if (!idb) {
+      if (behind) await load(db);
+      return;
+    }
+    if ((await storedVersion(idb)) !== db.persistenceAdapter?._prevLokiVersionId) await load(db);
+    else behind = false;
+  }
+
+  channel?.addEventListener('message', () => {
+    behind = true;
+    options.onChangedElsewhere?.(refresh);
+  });
+
+  // An update or removal of a row another tab removed meanwhile is dropped: that removal stands.
+  const stillThere = (db: Loki, [kind, table, rawOrId]: Operation) =>
+    kind === 'create' ||
+    Boolean(db.getCollection(table)?.by('id', typeof rawOrId === 'string' ? rawOrId : rawOrId.id));
+
   const batch = adapter.batch.bind(adapter);
-  adapter.batch = (operations, callback) =>
-    batch(operations, (result) => {
-      callback(result);
-      // Writes of one turn share one save.
-      if (!pending) {
-        pending = true;
-        setTimeout(save, 0);
-      }
+  adapter.batch = (operations, callback) => {
+    let answered = false;
+    const answer: Callback = (result) => {
+      answered = true;
+      callback(result as never);
+    };
+    inTurn(async () => {
+      const db = loki();
+      if (!db)
+        return new Promise<void>((resolve) =>
+          batch(operations, (result) => (answer(result as Result), resolve())),
+        );
+      await catchUp(db);
+      const kept = (operations as unknown as Operation[]).filter((op) => stillThere(db, op));
+      const result = await new Promise<Result>((resolve) => batch(kept as never, resolve as never));
+      answer(result);
+      if (result.error !== undefined) return undefined;
+      await done((callback) => db.saveDatabase(callback));
+      channel?.postMessage('saved');
+      return undefined;
+    }).catch((error: unknown) => {
+      // A failed save leaves the write in memory only; the next write's save takes it along.
+      if (!answered) answer({ error });
     });
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') save();
-    });
+  };
+
+  // Reads catch up first when another tab saved since.
+  for (const method of ['find', 'query', 'queryIds', 'unsafeQueryRaw', 'count'] as const) {
+    const read = (adapter[method] as (...args: unknown[]) => void).bind(adapter);
+    (adapter as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      if (!behind) return read(...args);
+      const callback = args.at(-1) as Callback;
+      inTurn(async () => {
+        const db = loki();
+        if (behind && db) await load(db);
+      }).then(
+        () => read(...args),
+        (error: unknown) => callback({ error }),
+      );
+    };
   }
 }
 
@@ -39,15 +156,6 @@ function saveSoon(adapter: LokiJSAdapter) {
 // connection while the read of that load is still finishing, so the browser reports the delete
 // as blocked (a console error) before it goes through. A store that was empty when loaded and
 // that nothing was saved to since is already what the reset makes: its delete is skipped.
-type IdbCallback = (value?: unknown) => void;
-type IdbAdapter = {
-  idb: { close(): void } | null;
-  _prevLokiVersionId: string | null;
-  _prevCollectionVersionIds: Record<string, string | null>;
-  loadDatabase(name: string, callback: IdbCallback): void;
-  saveDatabase(name: string, getCopy: unknown, callback: IdbCallback): void;
-  deleteDatabase(name: string, callback: IdbCallback): void;
-};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const idbAdapter: IdbAdapter = require('lokijs/src/incremental-indexeddb-adapter').prototype;
 const emptySinceLoad = new WeakSet<IdbAdapter>();
@@ -73,16 +181,18 @@ idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
   callback({ success: true });
 };
 
-export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) => {
+export const createAdapter: CreateAdapter = (options) => {
+  const { dbName, schema, migrations, onSetUpError } = options;
   const adapter = new LokiJSAdapter({
     dbName,
     schema,
     migrations,
     useWebWorker: false,
     useIncrementalIndexedDB: true,
+    extraLokiOptions: { autosave: false },
     onSetUpError,
   });
-  saveSoon(adapter);
+  shareAcrossTabs(adapter, options);
   return adapter;
 };
 

@@ -65,6 +65,11 @@ export const files: Files = {
 
   exists: (path) => RNFS.exists(pathFromAddress(path)),
 
+  async readHead(path, bytes) {
+    const text = atob(await RNFS.read(pathFromAddress(path), bytes, 0, 'base64'));
+    return Uint8Array.from(text, (char) => char.charCodeAt(0));
+  },
+
   async removePartialFiles() {
     const folder = documentsFolder();
     if (!(await RNFS.exists(folder))) return [];

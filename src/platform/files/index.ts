@@ -2,7 +2,7 @@
 // fetch is not used: test environments may replace it with a browser polyfill.
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync } from 'node:fs';
-import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
@@ -119,6 +119,17 @@ export const files: Files = {
       return true;
     } catch {
       return false;
+    }
+  },
+
+  async readHead(path, bytes) {
+    const file = await open(pathFromAddress(path), 'r');
+    try {
+      const buffer = new Uint8Array(bytes);
+      const { bytesRead } = await file.read(buffer, 0, bytes, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await file.close();
     }
   },
 

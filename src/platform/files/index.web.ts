@@ -126,6 +126,11 @@ export const files: Files = {
     }
   },
 
+  async readHead(path, bytes) {
+    const file = await (await fileHandle(path)).getFile();
+    return new Uint8Array(await file.slice(0, bytes).arrayBuffer());
+  },
+
   async removePartialFiles() {
     const folder = (await root()) as ListableFolder;
     // Listed first, removed after: a folder is not changed while it is being iterated.

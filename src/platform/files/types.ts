@@ -57,6 +57,8 @@ export interface Files {
   /** Moves a file, replacing any file already at the destination. */
   moveFile(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The first bytes of a file (fewer when it is shorter); fails when it is not there. */
+  readHead(path: string, bytes: number): Promise<Uint8Array>;
   /**
    * Removes the part files ("*.part") directly in the documents folder that no transfer of this
    * run was started on: what a killed app left half written. Gives the names removed. Tries

@@ -43,4 +43,6 @@ function openSessionStore(): KeyValueStore {
 }
 
 export const sessionStore: KeyValueStore = openSessionStore();
+// A phone never reloads the interface within one run: the browser's per-tab copy is memory here.
+export const tabStore: KeyValueStore = createMemoryStore();
 export type { KeyValueStore };

@@ -6,16 +6,16 @@ import type { KeyValueStore } from './types';
 
 const PREFIX = 'aurivox.session\\';
 
-// Reading `localStorage` throws where the page may not store anything (blocked site data).
-function pageStorage(): Storage | null {
+// Reading the page's storages throws where the page may not store anything (blocked site data).
+function pageStorage(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
-    return window.localStorage;
+    return window[kind];
   } catch {
     return null;
   }
 }
 
-const storage = pageStorage();
+const storage = pageStorage('localStorage');
 
 // Without storage the session lasts as long as the page, as it did with MMKV's fallback.
 export const sessionStore: KeyValueStore = storage
@@ -27,3 +27,22 @@ export const sessionStore: KeyValueStore = storage
   : createMemoryStore();
 
 export type { KeyValueStore };
+
+// The browser tab's own copy: it outlives a reload of the page and dies with the tab. A write
+// the browser refuses (storage full or blocked) only loses the copy.
+const TAB_PREFIX = 'aurivox.tab\\';
+const tabStorage = pageStorage('sessionStorage');
+
+export const tabStore: KeyValueStore = tabStorage
+  ? createListenedStore({
+      get: (key) => tabStorage.getItem(TAB_PREFIX + key) ?? undefined,
+      set: (key, value) => {
+        try {
+          tabStorage.setItem(TAB_PREFIX + key, value);
+        } catch {
+          // Quota or blocked storage: nothing to keep.
+        }
+      },
+      delete: (key) => tabStorage.removeItem(TAB_PREFIX + key),
+    })
+  : createMemoryStore();

@@ -15,11 +15,13 @@ import {
   currentRoute,
   engine,
   freshDevice,
+  go,
   lists,
   openApp,
   openPlayer,
   resume,
   slots,
+  stackOf,
 } from '@/testing/playerApp';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { audioFileName } from '@/utils/audioFileName';
@@ -186,6 +188,23 @@ describe('"Deletar download"', () => {
     }
     expect((await downloadedIds()).includes(episode.id)).toBe(!rowGone);
     expect(await files.exists(filePath(episode))).toBe(!fileGone);
+  });
+
+  it('of the playing episode opened from "Baixados": back to that list, not a second one', async () => {
+    const [episode] = await episodes();
+    await download(episode);
+    await resume.insert(episode);
+    await go('MainDownloadScreen');
+    await openPlayer(episode);
+    expect(stackOf('TabHomeScreen')).toEqual([
+      'MainHomeScreen',
+      'MainDownloadScreen',
+      'MainPlayerScreen',
+    ]);
+    await openSheet();
+    await press('Deletar download');
+    await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+    expect(stackOf('TabHomeScreen')).toEqual(['MainHomeScreen', 'MainDownloadScreen']);
   });
 
   it('ignores a second press while the first is under way', async () => {

@@ -10,7 +10,7 @@ import { PodcastDB } from '@/database/PodcastDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
 import { device } from '@/platform/device';
-import { navigateTo } from '@/routes/navigation';
+import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
 import { reportError } from '@/services/reportError';
 import type { Podcast, PodcastOrEmpty } from '@/services/types';
@@ -81,9 +81,10 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
       await audioEngine.stop();
       await audioEngine.reset();
       setPlayer({});
-      // The player underneath is left for the downloads list; the sheet goes with it.
+      // The player is left for the downloads list (the one already under it, when there is
+      // one); the sheet goes with it.
       closeModal();
-      navigateTo('MainDownloadScreen');
+      returnTo('MainDownloadScreen');
     } catch (error) {
       logger.debug('Deleting the download failed', error);
     }

@@ -2,18 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
+import { fakeNetwork } from '@/platform/network/testing';
+import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
 import {
   catalogue,
+  currentRoute,
   engine,
   freshDevice,
+  go,
   lists,
   openApp,
   openPlayer,
   resume,
   slots,
+  stackOf,
+  storeDownload,
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -82,12 +88,15 @@ describe('where playback starts', () => {
     const [episode] = await start();
     await resume.insert(withPause(episode));
     await resume.updateTimeHeard(episode.id, 42.5);
+    // What the mini player does at start: the engine holds the resume episode.
+    await act(() => engine.add({ ...engineTrack(episode), url: urlAudio(episode) }));
     await openPlayer(withPause(episode, 0));
     expect(leftTime()).toBe('00:00:42');
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    // Only looks at the engine's track, no queueing.
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
   });
 
@@ -97,7 +106,7 @@ describe('where playback starts', () => {
     await resume.updateTimeHeard(episode.id, 42.5);
     // What the mini player did at start, before the download.
     await act(() => engine.add({ ...engineTrack(episode), url: urlAudio(episode) }));
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
     await openPlayer(withPause(episode, 0));
     await screen.findByRole('button', { name: 'Baixado' });
 
@@ -118,17 +127,63 @@ describe('where playback starts', () => {
     expect(await resume.get()).toMatchObject({ url: urlAudio(episode), time_heard: 42.5 });
   });
 
-  it('the same episode stored from its downloaded copy counts as new when opened from the catalogue', async () => {
+  // One episode, one place: the id decides, whichever address the record carries.
+  it.each([
+    ['the downloaded copy of the episode started from the catalogue', false, true],
+    ['the catalogue record of the episode started from its downloaded copy', true, false],
+  ])(
+    '%s is the same episode: the row’s position, and play goes on',
+    async (_case, rowLocal, openedLocal) => {
+      const [episode] = await start();
+      const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
+      await storeDownload(episode);
+      await resume.insert(rowLocal ? local : episode);
+      await resume.updateTimeHeard(episode.id, 300);
+      const stored = `${documentsFolder()}/${episode.audio.nome}`;
+      await act(() => engine.add({ ...engineTrack(episode), url: stored }));
+      await openPlayer(withPause(openedLocal ? local : episode));
+      expect(leftTime()).toBe('00:05:00');
+      engine.calls = [];
+      await playAndSettle();
+      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+      expect(engine.callsOf('seekTo')).toEqual([[300]]);
+      expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 300 });
+    },
+  );
+
+  it('the resume episode playing from the stream, opened from its downloaded copy, shows pause and the live position', async () => {
     const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(125));
+    await storeDownload(episode);
     const local = { ...episode, audio: { ...episode.audio, url: urlAudio(episode, true) } };
-    await resume.insert(local);
-    await resume.updateTimeHeard(episode.id, 300);
-    await openPlayer(withPause(episode));
-    // New: the catalogue's own paused time, and play queues afresh.
-    expect(leftTime()).toBe('00:01:30');
+    await openPlayer(local);
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+    expect(leftTime()).toBe('00:02:05');
+    engine.calls = [];
+    // Pausing and playing again carries on from the saved place, from the stored file.
+    await resume.updateTimeHeard(episode.id, 125);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[125]]);
+    expect(engine.queue).toEqual([
+      { ...engineTrack(episode), url: `${documentsFolder()}/${episode.audio.nome}` },
+    ]);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, url: urlAudio(episode) });
+  });
+
+  it('the resume episode the engine no longer holds is queued again at the row’s place, the row kept', async () => {
+    const [episode] = await start();
+    await resume.insert(withPause(episode));
+    await resume.updateTimeHeard(episode.id, 42.5);
+    await openPlayer(withPause(episode, 0));
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(engine.queue).toEqual([{ ...engineTrack(episode), url: urlAudio(episode) }]);
+    expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 42.5 });
   });
 
   it('B opened while A plays: B is new, controls act on A, play replaces A by B', async () => {
@@ -166,7 +221,7 @@ describe('where playback starts', () => {
 
   it('a downloaded episode is queued from the documents folder though the record is remote', async () => {
     const [episode] = await start();
-    await DownloadPodcastService.insert(episode);
+    await storeDownload(episode);
     await openPlayer(episode);
     await screen.findByRole('button', { name: 'Baixado' });
     await playAndSettle();
@@ -183,6 +238,68 @@ describe('where playback starts', () => {
     expect(ops()).not.toContain('play');
     expect((await resume.get())?.podcast_id).toBe(a.id);
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+});
+
+describe('a stored file that is gone, and playback that cannot load', () => {
+  const popup = () => screen.queryByText('Aviso');
+  const closePopup = () => fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+  it('online: the episode streams and its row is dropped, so it can be downloaded again', async () => {
+    const [episode] = await start();
+    // A row whose file was removed behind the app's back.
+    await DownloadPodcastService.insert(episode);
+    await openPlayer(episode);
+    await screen.findByRole('button', { name: 'Baixado' });
+
+    await playAndSettle();
+    expect(engine.queue.map((track) => track.url)).toEqual([urlAudio(episode)]);
+    expect(await DownloadPodcastService.get()).toEqual([]);
+    await screen.findByRole('button', { name: 'Baixar' });
+    expect(popup()).toBeNull();
+  });
+
+  it('offline: "Aviso" says the file is gone, the row is dropped and nothing plays', async () => {
+    const [episode] = await start();
+    await DownloadPodcastService.insert(episode);
+    await act(() => fakeNetwork.set('unreachable'));
+    await openPlayer(episode);
+    await screen.findByRole('button', { name: 'Baixado' });
+
+    await play();
+    await screen.findByText('Aviso');
+    expect(
+      screen.getByText(
+        'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.',
+      ),
+    ).toBeTruthy();
+    expect(ops()).not.toContain('play');
+    expect(await DownloadPodcastService.get()).toEqual([]);
+    await screen.findByRole('button', { name: 'Baixar' });
+    await closePopup();
+    expect(popup()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+  });
+
+  it('a track that cannot load shows "Aviso", and a later press plays once it loads', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    engine.failOn('seekTo', new Error('The track could not be loaded.'));
+    await play();
+    await screen.findByText('Aviso');
+    expect(
+      screen.getByText(
+        'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.',
+      ),
+    ).toBeTruthy();
+    expect(ops()).not.toContain('play');
+    await closePopup();
+    expect(popup()).toBeNull();
+
+    engine.clearFailures();
+    await playAndSettle();
+    expect(engine.calls.at(-1)?.op).toBe('play');
+    expect(popup()).toBeNull();
   });
 });
 
@@ -364,4 +481,71 @@ describe('download button', () => {
     expect(screen.getByTestId('icon-downloaded')).toBeTruthy();
     expect(lists().shouldUpdate).toBe(false);
   });
+});
+
+describe('opened from an address', () => {
+  // A reload: a new interface over an engine that lost its queue, on the same player address.
+  async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
+    screen.unmount();
+    engine.resetFake();
+    await engine.setup();
+    await openApp();
+    await go(route);
+  }
+
+  it.each(['MainPlayerScreen', 'SearchPlayerScreen', 'ProfilePlayerScreen'] as const)(
+    'a reload on %s shows the same episode, though another one is the resume row',
+    async (route) => {
+      const [a, b] = await start();
+      await resume.insert(a);
+      await resume.updateTimeHeard(a.id, 30);
+      await openPlayer(withPause(b, 61_000), route);
+      await reload(route);
+      await screen.findByText(b.titulo);
+      expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
+      expect(leftTime()).toBe('00:01:01');
+      expect(slots().player).toMatchObject({ id: b.id, tempo_pausado: 61_000 });
+    },
+  );
+
+  it('a reload of the episode in progress shows its saved place, and play resumes there', async () => {
+    const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(47));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(47));
+    await reload('MainPlayerScreen');
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    expect(screen.getAllByText(episode.titulo).length).toBeGreaterThan(0);
+    expect(leftTime()).toBe('00:00:47');
+    engine.calls = [];
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[47]]);
+  });
+
+  it('with an empty slot, the resume episode is shown', async () => {
+    const [episode] = await start();
+    await resume.insert(episode);
+    await resume.updateTimeHeard(episode.id, 30);
+    await go('ProfilePlayerScreen');
+    await screen.findByText(episode.titulo);
+    expect(leftTime()).toBe('00:00:30');
+    expect(currentRoute()).toBe('ProfilePlayerScreen');
+  });
+
+  it.each([
+    ['MainPlayerScreen', 'TabHomeScreen', 'MainHomeScreen'],
+    ['SearchPlayerScreen', 'TabSearchScreen', 'SearchStack'],
+    ['ProfilePlayerScreen', 'TabUserScreen', 'Profile'],
+  ] as const)(
+    'with nothing to show, %s gives way to its tab’s first screen',
+    async (route, tab, first) => {
+      await start();
+      await go(first);
+      await act(() => navigateTo(route));
+      await waitFor(() => expect(currentRoute()).toBe(first));
+      expect(stackOf(tab)).toEqual([first]);
+      expect(screen.queryByTestId('player-empty')).toBeNull();
+    },
+  );
 });

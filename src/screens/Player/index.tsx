@@ -1,12 +1,14 @@
 // The full-screen player. The resume row (one episode, with the position reached) decides where
 // playback starts: the episode it holds is already queued in the engine and is not queued again;
 // any other episode is queued anew, and only then replaces the row.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
+import { rowToPodcast } from '@/components/MiniPlayer/track';
 import { ProgressSlider } from '@/components/ProgressSlider';
 import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
@@ -16,7 +18,7 @@ import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
-import { playStoredCopy } from '@/player/storedCopy';
+import { MissingDownloadError, playStoredCopy, storedAddress } from '@/player/storedCopy';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -54,12 +56,19 @@ export const nextSpeed = (speed: number) => {
 
 const resume = ResumePodcastDB();
 
-/** An episode is new when the resume row holds another address than this episode's. */
+const NOT_PLAYABLE =
+  'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.';
+const DOWNLOAD_GONE =
+  'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.';
+
+/**
+ * An episode is new when the resume row holds another episode. The id decides, whatever the
+ * address: the downloaded copy of the episode in progress is the same episode, at the same place.
+ */
 export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
   const row = await resume.get();
   if (!row?.id) return false;
-  const local = (podcast.audio?.url ?? '').startsWith('file://');
-  return row.url !== urlAudio(podcast, local);
+  return row.podcast_id !== podcast.id;
 }
 
 async function isDownloaded(id: number): Promise<boolean> {
@@ -67,25 +76,30 @@ async function isDownloaded(id: number): Promise<boolean> {
   return records.some((record) => record.id === id);
 }
 
-// Replaces whatever the engine holds by this episode, then makes it the resume row.
-async function queue(podcast: Podcast, downloaded: boolean) {
+// Replaces whatever the engine holds by this episode.
+async function load(podcast: Podcast, downloaded: boolean) {
   await audioEngine.reset();
   await audioEngine.add({
     id: String(podcast.id),
     url: downloaded
-      ? `${documentsFolder()}/${audioFileName(podcast.audio.url)}`
+      ? await storedAddress(podcast.id, `${documentsFolder()}/${audioFileName(podcast.audio.url)}`)
       : urlAudio(podcast),
     title: podcast.titulo,
     artist: ARTIST,
     duration: convertHmsToSeconds(podcast.audio?.duracao),
     artwork: podcast.imagem,
   });
+}
+
+// The engine takes the episode, then it becomes the resume row.
+async function queue(podcast: Podcast, downloaded: boolean) {
+  await load(podcast, downloaded);
   await resume.truncate();
   await resume.insert(podcast);
 }
 
 export function PlayerScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const focused = useIsFocused();
   const { player, setPlayer, podcastDownload, setPodcastdownload } = usePlayer();
   const { shouldUpdate, setShouldUpdate } = useListUpdate();
@@ -98,6 +112,29 @@ export function PlayerScreen() {
   const [speed, setSpeed] = useState(1);
   const [favoriteBusy, setFavoriteBusy] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
+
+  // Opened with an empty slot (an address typed, or reloaded in a tab that kept no episode): the
+  // resume episode, as the mini player would open it. With none, or once the slot is emptied
+  // (its download deleted), the tab's first screen: a player with no episode draws nothing.
+  const [lookingUp, setLookingUp] = useState(() => !holdsPodcast(player));
+  useEffect(() => {
+    if (!lookingUp) return undefined;
+    let current = true;
+    resume
+      .get()
+      .then(
+        (row) => current && row && setPlayer(rowToPodcast(row)),
+        (error) => logger.debug('Reading the resume row failed', error),
+      )
+      .finally(() => current && setLookingUp(false));
+    return () => {
+      current = false;
+    };
+  }, [lookingUp, setPlayer]);
+  const nothingToShow = !lookingUp && !holdsPodcast(player);
+  useEffect(() => {
+    if (nothingToShow && focused) navigation.popToTop();
+  }, [nothingToShow, focused, navigation]);
 
   // Load: the displayed copy carries the resume position in seconds.
   useEffect(() => {
@@ -158,6 +195,10 @@ export function PlayerScreen() {
       const fresh = await isNewPodcast(player);
       const row = await resume.get();
       if (fresh || !row) await queue(player, downloaded);
+      // The engine lost the resume episode (emptied at sign-out): it takes it again, and the
+      // row keeps its place.
+      else if ((await audioEngine.getActiveTrack())?.id !== String(player.id))
+        await load(player, downloaded);
       else await playStoredCopy();
       const saved = await resume.get();
       if (!saved) throw new Error('No resume row after queueing');
@@ -165,10 +206,19 @@ export function PlayerScreen() {
       await audioEngine.play();
       mark('playback-started');
       setIsNew(false);
+      // A stored file found gone was dropped from the downloads: the icon and the lists follow.
+      if (downloaded && !(await isDownloaded(player.id))) setShouldUpdate(true);
     } catch (error) {
       logger.debug('Play failed', error);
+      const gone = error instanceof MissingDownloadError;
+      if (gone) setShouldUpdate(true);
+      show({
+        title: 'Aviso',
+        content: gone ? DOWNLOAD_GONE : NOT_PLAYABLE,
+        buttons: [{ type: 'clear', text: 'OK', handler: hide }],
+      });
     }
-  }, [player, downloaded]);
+  }, [player, downloaded, setShouldUpdate, show, hide]);
 
   const onPause = useCallback(async () => {
     try {

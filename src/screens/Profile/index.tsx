@@ -8,6 +8,7 @@ import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { links } from '@/platform/links';
+import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
 import { reportError } from '@/services/reportError';
@@ -66,6 +67,7 @@ export function ProfileScreen() {
           type: 'primary',
           text: 'Sim',
           handler: () => {
+            void stopPlaybackForSignOut();
             resetRoot('Login');
             popup.hide();
             signOut();

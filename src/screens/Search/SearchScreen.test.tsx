@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
-import { SESSION_KEY } from '@/services/session';
+import { SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import {
   currentRoute,
@@ -14,6 +15,8 @@ import {
   scrollToEnd,
 } from '@/testing/catalogue';
 import { serviceForSuite } from '@/testing/service';
+
+import { SearchScreen } from '.';
 
 const HINT =
   '-> Faça uma pesquisa pelo título do podcast ou número do informativo (informe pelo menos 3 caracteres).';
@@ -204,5 +207,54 @@ describe('search', () => {
     await wait(750);
     await waitFor(() => expect(screen.getByText(NOTHING_FOUND)).toBeTruthy());
     expect(screen.queryByText('Aviso')).toBeNull();
+  });
+});
+
+describe('offline', () => {
+  const OFFLINE = 'Sem conexão com a internet. A busca volta quando a conexão voltar.';
+  const fakeTimers = () =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime'],
+    });
+
+  it('says so in place of "nothing found" and asks nothing', async () => {
+    await renderSignedIn(session, { reachability: 'unreachable' });
+    await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+    await act(() => navigateTo('SearchStack'));
+    await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
+    await listsSettled();
+    const asked = jest.spyOn(api, 'get');
+    fakeTimers();
+    try {
+      await type('direito');
+      await wait(750);
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
+      expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+      expect(asked).not.toHaveBeenCalled();
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
+  // The screen alone: in the app a change of reachability also rebuilds the tabs.
+  it('searches the settled term again when the network returns', async () => {
+    storeSession(session);
+    await render(
+      <AppProviders>
+        <SearchScreen />
+      </AppProviders>,
+    );
+    await act(() => fakeNetwork.set('unreachable'));
+    service.knobs.clearRequests();
+    fakeTimers();
+    await type('direito');
+    await wait(750);
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+    await act(() => fakeNetwork.set('reachable'));
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0]).toEqual({ search: 'titulo:direito;descricao:direito', page: '1' });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 });

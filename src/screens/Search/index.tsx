@@ -5,6 +5,7 @@ import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { usePages } from '@/components/PodcastGrid/usePages';
 import { Chip } from '@/components/TabItems/Chip';
+import { useReachability } from '@/platform/network';
 import { Podcast, searchQuery, type SearchFilter } from '@/services/podcast';
 import type { Podcast as PodcastRecord } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -71,21 +72,23 @@ const SearchHeader = memo(function SearchHeader({
 export function SearchScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<SearchFilter>('Todos');
+  const offline = useReachability() === 'unreachable';
   const pages = usePages<PodcastRecord>();
   const { loadFirst, loadNext, clear } = pages;
 
-  // The searches below read the term and filter of the latest drawing.
-  const latest = useRef({ term, filter });
+  // The searches below read the term, filter and reachability of the latest drawing.
+  const latest = useRef({ term, filter, offline });
   useEffect(() => {
-    latest.current = { term, filter };
+    latest.current = { term, filter, offline };
   });
   const settledTerm = useRef('');
   const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const search = useCallback(
     (emptyFirst: boolean) => {
-      const { term: text, filter: chosen } = latest.current;
-      if (text.length < MIN_TERM_LENGTH) {
+      const { term: text, filter: chosen, offline: unreachable } = latest.current;
+      // Offline nothing is asked: a request that cannot answer would read as "no results".
+      if (text.length < MIN_TERM_LENGTH || unreachable) {
         clear();
         return;
       }
@@ -117,6 +120,14 @@ export function SearchScreen() {
   // On the first drawing and on every filter change: an empty grid, then page 1.
   useEffect(() => search(true), [filter, search]);
 
+  // Back online, the settled term is searched again.
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    const returned = wasOffline.current && !offline;
+    wasOffline.current = offline;
+    if (returned && settledTerm.current.length >= MIN_TERM_LENGTH) search(false);
+  }, [offline, search]);
+
   const loading = pages.firstLoading || pages.loadingMore;
   const searchable = term.length >= MIN_TERM_LENGTH;
   const results = pages.items ?? NO_RESULTS;
@@ -124,6 +135,11 @@ export function SearchScreen() {
   // Kept from one keystroke to the next, so that typing does not redraw the grid.
   const empty = useMemo(() => {
     if (loading) return <ListSpinner />;
+    if (searchable && offline) {
+      return (
+        <EmptyText>Sem conexão com a internet. A busca volta quando a conexão voltar.</EmptyText>
+      );
+    }
     if (searchable) {
       return (
         <EmptyText>
@@ -137,7 +153,7 @@ export function SearchScreen() {
         3 caracteres).
       </EmptyText>
     );
-  }, [loading, searchable]);
+  }, [loading, searchable, offline]);
   const footerSpinner = loading && pages.page > 1;
   const footer = useMemo(
     () => (
@@ -157,7 +173,7 @@ export function SearchScreen() {
         podcasts={results}
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
-        onEndReached={loadNext}
+        onEndReached={offline ? undefined : loadNext}
         onEndReachedThreshold={0.1}
         testID="search-list"
       />

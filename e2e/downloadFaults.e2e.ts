@@ -1,0 +1,148 @@
+// Downloads and playback in Chromium when things go wrong: two tabs storing episodes, the same
+// episode asked for twice, a page answered for an audio address, a stored file removed behind
+// the app's back, and a track that cannot load.
+import type { Page } from '@playwright/test';
+
+import { storedFiles } from './fileStore';
+import { expect, test } from './fixtures';
+import { knob } from './knobs';
+import { download, episodes, openPlayerFromBar, seedResume, WATCH_AUDIO } from './player';
+import { button, HOME_TITLE, shownButton } from './steps';
+import type { Podcast } from '../src/services/types';
+
+const NOT_PLAYABLE =
+  'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.';
+
+test.beforeEach(async ({ page, serviceUrl }) => {
+  await knob(serviceUrl, 'reset');
+  await page.addInitScript(WATCH_AUDIO);
+});
+
+async function openDownloads(page: Page) {
+  await page.goBack();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await shownButton(page, 'Baixados').click();
+  return page.getByTestId('downloads-list').filter({ visible: true });
+}
+
+const listed = (list: ReturnType<Page['getByTestId']>, episode: Podcast) =>
+  list.getByRole('button', { name: episode.titulo, exact: true });
+
+test('two tabs each download an episode: both tabs list both, and so does a reload', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const first = await openPlayerFromBar(page, serviceUrl);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByText(HOME_TITLE)).toBeVisible();
+
+  // This tab downloads while the other is open; then the other downloads another episode.
+  await download(page);
+  const second = (await episodes(serviceUrl)).find((episode) => episode.id !== first.id)!;
+  await seedResume(other, serviceUrl, second, 0);
+  await other
+    .getByRole('button', { name: `Abrir o player: ${second.titulo}`, exact: true })
+    .click();
+  await download(other);
+
+  const otherList = await openDownloads(other);
+  await expect(listed(otherList, first)).toBeVisible();
+  await expect(listed(otherList, second)).toBeVisible();
+  const list = await openDownloads(page);
+  await expect(listed(list, first)).toBeVisible();
+  await expect(listed(list, second)).toBeVisible();
+
+  await other.close();
+  await page.reload();
+  const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
+  await expect(listed(reloaded, first)).toBeVisible();
+  await expect(listed(reloaded, second)).toBeVisible();
+  expect(await storedFiles(page)).toEqual([first.audio.nome, second.audio.nome].sort());
+  expect(pageErrors).toEqual([]);
+});
+
+test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfer, stored once', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  const transfers: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().endsWith(`/${episode.audio.nome}`)) {
+      transfers.push(request.url());
+    }
+  });
+  await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 1_000_000 });
+  await button(page, 'Baixar').click();
+  await expect(page.getByRole('progressbar', { name: 'Progresso do download' })).toBeVisible();
+  await button(page, 'Opções').click();
+  await button(page, 'Baixar essa faixa').click();
+
+  await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Falha ao baixar/)).toHaveCount(0);
+  await button(page, 'Ok').click();
+  const list = await openDownloads(page);
+  await expect(listed(list, episode)).toHaveCount(1);
+  expect(transfers).toHaveLength(1);
+  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a page answered with 200 for the audio address fails the download and stores nothing', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await knob(serviceUrl, 'fake-audio', { kind: 'html' });
+  await button(page, 'Baixar').click();
+  await expect(page.getByText(`Falha ao baixar ${episode.titulo}`, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await button(page, 'Ok').click();
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a stored file removed behind the app\'s back: the episode streams, and "Baixar" is back', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await download(page);
+  await expect(button(page, 'Baixado')).toBeVisible();
+  await page.evaluate(async (name) => {
+    await (await navigator.storage.getDirectory()).removeEntry(name);
+  }, String(episode.audio.nome));
+
+  await button(page, 'Reproduzir').click();
+  await expect(button(page, 'Pausar')).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, 'Baixar')).toBeVisible();
+  await expect(page.getByText('Aviso')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a track that cannot load shows "Aviso"; the player still plays once it can', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  // From the start: the mini player queues the episode (and the element fetches it) at once.
+  await knob(serviceUrl, 'fake-audio', { kind: 'html' });
+  await openPlayerFromBar(page, serviceUrl);
+
+  await button(page, 'Reproduzir').click();
+  await expect(page.getByText(NOT_PLAYABLE, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await button(page, 'OK').click();
+  await expect(page.getByText(NOT_PLAYABLE, { exact: true })).toHaveCount(0);
+
+  await knob(serviceUrl, 'fake-audio', { kind: null });
+  await button(page, 'Reproduzir').click();
+  await expect(button(page, 'Pausar')).toBeVisible({ timeout: 15_000 });
+  // Chromium logs the page it could not play as a failed media load.
+  expect(pageErrors.filter((error) => !/media|audio|Failed to load/i.test(error))).toEqual([]);
+});

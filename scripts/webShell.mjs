@@ -1,0 +1,132 @@
+// Makes a web export open with no network: a web app manifest and icons, a build mark in
+// index.html, and a service worker (Workbox) that precaches every file of the export.
+// Runs after the entry split (entryBundle.mjs), which rewrites index.html and the entry scripts.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+export const WORKER_FILE = 'sw.js';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const BUILD_META = 'aurivox-build';
+// Brand red (COLORS.primary in src/styles/colors.ts) and the app's name (app.config.ts).
+export const APP_MANIFEST = {
+  name: 'Aurivox',
+  short_name: 'Aurivox',
+  lang: 'pt-BR',
+  // The home tab's address (src/routes/paths.ts); signed out, the app shows the sign-in there.
+  start_url: '/inicio',
+  scope: '/',
+  display: 'standalone',
+  theme_color: '#E24E4E',
+  background_color: '#FFFFFF',
+  icons: [
+    { src: '/icons/icon-1024.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-48.png', sizes: '48x48', type: 'image/png' },
+  ],
+};
+const ICONS = [
+  ['assets/icon.png', 'icons/icon-1024.png'],
+  ['assets/favicon.png', 'icons/icon-48.png'],
+];
+
+function filesOf(dir, base = dir) {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) return filesOf(file, base);
+      return [path.relative(base, file).split(path.sep).join('/')];
+    });
+}
+
+/** A hash of every file the page may load (index.html without its mark, and not the worker). */
+export function exportHash(dir) {
+  const hash = createHash('sha256');
+  for (const file of filesOf(dir)) {
+    if (file === WORKER_FILE || file.endsWith('.map')) continue;
+    let body = readFileSync(path.join(dir, file));
+    if (file === 'index.html') body = Buffer.from(withoutMark(body.toString('utf8')));
+    hash.update(`${file}\0`).update(body).update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+const MARK = new RegExp(`\\s*<meta name="${BUILD_META}" content="[^"]*" />`);
+const withoutMark = (html) => html.replace(MARK, '');
+
+/** The build mark of an index.html, or null. */
+export function buildIdOf(html) {
+  return new RegExp(`<meta name="${BUILD_META}" content="([^"]*)"`).exec(html)?.[1] ?? null;
+}
+
+function linkShell(dir, buildId) {
+  const file = path.join(dir, 'index.html');
+  let html = withoutMark(readFileSync(file, 'utf8'));
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<meta name="theme-color" content="${APP_MANIFEST.theme_color}" />`,
+    `<link rel="apple-touch-icon" href="${APP_MANIFEST.icons[0].src}" />`,
+  ].filter((tag) => !html.includes(tag));
+  // The page registers the worker only where this mark is (never on the dev server).
+  tags.push(`<meta name="${BUILD_META}" content="${buildId}" />`);
+  if (!html.includes('</head>')) throw new Error(`${file}: no </head>`);
+  html = html.replace('</head>', `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`);
+  writeFileSync(file, html);
+}
+
+/**
+ * Adds the manifest, the icons, the build mark and the service worker to the export in `dir`.
+ * `buildId` defaults to a hash of the export's files; `root` is the project's folder (the icons).
+ */
+export async function addWebShell(dir, { buildId, root = process.cwd() } = {}) {
+  mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  for (const [from, to] of ICONS) copyFileSync(path.join(root, from), path.join(dir, to));
+  writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(APP_MANIFEST, null, 2)}\n`);
+  const id = buildId ?? exportHash(dir);
+  linkShell(dir, id);
+
+  // The worker's own code, with Workbox, in one file: nothing else to fetch before it can answer.
+  const swSrc = path.join(dir, `${WORKER_FILE}.src`);
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'serviceWorker.js')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'chrome100',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    outfile: swSrc,
+    logLevel: 'warning',
+  });
+  let result;
+  try {
+    result = await injectManifest({
+      swSrc,
+      swDest: path.join(dir, WORKER_FILE),
+      globDirectory: dir,
+      globPatterns: ['**/*'],
+      // Expo's notes of the export are not for the page.
+      globIgnores: [WORKER_FILE, `${WORKER_FILE}.src`, '**/*.map', 'metadata.json'],
+      // Large enough for every chunk and font: a file left out would be fetched on demand.
+      maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      // Metro and Expo put a content hash in these names: no cache-busting query needed.
+      dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(\.\d+)?\.[a-z0-9]+$/,
+    });
+  } finally {
+    rmSync(swSrc, { force: true });
+  }
+  const { count, size, warnings } = result;
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('\n')}`);
+  return { buildId: id, count, size };
+}

@@ -1,0 +1,26 @@
+// Signing out ends the sound: a signed-out device must not go on playing the last subscriber's
+// episode with no control left to stop it. The resume row stays (its place is not lost), but the
+// mini player offers it to nobody until an episode is started again: the next subscriber to sign
+// in finds the bar empty.
+import { audioEngine } from '@/platform/audio';
+import { logger } from '@/utils/logger';
+
+let heldBack = false;
+
+/** Stops and empties the engine (its media notification goes with the track). */
+export function stopPlaybackForSignOut(): Promise<void> {
+  // Set before the engine empties: the mini player, seeing no track, must not queue the row.
+  heldBack = true;
+  return (async () => {
+    await audioEngine.stop();
+    await audioEngine.reset();
+  })().catch((error) => logger.debug('Stopping playback at sign-out failed', error));
+}
+
+/** True from a sign-out until the engine holds a track again. */
+export const resumeHeldBack = () => heldBack;
+
+/** The engine holds a track again: the resume episode is offered as before. */
+export function releaseResume() {
+  heldBack = false;
+}
