@@ -157,6 +157,14 @@ test('the options sheet is a named dialog that keeps the focus, closes on Escape
   await expect(dialog).toHaveCount(0);
   await expect(button(page, 'Reportar um problema')).toHaveCount(0);
   await expect(dots).toBeFocused();
+
+  // A press on the sheet between its card and "Cancelar" still closes it.
+  await dots.click();
+  const last = await button(page, 'Reportar um problema').boundingBox();
+  const cancel = await button(page, 'Cancelar').boundingBox();
+  expect(cancel!.y).toBeGreaterThan(last!.y + last!.height);
+  await page.mouse.click(cancel!.x + cancel!.width / 2, (last!.y + last!.height + cancel!.y) / 2);
+  await expect(dialog).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 
