@@ -10,6 +10,7 @@ import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
 import { rowToPodcast } from '@/components/MiniPlayer/track';
 import { ProgressSlider } from '@/components/ProgressSlider';
+import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -308,7 +309,7 @@ export function PlayerScreen() {
   if (!holdsPodcast(displayed)) return <View style={styles.screen} testID="player-empty" />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="player-screen">
       <OptionsSheet
         isVisible={sheetVisible}
         closeModal={() => setSheetVisible(false)}
@@ -351,7 +352,7 @@ export function PlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
           aria-busy={favoriteBusy}
-          aria-selected={displayed.marcado_favorito}
+          {...selectedState(displayed.marcado_favorito)}
           hitSlop={8}
           onPress={onFavorite}
           style={styles.sideButton}
