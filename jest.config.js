@@ -60,5 +60,18 @@ module.exports = {
         ],
       },
     },
+    {
+      // The phone projects that `expo prebuild` generates from app.config.ts.
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: [failOnConsole],
+      transform: {
+        '^.+\\.tsx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/internal/babel-preset.js')] },
+        ],
+      },
+    },
   ],
 };

@@ -39,7 +39,11 @@ function SignInLayer() {
   if (authState && route === 'TabRoutes') return null;
   const covered = route === 'Recovery';
   return (
-    <View style={[StyleSheet.absoluteFill, covered && styles.hidden]} aria-hidden={covered}>
+    <View
+      role="main"
+      style={[StyleSheet.absoluteFill, covered && styles.hidden]}
+      aria-hidden={covered}
+    >
       <LoginScreen />
     </View>
   );

@@ -67,6 +67,8 @@ export function errorAnswer(error: Error & { statusCode?: number; code?: string 
 
 const send = (reply: FastifyReply, answer: ErrorAnswer) => {
   if (answer.error === 'unauthenticated') reply.header('WWW-Authenticate', 'Bearer');
+  // The rest of a body too large is not read to keep the connection: it is closed instead.
+  if (answer.status === 413) reply.header('Connection', 'close');
   return reply.code(answer.status).send({ error: answer.error, message: answer.message });
 };
 

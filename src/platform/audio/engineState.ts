@@ -18,7 +18,12 @@ export type EngineSnapshot = {
   track: EngineTrack | undefined;
 };
 
-export function createEngineState(readProgress: () => Progress) {
+/**
+ * `poll`: whether the hooks also read the position on a timer. An engine whose position moves
+ * only through calls that report it (the test double) has nothing to poll for, and a tick that
+ * lands after a test has moved on would update a screen outside the test's control.
+ */
+export function createEngineState(readProgress: () => Progress, { poll = true } = {}) {
   const snapshot = valueStore<EngineSnapshot>(
     { state: 'none', track: undefined },
     { equal: (a, b) => a.state === b.state && a.track === b.track },
@@ -65,7 +70,7 @@ export function createEngineState(readProgress: () => Progress) {
               : next,
           );
         };
-        const timer = setInterval(read, intervalMs);
+        const timer = poll ? setInterval(read, intervalMs) : undefined;
         progressReaders.add(read);
         // What changed between the first drawing and this subscription shows now, not a tick later.
         read();

@@ -127,15 +127,12 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
       visible={isVisible}
       animationType={Platform.OS === 'ios' ? 'fade' : 'none'}
       onRequestClose={closeModal}
+      aria-label="Opções"
     >
-      <Pressable
-        style={styles.layer}
-        onPress={closeModal}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar opções"
-        testID="options-layer"
-      >
-        <View style={styles.sheet}>
+      <View style={styles.layer}>
+        {/* The sheet comes first, so the focus starts on its entries; drawn above the press-to-close
+            surface, it lets presses between its parts through to that surface. */}
+        <View style={styles.sheet} pointerEvents="box-none">
           <View style={styles.card}>
             {downloaded ? (
               <Entry
@@ -173,7 +170,14 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
             </AppText>
           </Pressable>
         </View>
-      </Pressable>
+        <Pressable
+          style={styles.closeSurface}
+          onPress={closeModal}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar opções"
+          testID="options-layer"
+        />
+      </View>
     </Modal>
   );
 }

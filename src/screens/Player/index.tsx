@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
 import { ProgressSlider } from '@/components/ProgressSlider';
+import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -231,7 +232,7 @@ export function PlayerScreen() {
   if (!holdsPodcast(displayed)) return <View style={styles.screen} testID="player-empty" />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="player-screen">
       <OptionsSheet
         isVisible={sheetVisible}
         closeModal={() => setSheetVisible(false)}
@@ -274,7 +275,7 @@ export function PlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
           aria-busy={favoriteBusy}
-          aria-selected={displayed.marcado_favorito}
+          {...selectedState(displayed.marcado_favorito)}
           hitSlop={8}
           // onFavorite and skip catch their own failures and log them.
           onPress={() => void onFavorite()}
