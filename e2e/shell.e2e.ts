@@ -141,17 +141,13 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
       requests.filter(({ url }) => new URL(url).pathname.startsWith(AUDIO_PATH)),
       step,
     ).toEqual([]);
-    // Nothing of the app's origin failed: every file and the page came from the worker. The
-    // home, under the downloads, still asks the API for its categories once (the app's own
-    // request to the service, not the shell's); a reload cuts off the stored file the page
-    // it leaves was reading (its own blob: address).
+    // Nothing failed: every file and the page came from the worker, and the app asked the
+    // service nothing it could not answer. Only a reload cuts off the stored file the page it
+    // leaves was reading (its own blob: address).
     const leftPage = ({ url, failure }: Logged) =>
       url.startsWith('blob:') && failure === 'net::ERR_ABORTED';
     expect(
-      requests.filter(
-        (request) =>
-          request.failure && !request.url.startsWith(`${serviceUrl}v1/`) && !leftPage(request),
-      ),
+      requests.filter((request) => request.failure && !leftPage(request)),
       step,
     ).toEqual([]);
     expect(requests.filter(({ url }) => url.startsWith(server!.url)).length, step).toBeGreaterThan(

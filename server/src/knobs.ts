@@ -46,9 +46,11 @@ export type TestKnobs = {
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
   resetMarks(): void;
+  // Forgets the failed sign-ins that the per-CPF and per-client caps count.
+  resetSignInLimits(): void;
   requests(): RecordedRequest[];
   clearRequests(): void;
-  // Every knob back to its start value, the log emptied and the marks reset.
+  // Every knob back to its start value, the log emptied, the marks and sign-in limits reset.
   reset(): void;
 };
 
@@ -93,7 +95,12 @@ function checkCount(name: string, value: unknown, allowZero = true): number {
 export function createKnobs(
   state: KnobState,
   defaults: KnobSettings,
-  store: { revokeRefreshTokens(): void; expireAccessTokens(): void; resetMarks(): void },
+  store: {
+    revokeRefreshTokens(): void;
+    expireAccessTokens(): void;
+    resetMarks(): void;
+    resetSignInLimits(): void;
+  },
 ): TestKnobs {
   return {
     setDelay(ms) {
@@ -163,6 +170,7 @@ export function createKnobs(
     },
     expireAccessTokens: () => store.expireAccessTokens(),
     resetMarks: () => store.resetMarks(),
+    resetSignInLimits: () => store.resetSignInLimits(),
     requests: () => state.log.map((r) => ({ ...r, headers: { ...r.headers } })),
     clearRequests() {
       state.log.length = 0;
@@ -171,6 +179,7 @@ export function createKnobs(
       Object.assign(state, defaults);
       state.log.length = 0;
       store.resetMarks();
+      store.resetSignInLimits();
     },
   };
 }

@@ -143,6 +143,7 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
     ),
   'expire-access-tokens': (k) => k.expireAccessTokens(),
   'reset-marks': (k) => k.resetMarks(),
+  'reset-sign-in-limits': (k) => k.resetSignInLimits(),
   'clear-requests': (k) => k.clearRequests(),
   reset: (k) => k.reset(),
 };

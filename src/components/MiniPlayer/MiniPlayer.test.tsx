@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
+import { rowToPodcast } from '@/player/track';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import {
   catalogue,
   currentRoute,
@@ -19,9 +21,6 @@ import {
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
-
-import { rowToPodcast } from './track';
 
 serviceForSuite();
 
@@ -148,10 +147,8 @@ describe('the resume episode at start', () => {
 
     engine.calls = [];
     // The stored file is looked for on disk first: the press ends after a file system call.
-    await act(async () => {
-      fireEvent.press(miniPlay());
-      while (!ops().includes('play')) await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await fireEvent.press(miniPlay());
+    await waitFor(() => expect(ops()).toContain('play'));
     // The track is looked at, here and by the bar when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
       'reset',
@@ -276,7 +273,7 @@ describe('the resume follows the episode that plays', () => {
     );
 
     // Restart: a new interface over an engine that lost its queue.
-    screen.unmount();
+    await screen.unmount();
     engine.resetFake();
     await engine.setup();
     await openApp();

@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { audioEngine } from '@/platform/audio';
 import { usePlaceKeeping } from '@/player/placeKeeping';
+import type { MiniPlayerTrack } from '@/player/track';
 import { COLORS } from '@/styles';
 import { logger } from '@/utils/logger';
-
-import type { MiniPlayerTrack } from './track';
 
 const resume = ResumePodcastDB();
 

@@ -63,6 +63,7 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
         onError={remote ? () => setImageFailed(true) : undefined}
         style={styles.picture}
         resizeMode="cover"
+        accessibilityIgnoresInvertColors
         testID="podcast-card-picture"
       />
       <HeardLine id={podcast.id} />

@@ -41,11 +41,10 @@ export type FakeAudioEngine = AudioEngine & {
 export function createFakeAudioEngine(): FakeAudioEngine {
   let failures = new Map<Operation, Error>();
   let duration = 0;
-  const state = createEngineState(() => ({
-    position: engine.position,
-    duration,
-    buffered: duration,
-  }));
+  const state = createEngineState(
+    () => ({ position: engine.position, duration, buffered: duration }),
+    { poll: false },
+  );
 
   async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
     engine.calls.push({ op, args });
@@ -88,6 +87,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.position = 0;
       duration = 0;
       state.update({ state: 'none', track: undefined });
+      state.reportProgress();
     },
 
     getActiveTrack: () =>

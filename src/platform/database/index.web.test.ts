@@ -14,7 +14,7 @@ import { testPodcast } from '@/testing/testPodcast';
 const ENTRY = `
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { createDatabase, database } from '@/database/database';
 
 const resume = ResumePodcastDB();
@@ -35,6 +35,7 @@ window.testOps = {
     await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
   },
   store: (record) => DownloadPodcastService.insert(record).then(() => undefined),
+  has: (id) => DownloadPodcastService.has(id),
   async ids() {
     return (await DownloadPodcastService.get()).map((row) => row.podcast_id).sort((a, b) => a - b);
   },
@@ -101,6 +102,8 @@ describeInBrowser('local database on the web', () => {
     expect(after.resume?.summary).toEqual(record.assunto);
     expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+    const downloaded = await Promise.all([7, 8, 9].map((id) => call<boolean>('has', id)));
+    expect(downloaded).toEqual([true, true, false]);
   }, 30_000);
 
   it('keeps a write that was the first operation of a new store', async () => {

@@ -9,9 +9,9 @@ import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { useReachability } from '@/platform/network';
 import type { Podcast } from '@/services/types';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 /** The episodes stored on this device; no request to the server. */
 export function MainDownloadScreen() {

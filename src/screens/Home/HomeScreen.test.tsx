@@ -52,6 +52,16 @@ async function refreshed() {
 }
 
 describe('home', () => {
+  it('asks for no categories while unreachable, and asks once the network returns', async () => {
+    await renderSignedIn(session, { reachability: 'unreachable' });
+    await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+    await listsSettled();
+    await act(() => fakeNetwork.set('reachable'));
+    await screen.findByText('Direito do Trabalho');
+    // One request in all: the one made once the network returned.
+    expect(pagesAsked()).toEqual(['page=1']);
+  });
+
   it('shows the first page of categories with their latest podcasts', async () => {
     await openHome();
     for (const title of ['STF', 'STJ', 'Entrevistas', 'Direito do Trabalho']) {

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { device } from '@/platform/device';
 import { files } from '@/platform/files';
 import { links } from '@/platform/links';
@@ -28,7 +29,6 @@ import {
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 const service = serviceForSuite();
 

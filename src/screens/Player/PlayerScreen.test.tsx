@@ -7,6 +7,7 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import {
   catalogue,
   currentRoute,
@@ -24,7 +25,6 @@ import {
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
 
 const service = serviceForSuite();
 
@@ -488,7 +488,7 @@ describe('download button', () => {
 describe('opened from an address', () => {
   // A reload: a new interface over an engine that lost its queue, on the same player address.
   async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
-    screen.unmount();
+    await screen.unmount();
     engine.resetFake();
     await engine.setup();
     await openApp();
