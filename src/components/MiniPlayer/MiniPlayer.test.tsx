@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -275,7 +274,7 @@ describe('the resume follows the episode that plays', () => {
     );
 
     // Restart: a new interface over an engine that lost its queue.
-    screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();

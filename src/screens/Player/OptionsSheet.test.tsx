@@ -1,7 +1,5 @@
 import { writeFile } from 'node:fs/promises';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { device } from '@/platform/device';
@@ -10,6 +8,7 @@ import { links } from '@/platform/links';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -42,7 +41,21 @@ afterEach(() => {
 });
 afterAll(freshDevice);
 
-const entry = (name: string | RegExp) => screen.getByRole('button', { name });
+type Element = ReturnType<typeof screen.getByRole>;
+const textOf = (node: Element | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+const named = (button: Element, name: string | RegExp) => {
+  const own = String(button.props.accessibilityLabel ?? textOf(button));
+  return typeof name === 'string' ? own === name : name.test(own);
+};
+// The layer that closes the sheet is a button around every entry, and the library's role query
+// matches a button by any text or label inside it too: an entry is the button named so itself.
+const entry = (name: string | RegExp) => {
+  const own = screen.getAllByRole('button', { name }).filter((button) => named(button, name));
+  if (own.length !== 1) throw new Error(`${own.length} buttons named ${String(name)}`);
+  return own[0];
+};
+const findEntry = (name: string | RegExp) => waitFor(() => entry(name));
 const press = (name: string | RegExp) => fireEvent.press(entry(name));
 const filePath = (podcast: Podcast) => `${documentsFolder()}/${audioFileName(podcast.audio.url)}`;
 const downloadedIds = async () =>
@@ -78,7 +91,7 @@ async function pressThrough(name: string, call: 'get' | 'patch', times = 1) {
 
 async function openSheet() {
   await press('Opções');
-  await screen.findByRole('button', { name: /como reproduzido$/ });
+  await findEntry(/como reproduzido$/);
 }
 
 describe('the sheet', () => {
@@ -104,7 +117,7 @@ describe('the sheet', () => {
     await download(episode);
     await openPlayer({ ...episode, marcado_ouvido: true });
     await openSheet();
-    expect(await screen.findByRole('button', { name: 'Deletar download' })).toBeTruthy();
+    expect(await findEntry('Deletar download')).toBeTruthy();
     expect(entry('Desmarcar como reproduzido')).toBeTruthy();
   });
 
@@ -156,7 +169,7 @@ describe('"Deletar download"', () => {
     await openPlayer(episode);
     await act(() => slots().setPodcastdownload(other));
     await openSheet();
-    await screen.findByRole('button', { name: 'Deletar download' });
+    await findEntry('Deletar download');
     engine.calls = [];
     if (fails === 'row') jest.spyOn(database, 'write').mockRejectedValueOnce(new Error('db'));
     if (fails === 'file')
@@ -175,7 +188,7 @@ describe('"Deletar download"', () => {
       expect(entry('Deletar download')).toBeTruthy();
       expect(slots().podcastDownload).toMatchObject({ id: other.id });
     } else {
-      await screen.findByRole('button', { name: 'Baixar essa faixa' });
+      await findEntry('Baixar essa faixa');
       expect(slots().podcastDownload).toEqual({});
     }
     if (!ended) {
@@ -212,7 +225,7 @@ describe('"Deletar download"', () => {
     await download(episode);
     await openPlayer(episode);
     await openSheet();
-    await screen.findByRole('button', { name: 'Deletar download' });
+    await findEntry('Deletar download');
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -229,7 +242,7 @@ describe('"Deletar download"', () => {
       release();
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
-    await screen.findByRole('button', { name: 'Baixar essa faixa' });
+    await findEntry('Baixar essa faixa');
     expect(removal).toHaveBeenCalledTimes(1);
     expect(database.write).toHaveBeenCalledTimes(1);
     expect(await files.exists(filePath(episode))).toBe(false);
