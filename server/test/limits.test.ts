@@ -64,8 +64,10 @@ describe('slow and idle clients', () => {
   beforeAll(async () => {
     service = await startTestService({
       env: {
-        AURIVOX_SERVICE_REQUEST_TIMEOUT_MS: '300',
-        AURIVOX_SERVICE_CONNECTION_TIMEOUT_MS: '400',
+        // Short enough to see the cuts, long enough for a whole request and a password check on
+        // a busy machine.
+        AURIVOX_SERVICE_REQUEST_TIMEOUT_MS: '2000',
+        AURIVOX_SERVICE_CONNECTION_TIMEOUT_MS: '3000',
       },
     });
   });

@@ -1,8 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { fakePush } from '@/platform/push/testing';
+import { render, screen, waitFor } from '@/testing/library';
 
 import { AppRoot } from './AppRoot';
 import { registerEntry } from './registerEntry';

@@ -1,10 +1,9 @@
-import { waitFor } from '@testing-library/react-native';
-
 import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
+import { waitFor } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import { openedEpisode, playEpisode, seekTo, skipBy } from './episode';

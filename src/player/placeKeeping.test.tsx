@@ -1,9 +1,8 @@
 // Every episode keeps its place, in the whole app (holders, navigation, mini player, player
 // screen) over the audio double, the real SQLite database and the real local service.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { PositionsDB } from '@/database/PositionsDB';
 import type { Podcast } from '@/services/types';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { catalogue, engine, freshDevice, openApp, openPlayer, resume } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 

@@ -1,8 +1,7 @@
 // The places of the episodes on the real SQLite database: written at each report, one row per
 // episode, newest observation first; where an episode opens; the "Continuar ouvindo" list.
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-
 import { PositionsDB } from '@/database/PositionsDB';
+import { act, renderHook, waitFor } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import {

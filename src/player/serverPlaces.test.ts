@@ -1,7 +1,5 @@
 // The paused position sent to the real local service: when, how often, one at a time, the
 // newest, never while unreachable, and no more once the server refuses the field.
-import { waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { api } from '@/services/api';
@@ -9,6 +7,7 @@ import { Auth } from '@/services/auth';
 import { Podcast } from '@/services/podcast';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import { installBearer, removeBearer } from '@/services/sessionInterceptors';
+import { waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import {

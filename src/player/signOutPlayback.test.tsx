@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,

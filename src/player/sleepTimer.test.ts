@@ -1,6 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
+import { act, renderHook } from '@/testing/library';
 
 import {
   cancelSleepTimer,

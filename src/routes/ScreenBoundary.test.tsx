@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import type { PodcastCard as Card } from '@/components/PodcastCard';
@@ -14,6 +13,7 @@ import {
   renderSignedIn,
   tabsSettled,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { RETRY_TEXT, SCREEN_FAILED_TEXT } from './ScreenBoundary';

@@ -2,7 +2,6 @@
 // service, with the shared audio double as the engine and the real SQLite database.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
@@ -27,6 +26,7 @@ import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
+import { act, render, screen, waitFor } from './library';
 import { DEMO_USER } from './service';
 
 export const engine = fakeAudioEngine;

@@ -1,10 +1,9 @@
 // "Continuar ouvindo" and the progress line of the cards, in the whole app over the local
 // service, the real database and the audio double.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { keepPlace, rememberEpisode } from '@/player/places';
 import type { Podcast } from '@/services/types';
+import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,

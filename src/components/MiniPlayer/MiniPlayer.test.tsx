@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { rowToPodcast } from '@/player/track';
@@ -7,6 +5,7 @@ import { navigateTo, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -273,7 +272,7 @@ describe('the resume follows the episode that plays', () => {
     );
 
     // Restart: a new interface over an engine that lost its queue.
-    await screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();

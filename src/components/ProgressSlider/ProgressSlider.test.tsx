@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
+import { act, fireEvent, render, screen } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 import { convertSecondsToHms } from '@/utils/convertSecondsToHms';
 

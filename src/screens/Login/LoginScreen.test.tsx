@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { AppProviders } from '@/app/AppProviders';
 import { device } from '@/platform/device';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -7,6 +5,7 @@ import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import { configureEndpoints, endpoints } from '@/services/settings';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 

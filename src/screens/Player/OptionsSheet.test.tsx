@@ -1,7 +1,5 @@
 import { writeFile } from 'node:fs/promises';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
@@ -13,6 +11,7 @@ import { cancelSleepTimer } from '@/player/sleepTimer';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,

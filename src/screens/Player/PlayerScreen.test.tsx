@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -8,6 +6,7 @@ import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
+import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -488,7 +487,7 @@ describe('download button', () => {
 describe('opened from an address', () => {
   // A reload: a new interface over an engine that lost its queue, on the same player address.
   async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
-    await screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();
