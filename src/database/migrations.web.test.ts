@@ -76,6 +76,10 @@ window.testOps = {
         Object.assign(row, { podcast_id: id, time_heard: seconds, heard_at: 5, duration: 2710, episode: null }),
       ),
     );
+    // The write answers before its save; a turn asked after it is granted once the save is done.
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const names = new Set([...held, ...pending].map((lock) => lock.name).filter(Boolean));
+    await Promise.all([...names].map((name) => navigator.locks.request(name, () => undefined)));
   },
 };
 `;
