@@ -1,17 +1,22 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2e/**', 'bench/**'];
 
 // Imports point one way: app → routes → screens → components/contexts →
 // services/database/player → utils/styles → platform.
 const UPPER = ['./src/app', './src/routes', './src/screens', './src/components', './src/contexts'];
-// The route names and `navigationRef` are shared by every screen and component that navigates.
-const ROUTE_NAMES = ['./navigation.ts'];
+// The route names, `navigationRef` and what a name's prefix tells are shared by every screen and
+// component that navigates.
+const ROUTE_NAMES = ['./navigation.ts', './routePrefixes.ts'];
 const layers = [
-  { target: './src/platform', from: './src', except: ['./platform'] },
+  // The value store imports nothing: the platform may hold its values in one.
+  { target: './src/platform', from: './src', except: ['./platform', './utils/valueStore.ts'] },
   { target: ['./src/utils', './src/styles'], from: UPPER },
+  { target: './src/utils', from: ['./src/services', './src/database', './src/player'] },
   { target: ['./src/services', './src/database', './src/player'], from: UPPER },
   { target: ['./src/components', './src/contexts'], from: ['./src/app', './src/screens'] },
   { target: ['./src/components', './src/contexts'], from: './src/routes', except: ROUTE_NAMES },
@@ -31,7 +36,29 @@ module.exports = defineConfig([
       'playwright-report/*',
       // A temporary folder inside the project (TMPDIR): caches and throwaway builds.
       '.tmp/*',
+      // Expo's config lints every "*.web.*" file, JSON ones (tsconfig.web.json) too.
+      '**/*.json',
     ],
+  },
+  {
+    // Rules that need the types: each file is checked in the program of tsconfig.json.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Every control has a name and a role, on both platforms.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is optional on both platforms: the controls' labels say what they do.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     rules: {

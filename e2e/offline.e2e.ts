@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
-import { button, shownButton } from './steps';
+import { button, downloadedCard, shownButton } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
@@ -61,7 +61,7 @@ async function soundsFromStoredFile(page: Page, shot: string) {
 // Offline, the episode opened from the downloads list plays its stored file.
 async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
   await goOffline(page, context);
-  await shownButton(page, title).click();
+  await downloadedCard(page, title).click();
   await shownButton(page, 'Reproduzir').click();
   await expect(shownButton(page, 'Pausar')).toBeVisible();
   await soundsFromStoredFile(page, shot);

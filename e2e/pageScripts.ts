@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { bundleForWeb } from '../src/testing/webBundle';
 
 export type PageScript =
-  'keepOpened' | 'pressOnSight' | 'seedResume' | 'watchAudio' | 'watchPersistence';
+  'keepOpened' | 'pressOnSight' | 'seedResume' | 'watchAudio' | 'watchPersistence' | 'watchStarts';
 
 const bundles = new Map<PageScript, Promise<string>>();
 

@@ -15,14 +15,22 @@ export const form = (fields: Record<string, string>) =>
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 
-export async function postToken(service: Target, fields: Record<string, string>) {
+export async function postToken(
+  service: Target,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   const { clientId, clientSecret } = service.settings;
   const res = await fetch(`${service.url}oauth/token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: form({ client_id: clientId, client_secret: clientSecret, ...fields }),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: (await res.json()) as Record<string, unknown>,
+  };
 }
 
 export async function signIn(

@@ -1,10 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { AppRegistry } from 'react-native';
 
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { fakePush } from '@/platform/push/testing';
 import { FONT_FILES } from '@/styles/fontFiles';
+import { act, render, screen, waitFor } from '@/testing/library';
 
 import { AppRoot } from './AppRoot';
 import { registerEntry } from './registerEntry';

@@ -1,4 +1,3 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { isAxiosError, type AxiosAdapter } from 'axios';
 import { useEffect } from 'react';
 
@@ -14,6 +13,7 @@ import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
 import { configureEndpoints, endpoints, type Settings } from '@/services/settings';
 import type { TokenRecord } from '@/services/types';
 import { User } from '@/services/user';
+import { act, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite, startAppService, startTestService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 

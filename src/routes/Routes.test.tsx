@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
@@ -7,6 +5,7 @@ import { Auth } from '@/services/auth';
 import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import { miniPlayerShown } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { navigateTo, navigationRef, returnTo } from './navigation';

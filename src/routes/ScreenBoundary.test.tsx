@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import type { PodcastCard as Card } from '@/components/PodcastCard';
@@ -7,6 +6,7 @@ import { sessionStore } from '@/platform/storage';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import { currentRoute, demoSession, miniPlayerShown, renderSignedIn } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { RETRY_TEXT, SCREEN_FAILED_TEXT } from './ScreenBoundary';

@@ -1,10 +1,11 @@
 // The app's requests to the service, counted where they go out: a step that sets requests off
 // (a screen that loads, the lists told to reload) is done once each has its answer and what the
 // app does with it has been drawn.
-import { act } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 
 import { api, oauth } from '@/services/api';
+
+import { act } from './library';
 
 let open = 0;
 let waiting: (() => void)[] = [];

@@ -1,6 +1,5 @@
 // Helpers for the catalogue screens' tests: the whole app signed in against the suite's
 // service, the requests it received, and scrolling a list to its end.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
@@ -14,6 +13,7 @@ import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 
+import { act, fireEvent, render, screen, waitFor } from './library';
 import { DEMO_USER, type TestService } from './service';
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;

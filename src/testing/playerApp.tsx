@@ -2,7 +2,6 @@
 // service, with the shared audio double as the engine and the real SQLite database.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { AppProviders } from '@/app/AppProviders';
@@ -10,11 +9,14 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { PODCAST_TABLE } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore, tabStore } from '@/platform/storage';
+import { reloadPlaces } from '@/player/places';
+import { restartServerPlaces } from '@/player/serverPlaces';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
@@ -25,6 +27,7 @@ import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
 import { countRequests, requestsAnswered } from './appRequests';
+import { act, render, screen, waitFor } from './library';
 import { DEMO_USER } from './service';
 
 export const engine = fakeAudioEngine;
@@ -93,6 +96,9 @@ export async function freshDevice() {
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+  await PositionsDB().truncate();
+  await reloadPlaces();
+  restartServerPlaces();
   await rm(documentsFolder(), { recursive: true, force: true });
   await mkdir(documentsFolder(), { recursive: true });
 }

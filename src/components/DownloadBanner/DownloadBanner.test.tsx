@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
@@ -12,6 +11,7 @@ import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { PODCAST_TABLE } from '@/database/schema';
 import { setDocumentsFolder, type DownloadJob } from '@/platform/files';
 import type { Podcast, PodcastOrEmpty } from '@/services/types';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
 

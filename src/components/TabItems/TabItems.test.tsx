@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import type { Reachability } from '@/platform/network/types';
 import { sessionStore } from '@/platform/storage';
@@ -7,6 +5,7 @@ import { navigationRef } from '@/routes/navigation';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import { currentRoute, demoSession, renderSignedIn } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 import { OFFLINE_NOTICE } from '.';

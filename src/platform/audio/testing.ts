@@ -35,6 +35,7 @@ export type FakeAudioEngine = AudioEngine & {
   options: EngineOptions | undefined;
   queue: EngineTrack[];
   rate: number;
+  volume: number;
   position: number;
   serviceFactory: PlaybackServiceFactory | undefined;
   setState(state: PlaybackState): void;
@@ -48,11 +49,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
   let failures = new Map<Operation, Error>();
   const awaited = new Set<{ op: Operation; resolve: () => void }>();
   let duration = 0;
-  const state = createEngineState(() => ({
-    position: engine.position,
-    duration,
-    buffered: duration,
-  }));
+  const state = createEngineState(
+    () => ({ position: engine.position, duration, buffered: duration }),
+    { poll: false },
+  );
 
   function record(op: Operation, args: unknown[]) {
     engine.calls.push({ op, args });
@@ -85,6 +85,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     options: undefined,
     queue: [],
     rate: 1,
+    volume: 1,
     position: 0,
     serviceFactory: undefined,
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
@@ -115,9 +116,11 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.options = undefined;
       engine.queue = [];
       engine.rate = 1;
+      engine.volume = 1;
       engine.position = 0;
       duration = 0;
       state.update({ state: 'none', track: undefined });
+      state.reportProgress();
     },
 
     getActiveTrack: () =>
@@ -165,6 +168,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     setRate: (rate) =>
       run('setRate', [rate], () => {
         engine.rate = rate;
+      }),
+    setVolume: (volume) =>
+      run('setVolume', [volume], () => {
+        engine.volume = volume;
       }),
     getState: () => run('getState', [], () => state.snapshot.state),
     getProgress: () =>

@@ -39,6 +39,14 @@ describeInBrowser('local database on the web', () => {
     expect(after.resume?.summary).toEqual(record.assunto);
     expect(after.downloaded.map((row) => row.podcast_id)).toEqual([7, 8]);
     expect(after.records[0]).toMatchObject({ id: 7, categoria: {}, tempo_pausado: 90000 });
+    const downloaded = await Promise.all([7, 8, 9].map((id) => call('has', id)));
+    expect(downloaded).toEqual([true, true, false]);
+  }, 30_000);
+
+  it('keeps a write that was the first operation of a new store', async () => {
+    await call('firstWrite', 'aurivox-first-write');
+    await page.reload();
+    expect(await call('countIn', 'aurivox-first-write')).toBe(1);
   }, 30_000);
 
   // A write is saved inside its turn, not on a timer of its own: once its turn has ended, a hard

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigationRef } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
+import { countRequests, requestsAnswered } from '@/testing/appRequests';
 import {
   HolderProbe,
   catalogueRequests,
@@ -15,6 +14,7 @@ import {
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 const service = serviceForSuite();
@@ -50,6 +50,19 @@ async function refreshed() {
 }
 
 describe('home', () => {
+  it('asks for no categories while unreachable, and asks once the network returns', async () => {
+    countRequests();
+    await renderSignedIn(session, { reachability: 'unreachable' });
+    await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+    // Whatever the app sent while unreachable has reached the service and been answered.
+    await requestsAnswered();
+    expect(pagesAsked()).toEqual([]);
+    await act(() => fakeNetwork.set('reachable'));
+    await screen.findByText('Direito do Trabalho');
+    // One request in all: the one made once the network returned.
+    expect(pagesAsked()).toEqual(['page=1']);
+  });
+
   it('shows the first page of categories with their latest podcasts', async () => {
     await openHome();
     for (const title of ['STF', 'STJ', 'Entrevistas', 'Direito do Trabalho']) {

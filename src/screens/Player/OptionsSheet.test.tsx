@@ -1,16 +1,18 @@
 import { writeFile } from 'node:fs/promises';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { device } from '@/platform/device';
 import { files } from '@/platform/files';
 import { links } from '@/platform/links';
+import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
+import { cancelSleepTimer } from '@/player/sleepTimer';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
 import { requestsAnswered } from '@/testing/appRequests';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -27,7 +29,6 @@ import {
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 const service = serviceForSuite();
 
@@ -137,6 +138,47 @@ describe('the sheet', () => {
     // The displayed whole seconds, given back in milliseconds.
     expect(slots().podcastDownload).toMatchObject({ id: b.id, tempo_pausado: 90_000 });
     await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+  });
+});
+
+describe('"Desligar automaticamente"', () => {
+  afterEach(() => cancelSleepTimer());
+
+  it('offers its four choices; a choice closes the sheet and the player shows the time left', async () => {
+    const [episode] = await episodes();
+    await openPlayer(episode);
+    await openSheet();
+    expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
+    await press('Desligar automaticamente');
+    for (const choice of ['15 min', '30 min', '60 min', 'Fim do episódio']) {
+      expect(entry(choice)).toBeTruthy();
+    }
+    await press('30 min');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    expect(screen.getByTestId('sleep-left')).toHaveTextContent(/^Desliga em (30:00|29:5\d)$/);
+
+    await openSheet();
+    await press('Desligar automaticamente');
+    await press('Fim do episódio');
+    expect(await screen.findByText(/^Desliga no fim do episódio/)).toBeTruthy();
+
+    await openSheet();
+    await press('Cancelar timer');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    expect(screen.queryByTestId('sleep-left')).toBeNull();
+    await openSheet();
+    expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
+  });
+
+  it('signing out cancels it', async () => {
+    const [episode] = await episodes();
+    await openPlayer(episode);
+    await openSheet();
+    await press('Desligar automaticamente');
+    await press('15 min');
+    expect(await screen.findByTestId('sleep-left')).toBeTruthy();
+    await act(() => stopPlaybackForSignOut());
+    expect(screen.queryByTestId('sleep-left')).toBeNull();
   });
 });
 

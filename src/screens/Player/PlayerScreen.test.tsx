@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -7,7 +5,9 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import { requestsAnswered } from '@/testing/appRequests';
+import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -26,7 +26,6 @@ import {
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
 
 const service = serviceForSuite();
 
@@ -70,7 +69,8 @@ describe('where playback starts', () => {
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    // The engine is asked what it holds, to keep that episode's place: nothing yet.
+    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual<EngineTrack[]>([
       {
         id: String(episode.id),
@@ -182,7 +182,7 @@ describe('where playback starts', () => {
     await openPlayer(withPause(episode, 0));
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual([{ ...engineTrack(episode), url: urlAudio(episode) }]);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
     expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 42.5 });
@@ -316,7 +316,8 @@ describe('controls', () => {
     await resume.updateTimeHeard(episode.id, 77.9);
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
     await screen.findByRole('button', { name: 'Reproduzir' });
-    expect(engine.calls.at(-1)?.op).toBe('pause');
+    // After the pause the place is read, to be kept.
+    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
     expect(leftTime()).toBe('00:01:17');
   });
 
@@ -498,7 +499,7 @@ describe('download button', () => {
 describe('opened from an address', () => {
   // A reload: a new interface over an engine that lost its queue, on the same player address.
   async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
-    screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppProviders } from '@/app/AppProviders';
@@ -11,6 +10,7 @@ import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import { miniPlayerShown } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
 const service = serviceForSuite();

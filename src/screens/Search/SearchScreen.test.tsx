@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
@@ -8,6 +6,7 @@ import { api } from '@/services/api';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 import { currentRoute, demoSession, renderSignedIn, scrollToEnd } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 import { SearchScreen } from '.';
@@ -149,12 +148,12 @@ describe('search', () => {
     await searched('direito');
     for (const count of [20, 30]) {
       await scrollToEnd('search-list');
-      await waitFor(() => expect(cards()).toHaveLength(count));
+      await waitFor(() => expect(cards().length).toBe(count));
     }
     await searched('informativo');
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     await scrollToEnd('search-list');
-    await waitFor(() => expect(cards()).toHaveLength(15));
+    await waitFor(() => expect(cards().length).toBe(15));
     // 15 results are two pages: the end of page 2 asks nothing more.
     await scrollToEnd('search-list');
     await wait(750);

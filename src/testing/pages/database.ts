@@ -1,10 +1,10 @@
 // The page of the browser database's test: the app's stores bundled as the web build has them,
 // on the browser's IndexedDB.
-import { database } from '@/database/database';
+import { createDatabase, database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import type { Podcast } from '@/services/types';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { allSaved } from './databaseSaved';
 import { offer } from './offer';
@@ -19,6 +19,12 @@ const plain = (row: Row): Record<string, unknown> => ({
 });
 
 export const databasePage = offer({
+  // A store whose very first operation is a write (the app's first is a read).
+  async firstWrite(name: string) {
+    const db = createDatabase(name);
+    await db.write(() => db.get('podcast').create((row) => Object.assign(row, { podcast_id: 3 })));
+  },
+  countIn: (name: string) => createDatabase(name).get('podcast').query().fetchCount(),
   async write(record: Podcast) {
     await resume.truncate();
     await resume.insert(record);
@@ -27,6 +33,7 @@ export const databasePage = offer({
     await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
   },
   store: (record: Podcast) => DownloadPodcastService.insert(record).then(() => undefined),
+  has: (id: number) => DownloadPodcastService.has(id),
   async ids() {
     return (await DownloadPodcastService.get()).map((row) => row.podcast_id).sort((a, b) => a - b);
   },
