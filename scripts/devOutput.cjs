@@ -6,6 +6,8 @@
 // start script's own lines. Anything else (a bundling error, a port taken) gets through, without
 // the bundler's stack frames.
 const ANSI = /\u001b\[[0-9;]*m/g;
+/** The line without its colours. */
+const plainText = (line) => line.replace(ANSI, '');
 const BROWSER_LOG = /^Web {2}([A-Z]+)(?: {1,2}(.*))?$/;
 const NOTES = [
   /^Starting project at /,
@@ -25,7 +27,7 @@ const STACK_FRAME = /^\s+at /;
 function expoOutputFilter() {
   let inBrowserBlock = false;
   return (raw) => {
-    const line = raw.replace(ANSI, '').trimEnd();
+    const line = plainText(raw).trimEnd();
     const browser = BROWSER_LOG.exec(line);
     if (browser) {
       inBrowserBlock = true;
@@ -60,4 +62,4 @@ function pageBundles(html) {
   );
 }
 
-module.exports = { expoOutputFilter, laterBundles, pageBundles };
+module.exports = { expoOutputFilter, laterBundles, pageBundles, plainText };

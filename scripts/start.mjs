@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const { expoOutputFilter, laterBundles, pageBundles } = createRequire(import.meta.url)(
+const { expoOutputFilter, laterBundles, pageBundles, plainText } = createRequire(import.meta.url)(
   './devOutput.cjs',
 );
 
@@ -105,7 +105,7 @@ start(
     env: { EXPO_OFFLINE: '1', BROWSER: 'none' },
     show: expoOutputFilter(),
     onLine: (line) => {
-      if (metroUp || !/Waiting on http|Web is waiting|Metro waiting/i.test(line)) return;
+      if (metroUp || !/Waiting on http|Web is waiting|Metro waiting/i.test(plainText(line))) return;
       metroUp = true;
       void onMetroUp();
     },
