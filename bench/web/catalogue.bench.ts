@@ -1,7 +1,9 @@
 // The catalogue lists at catalogue scale, in Chromium, against a service with the large
 // catalogue (200 categories of 10 episodes, 2,000 episodes titled "Panorama <n>: ...") and a
 // web export built against it. Figures: cards kept in the page while scrolling every row,
-// requests per page and per settled term, heap growth, and settled term to first cards.
+// requests per page and per settled term, heap growth, and settled term to first cards against
+// two anchors: a bare request of the same page, and the floor that draws (that request and one
+// frame of a plain list of the same titles, drawn in the same page).
 import path from 'node:path';
 
 import { test, type CDPSession, type Locator, type Page } from '@playwright/test';
@@ -15,7 +17,7 @@ const SETTLE_MS = 750;
 const TOTAL = 2000;
 const SEARCH_PAGES = 200;
 const CATEGORY_PAGES = 50;
-const GOALS = { screens: 3, heapRatio: 2, drawRatio: 1.5 };
+const GOALS = { screens: 3, heapRatio: 2, floorRatio: 1.25 };
 // Outside the browser tests' export folder, which the other benchmarks read.
 const BUILD_DIR = path.resolve(__dirname, '..', '..', 'dist', 'bench-catalogue-web');
 
@@ -227,7 +229,37 @@ test('home through 200 rows: cards kept, pages asked', async ({ page }) => {
 const variant = (run: number) =>
   [...'panorama'].map((c, i) => ((run >> i) & 1 ? c.toUpperCase() : c)).join('');
 
-test('settled term to first cards, against the bare request', async ({ page }) => {
+// The anchors, run in the page: the same search page from the page, with the app's token, to its
+// JSON; for the floor, then its titles as a plain list laid over the page, to the frame that draws
+// it (noted as the app's cards are: at the frame after they enter the page).
+async function anchor(page: Page, url: string, bearer: string, draws: boolean) {
+  return page.evaluate(
+    async ({ url, bearer, draws }) => {
+      const started = performance.now();
+      const answer = await fetch(url, { headers: { Authorization: bearer } });
+      const { body } = (await answer.json()) as { body: { data: { titulo: string }[] } };
+      if (!draws) return performance.now() - started;
+      const list = document.createElement('ul');
+      list.style.cssText = 'position:fixed;inset:0;margin:0;background:#fff;font:13px sans-serif';
+      for (const { titulo } of body.data) {
+        const item = document.createElement('li');
+        item.textContent = titulo;
+        list.append(item);
+      }
+      document.body.append(list);
+      const drawn = await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(performance.now())),
+      );
+      list.remove();
+      return drawn - started;
+    },
+    { url, bearer, draws },
+  );
+}
+
+test('settled term to first cards, against the bare request and the request that draws', async ({
+  page,
+}) => {
   test.setTimeout(600_000);
   let bearer = '';
   page.on('request', (request) => {
@@ -246,8 +278,13 @@ test('settled term to first cards, against the bare request', async ({ page }) =
   const beforeMs: number[] = [];
   const requestMs: number[] = [];
   const afterMs: number[] = [];
+  // The part of afterMs before the cards enter the page (the rest waits for their frame).
+  const enteredMs: number[] = [];
   const bareMs: number[] = [];
+  const floorMs: number[] = [];
   const requestsPerTerm: number[] = [];
+  const searchUrl = (term: string) =>
+    `${SERVICE()}v1/podcast?search=titulo:${term};descricao:${term}&page=1`;
   for (let run = 1; run <= RUNS; run++) {
     // A fresh start of the app at its root (a reload would come back to the search tab).
     await page.goto(harness.webUrl);
@@ -256,46 +293,44 @@ test('settled term to first cards, against the bare request', async ({ page }) =
     const box = page.getByPlaceholder('Termo ou nº do informativo').filter({ visible: true });
     await box.waitFor();
 
-    // The bare request: the same search page from the page, with the app's token, to its JSON.
-    const bareTerm = variant(2 * run);
-    const url = `${SERVICE()}v1/podcast?search=titulo:${bareTerm};descricao:${bareTerm}&page=1`;
-    bareMs.push(
-      await page.evaluate(
-        async ({ url, bearer }) => {
-          const started = performance.now();
-          const answer = await fetch(url, { headers: { Authorization: bearer } });
-          await answer.json();
-          return performance.now() - started;
-        },
-        { url, bearer },
-      ),
-    );
+    // The two anchors, each under its own new address, in turns.
+    const anchors = [
+      async () => bareMs.push(await anchor(page, searchUrl(variant(3 * run)), bearer, false)),
+      async () => floorMs.push(await anchor(page, searchUrl(variant(3 * run + 1)), bearer, true)),
+    ];
+    for (const measure of run % 2 ? anchors : anchors.reverse()) await measure();
 
-    const term = variant(2 * run + 1);
+    const term = variant(3 * run + 2);
     await knob(SERVICE(), 'clear-requests');
-    // Watch for the first card of the search grid, and note the frame that draws it.
+    // Watch for the first card of the search grid: when it enters the page, and the frame that
+    // draws it.
     await page.evaluate((card) => {
-      const w = window as unknown as { __firstCard?: Promise<number> };
+      const w = window as unknown as { __firstCard?: Promise<[number, number]> };
       w.__firstCard = new Promise((resolve) => {
         const seen = () => document.querySelector(`[data-testid="search-list"] ${card}`);
         const observer = new MutationObserver(() => {
           if (!seen()) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          const entered = performance.now();
+          requestAnimationFrame(() => resolve([entered, performance.now()]));
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
     }, CARD_SELECTOR);
     // Typed as a person types: quicker than the settling time, so only the last key counts.
     await box.pressSequentially(term, { delay: 80 });
-    const { drawn, typed, requested, answered } = await page.evaluate(async (term) => {
-      const w = window as unknown as { __firstCard: Promise<number>; __lastInput: number };
-      const drawn = await w.__firstCard;
+    const { entered, drawn, typed, requested, answered } = await page.evaluate(async (term) => {
+      const w = window as unknown as {
+        __firstCard: Promise<[number, number]>;
+        __lastInput: number;
+      };
+      const [entered, drawn] = await w.__firstCard;
       // The app's own request, from the browser's resource timing (preflight included).
       const [entry] = (
         performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       ).filter((e) => e.name.includes(`titulo:${term};`));
       return {
+        entered,
         drawn,
         typed: w.__lastInput,
         requested: entry?.startTime ?? NaN,
@@ -307,21 +342,27 @@ test('settled term to first cards, against the bare request', async ({ page }) =
     beforeMs.push(requested - settled);
     requestMs.push(answered - requested);
     afterMs.push(drawn - answered);
+    enteredMs.push(entered - answered);
     await page.waitForTimeout(SETTLE_MS * 2);
     const sent = gets(await recordedRequests(SERVICE()), '/v1/podcast');
     requestsPerTerm.push(sent.length);
   }
 
-  const ratio = median(drawMs) / median(bareMs);
+  const draw = median(drawMs);
+  const floorRatio = draw / median(floorMs);
   console.log(
-    `settled term to first cards: median ${median(drawMs).toFixed(0)} ms (runs: ${list(drawMs)}); ` +
-      `bare request of the same page: median ${median(bareMs).toFixed(0)} ms (runs: ${list(bareMs)}); ` +
-      `ratio ${ratio.toFixed(2)}; goal ≤ ${GOALS.drawRatio}×: ${verdict(ratio <= GOALS.drawRatio, over(ratio, GOALS.drawRatio))}`,
+    `settled term to first cards: median ${draw.toFixed(0)} ms (runs: ${list(drawMs)}); ` +
+      `bare request of the same page: median ${median(bareMs).toFixed(0)} ms (runs: ` +
+      `${list(bareMs)}), ratio ${(draw / median(bareMs)).toFixed(2)}; the same request and one ` +
+      `frame of its titles as a plain list: median ${median(floorMs).toFixed(0)} ms (runs: ` +
+      `${list(floorMs)}), ratio ${floorRatio.toFixed(2)}; goal ≤ ${GOALS.floorRatio}× that floor: ` +
+      `${verdict(floorRatio <= GOALS.floorRatio, over(floorRatio, GOALS.floorRatio))}`,
   );
   console.log(
     `  of which: settled to request sent median ${median(beforeMs).toFixed(0)} ms, the app's ` +
       `request median ${median(requestMs).toFixed(0)} ms (runs: ${list(requestMs)}), answer to ` +
-      `cards drawn median ${median(afterMs).toFixed(0)} ms (runs: ${list(afterMs)})`,
+      `cards drawn median ${median(afterMs).toFixed(0)} ms (runs: ${list(afterMs)}), of which ` +
+      `answer to cards in the page median ${median(enteredMs).toFixed(0)} ms (runs: ${list(enteredMs)})`,
   );
   const one = requestsPerTerm.every((n) => n === 1);
   console.log(

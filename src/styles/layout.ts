@@ -1,4 +1,4 @@
-// Forms and lists keep a readable column, centred, on a wide window (a desktop browser, a tablet);
+// Forms, the help and the player keep a readable column, centred, on a wide window (a desktop browser, a tablet);
 // a phone's window is narrower, so there they fill the width as before.
 export const READABLE_WIDTH = 480;
 

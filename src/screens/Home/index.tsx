@@ -5,6 +5,7 @@ import { FlatList, Pressable, StatusBar, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { ContinueListening } from '@/components/ContinueListening';
 import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
+import { useCardsAcross } from '@/components/PodcastGrid/columns';
 import { ListSpinner, ROWS_PER_BATCH, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
 import { useListWindow } from '@/components/PodcastGrid/useListWindow';
 import { usePages } from '@/components/PodcastGrid/usePages';
@@ -31,12 +32,17 @@ const cardLayout = (_: unknown, index: number) => ({
   offset: ROW_PADDING + CARD_WIDTH * index,
   index,
 });
-// Cards a row draws at once: a phone's width of them; the rest come as the row scrolls.
-const ROW_FIRST_CARDS = 4;
+type SectionProps = {
+  category: Category;
+  onSeeAll: (category: Category) => void;
+  firstCards: number;
+};
 
-type SectionProps = { category: Category; onSeeAll: (category: Category) => void };
-
-const CategorySection = memo(function CategorySection({ category, onSeeAll }: SectionProps) {
+const CategorySection = memo(function CategorySection({
+  category,
+  onSeeAll,
+  firstCards,
+}: SectionProps) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
@@ -60,8 +66,8 @@ const CategorySection = memo(function CategorySection({ category, onSeeAll }: Se
         keyExtractor={podcastKey}
         renderItem={renderCard}
         getItemLayout={cardLayout}
-        initialNumToRender={ROW_FIRST_CARDS}
-        maxToRenderPerBatch={ROW_FIRST_CARDS}
+        initialNumToRender={firstCards}
+        maxToRenderPerBatch={firstCards}
         windowSize={WINDOW_SIZE}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -106,9 +112,13 @@ export function MainHomeScreen() {
       }),
     [navigation],
   );
+  // A row draws the window's width of cards at once; the rest come as it scrolls.
+  const firstCards = useCardsAcross();
   const renderCategory = useCallback(
-    ({ item }: { item: Category }) => <CategorySection category={item} onSeeAll={seeAll} />,
-    [seeAll],
+    ({ item }: { item: Category }) => (
+      <CategorySection category={item} onSeeAll={seeAll} firstCards={firstCards} />
+    ),
+    [seeAll, firstCards],
   );
   const { onHeaderLayout, ...windowing } = useListWindow(
     SECTION_HEIGHT,

@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS, FONTS } from '@/styles';
+import { COLORS, FONTS, readableColumn } from '@/styles';
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.primary },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 96 },
+  // On a wide window the controls keep a centred column: a slider across the whole window
+  // would be hard to aim at.
+  content: { ...readableColumn, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 96 },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   titleRow: {
     flexDirection: 'row',
@@ -32,7 +34,7 @@ export const styles = StyleSheet.create({
 
 export const sheetStyles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: { paddingHorizontal: 12, paddingBottom: 24, zIndex: 1 },
+  sheet: { ...readableColumn, paddingHorizontal: 12, paddingBottom: 24, zIndex: 1 },
   closeSurface: StyleSheet.absoluteFill,
   card: { backgroundColor: COLORS.white, borderRadius: 12, overflow: 'hidden' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
