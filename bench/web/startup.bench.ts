@@ -28,7 +28,7 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** The scripts index.html starts with (the entry bundle, maybe in parts), and every JavaScript file of the export. */
+/** The scripts index.html starts with (the entry bundle), and every JavaScript file of the export. */
 function buildSizes(dir: string) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, file]) => file);
@@ -156,7 +156,7 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
         process.env.E2E_WEB_URL!,
         { placeholder: 'CPF' },
         (page) => page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
-        // The navigation comes after the form, with the tabs' chunk.
+        // The navigation comes after the form, with the deferred chunk.
         'aurivox:interface-ready',
       );
       app.push(loaded);

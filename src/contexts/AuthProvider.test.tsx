@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { isAxiosError } from 'axios';
 import { useEffect } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
-import { Routes } from '@/routes/Routes';
 import { api, oauth } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { HelpService } from '@/services/help';

@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { usePlayerReady } from '@/boot/playerStart';
+import { setRootRouteName } from '@/boot/rootRoute';
 import { MiniPlayer } from '@/components/MiniPlayer';
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability } from '@/platform/network';
@@ -9,8 +11,6 @@ import { mark } from '@/utils/marks';
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
 import { navigationRef, useCurrentRouteName } from './navigation';
-import { usePlayerReady } from './playerStart';
-import { setRootRouteName } from './rootRoute';
 
 // Absent on the sign-in screen and while a held session waits for the reachability, so it cannot
 // flash over the wait. While the tabs are swapped in, the current route is still a navigator's

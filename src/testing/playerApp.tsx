@@ -5,7 +5,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
@@ -16,7 +17,6 @@ import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 // In the browser, the page's own SVG elements: the drawings of the sign-in form need no SVG
-// component library in the first bundle. The shapes take the same attribute names.
+// component library in the entry bundle. The shapes take the same attribute names.
 export const Circle = 'circle';
 export const Path = 'path';
 export const Rect = 'rect';

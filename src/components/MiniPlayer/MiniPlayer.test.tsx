@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { navigateTo, type RouteName } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
 import {
   catalogue,

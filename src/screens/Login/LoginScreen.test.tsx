@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
 import { device } from '@/platform/device';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';

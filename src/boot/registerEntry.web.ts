@@ -4,8 +4,8 @@ import { AppRoot } from './AppRoot';
 import { app } from './identity';
 import { registerShellWorker } from './shellWorker';
 
-// In the browser only the root: the push handler and the playback task come with the tabs'
-// chunk, which registers them before it sets the engine up (src/routes/playerStart.web.ts).
+// In the browser only the root: the push handler and the playback task come with the deferred
+// chunk, which registers them before it sets the engine up (./playerStart.web.ts).
 export function registerEntry() {
   registry.registerRoot(app.name, AppRoot);
   registerShellWorker();

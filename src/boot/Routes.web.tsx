@@ -10,16 +10,16 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/contexts/AuthProvider';
+import { lazyScreen } from '@/routes/lazyScreen';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
 
-import { lazyScreen } from './lazyScreen';
 import { useRootRouteName } from './rootRoute';
 
 // In the browser the sign-in form shows before the navigation's code is in: the navigation comes
-// with the tabs' chunk, asked for once the form is on screen.
-const RootNavigator = lazyScreen(() => import('./TabRoutes'), 'RootNavigator', null);
+// with the deferred chunk, asked for once the form is on screen.
+const RootNavigator = lazyScreen(() => import('./deferred'), 'RootNavigator', null);
 
 function TopBand() {
   const { top } = useSafeAreaInsets();

@@ -1,4 +1,4 @@
-// The browser's start of the player, which comes with the tabs' chunk, in a real Chromium with the
+// The browser's start of the player, which comes with the deferred chunk, in a real Chromium with the
 // real engine and file store: evaluated, it sweeps the part files a closed tab left, sets the
 // engine up with the playback task running (the Media Session's keys play the queued episode), and
 // the navigation waits for that set-up without ever drawing a frame it did not need.
@@ -65,7 +65,7 @@ window.testOps = {
     return names;
   },
   start() {
-    usePlayerReady = require('@/routes/playerStart').usePlayerReady;
+    usePlayerReady = require('@/boot/playerStart').usePlayerReady;
     draw('early');
   },
   async afterSetUp() {
@@ -85,7 +85,7 @@ window.testOps = {
 };
 `;
 
-describeInBrowser('the player started with the tabs’ chunk', () => {
+describeInBrowser('the player started with the deferred chunk', () => {
   let service: TestService;
   let browser: BrowserPage;
   let page: Page;

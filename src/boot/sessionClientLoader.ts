@@ -1,5 +1,5 @@
 // On phones (and under Node) the HTTP client is in the bundle: it is at hand at once.
-import * as client from './sessionClient';
+import * as client from '@/services/sessionClient';
 
 export type SessionClient = typeof client;
 
