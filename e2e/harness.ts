@@ -31,7 +31,7 @@ function appSettings(serviceUrl: string) {
   };
 }
 
-async function buildWeb(serviceUrl: string, buildDir: string) {
+async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolean) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -44,6 +44,7 @@ async function buildWeb(serviceUrl: string, buildDir: string) {
       buildDir,
       // The settings are inlined into the bundle: a cached transform would keep an old port.
       '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: ROOT,
@@ -102,11 +103,14 @@ export type HarnessOptions = {
   largeCatalogue?: boolean;
   // Where the web export goes; another folder than the browser tests' keeps theirs intact.
   buildDir?: string;
+  // With source maps beside the scripts (for reading a profile), as `expo export --source-maps`.
+  sourceMaps?: boolean;
 };
 
 export async function startHarness({
   largeCatalogue = false,
   buildDir = BUILD_DIR,
+  sourceMaps = false,
 }: HarnessOptions = {}) {
   const servicePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
@@ -117,7 +121,7 @@ export async function startHarness({
     largeCatalogue ? ['--large-catalogue'] : [],
   );
   try {
-    if (!process.env.E2E_REUSE_BUILD) await buildWeb(serviceUrl, buildDir);
+    if (!process.env.E2E_REUSE_BUILD) await buildWeb(serviceUrl, buildDir, sourceMaps);
     const web = await startStaticServer({ dir: buildDir });
     return {
       serviceUrl,
