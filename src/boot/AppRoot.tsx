@@ -2,8 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { lazyScreen, preloadScreens } from '@/components/LazyScreen';
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
 

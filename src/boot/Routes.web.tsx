@@ -9,8 +9,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '@/components/LazyScreen';
 import { useAuth } from '@/contexts/AuthProvider';
-import { lazyScreen } from '@/routes/lazyScreen';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen, preloadScreens } from '.';
 
 function Greeting({ name = 'mundo' }: { name?: string }) {
   return <Text>Olá, {name}!</Text>;
