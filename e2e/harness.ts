@@ -112,7 +112,8 @@ export async function startHarness({
   buildDir = BUILD_DIR,
   sourceMaps = false,
 }: HarnessOptions = {}) {
-  const servicePort = await freePort();
+  // A fixed port (E2E_SERVICE_PORT) lets a kept build (E2E_REUSE_BUILD) reach its service again.
+  const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort());
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
   const service = await startService(

@@ -55,7 +55,9 @@ const main = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
 // The service worker is not the app's: it has no map.
-for (const file of jsFiles(dir).filter((file) => existsSync(`${file}.map`)).sort()) {
+for (const file of jsFiles(dir)
+  .filter((file) => existsSync(`${file}.map`))
+  .sort()) {
   const { size, byOwner, byModule } = breakdown(file);
   const relative = path.relative(dir, file);
   console.log(`\n${relative === main ? '[main] ' : ''}${relative}: ${kb(size)}`);

@@ -1,6 +1,12 @@
 // Screens the sign-in form does not need load after it shows: the web export puts each dynamic
 // import in a chunk of its own. On phones the import is already in the bundle and settles at once.
-import { useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 // Any screen, whatever its props.
