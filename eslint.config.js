@@ -82,6 +82,13 @@ module.exports = defineConfig([
           zones: [
             ...layers,
             {
+              target: [BOOT, ...BELOW_BOOT, './src/services', './src/player', './src/utils'],
+              from: './src/database',
+              except: ['./index.ts'],
+              message:
+                'The local library loads apart from the screens: reach it through @/database.',
+            },
+            {
               target: './src',
               from: './src/testing',
               message: 'Test support is for tests only.',

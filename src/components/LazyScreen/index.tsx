@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { whenQuiet } from '@/utils/quiet';
+
 // Any screen, whatever its props.
 type AnyScreen = ComponentType<any>;
 
@@ -81,20 +83,13 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
  * also after the network drops. A screen whose preload failed loads again when it is shown.
  */
 export async function preloadScreens(): Promise<void> {
-  // By index: a loaded chunk may make lazy screens of its own, and those load too. Each after an
-  // idle moment of its own, so that evaluating a chunk never lands in a busy stretch.
+  // By index: a loaded chunk may make lazy screens of its own, and those load too. Each at a quiet
+  // moment of its own, so that evaluating a chunk never lands between a request and its drawing.
   for (let index = 0; index < preloads.length; index++) {
-    if (index > 0) await idleMoment();
+    if (index > 0) await whenQuiet();
     await preloads[index]().catch(() => undefined);
   }
 }
-
-const idleMoment = () =>
-  new Promise<void>((resolve) => {
-    if (typeof globalThis.requestIdleCallback === 'function')
-      globalThis.requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 0);
-  });
 
 function ScreenLoading() {
   return (

@@ -7,7 +7,7 @@ import { gridStyles } from '@/components/PodcastGrid/styles';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { DownloadPodcastService } from '@/database';
 import type { Podcast } from '@/services/types';
 import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 

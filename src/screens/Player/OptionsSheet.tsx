@@ -5,9 +5,7 @@ import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-nativ
 import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { PodcastDB } from '@/database/PodcastDB';
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { device } from '@/platform/device';
 import { returnTo } from '@/routes/navigation';
