@@ -12,14 +12,15 @@ const WEIGHTS = {
 const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
-// The entry bundle (index-….js) goes through; every chunk the page asks for later is held until
+// The scripts index.html loads go through; every chunk the page asks for later is held until
 // released.
-const ENTRY_SCRIPT = /\/index-[0-9a-f]+\.js$/;
 async function holdChunks(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  const entry = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src));
   let holding = true;
   const held: Route[] = [];
   await page.route('**/_expo/static/js/web/*.js', (route) => {
-    if (ENTRY_SCRIPT.test(route.request().url()) || !holding) return route.continue();
+    if (entry.has(new URL(route.request().url()).pathname) || !holding) return route.continue();
     held.push(route);
   });
   return {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
-import { EmptyText } from '@/components/PodcastGrid/parts';
+import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
@@ -14,7 +14,8 @@ import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast
 /** The episodes stored on this device; no request to the server. */
 export function MainDownloadScreen() {
   const { shouldUpdate } = useListUpdate();
-  const [episodes, setEpisodes] = useState<Podcast[]>([]);
+  // Undefined until the library has been read: its code may still be on its way.
+  const [episodes, setEpisodes] = useState<Podcast[]>();
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
@@ -23,7 +24,7 @@ export function MainDownloadScreen() {
     // Only the last fetch asked may change the list; a failed one keeps it as it was.
     DownloadPodcastService.get()
       .then((rows) => asked === latest.current && setEpisodes(parseResumePodcastToPodcast(rows)))
-      .catch(() => undefined)
+      .catch(() => asked === latest.current && setEpisodes((shown) => shown ?? []))
       .finally(() => asked === latest.current && setRefreshing(false));
   }, []);
 
@@ -51,7 +52,7 @@ export function MainDownloadScreen() {
   return (
     <View style={gridStyles.screen}>
       <PodcastGrid
-        podcasts={episodes}
+        podcasts={episodes ?? []}
         ListHeaderComponent={
           <>
             <TabItems />
@@ -59,7 +60,11 @@ export function MainDownloadScreen() {
           </>
         }
         ListEmptyComponent={
-          <EmptyText>-&gt; Parece que você ainda não tem nenhum Podcast baixado.</EmptyText>
+          episodes === undefined ? (
+            <ListSpinner />
+          ) : (
+            <EmptyText>-&gt; Parece que você ainda não tem nenhum Podcast baixado.</EmptyText>
+          )
         }
         refreshing={refreshing}
         onRefresh={refresh}
