@@ -1,6 +1,8 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2e/**', 'bench/**'];
 
@@ -8,8 +10,9 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2
 // services/database/player → utils/styles → platform.
 const BOOT = './src/boot';
 const BELOW_BOOT = ['./src/routes', './src/screens', './src/components', './src/contexts'];
-// The route names and `navigationRef` are shared by every screen and component that navigates.
-const ROUTE_NAMES = ['./navigation.ts'];
+// The route names, `navigationRef` and what a name's prefix tells are shared by every screen and
+// component that navigates.
+const ROUTE_NAMES = ['./navigation.ts', './routePrefixes.ts'];
 // What the start tells the layers below it while the deferred chunk is on its way: the root route
 // on screen, the engine set up, the HTTP client once its code is in, the Bearer interceptor's
 // handle. They import nothing else of the start.
@@ -17,13 +20,17 @@ const BOOT_SHARED = [
   './bearerHandle.ts',
   './playerStart.ts',
   './playerStart.web.ts',
+  './playerStart.types.ts',
   './rootRoute.ts',
   './sessionClientLoader.ts',
   './sessionClientLoader.web.ts',
+  './sessionClientLoader.types.ts',
 ];
 const layers = [
-  { target: './src/platform', from: './src', except: ['./platform'] },
+  // The value store imports nothing: the platform may hold its values in one.
+  { target: './src/platform', from: './src', except: ['./platform', './utils/valueStore.ts'] },
   { target: ['./src/utils', './src/styles'], from: [BOOT, ...BELOW_BOOT] },
+  { target: './src/utils', from: ['./src/services', './src/database', './src/player'] },
   { target: ['./src/services', './src/database', './src/player'], from: BELOW_BOOT },
   { target: ['./src/components', './src/contexts'], from: './src/screens' },
   { target: ['./src/components', './src/contexts'], from: './src/routes', except: ROUTE_NAMES },
@@ -55,7 +62,29 @@ module.exports = defineConfig([
       'playwright-report/*',
       // A temporary folder inside the project (TMPDIR): caches and throwaway builds.
       '.tmp/*',
+      // Expo's config lints every "*.web.*" file, JSON ones (tsconfig.web.json) too.
+      '**/*.json',
     ],
+  },
+  {
+    // Rules that need the types: each file is checked in the program of tsconfig.json.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Every control has a name and a role, on both platforms.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is optional on both platforms: the controls' labels say what they do.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     rules: {

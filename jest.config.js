@@ -1,13 +1,17 @@
 /** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
 
+const { ALIAS, SUFFIXES } = require('./resolution.cjs');
+
 const SOURCES = '\\.[jt]sx?$';
 const [babelJest, expoBabel] = expoPreset.transform[SOURCES];
 
+const prefix = ALIAS.prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const platformMapper = {
-  // Tests get the Node implementation of each platform facility, never the native one.
-  '^@/platform/([a-z]+)$': '<rootDir>/src/platform/$1/index.ts',
-  '^@/(.*)$': '<rootDir>/src/$1',
+  // Tests get the Node implementation of each platform facility, never the native one (jest's
+  // preset would take "index.native.ts" first).
+  [`^${prefix}platform/([a-z]+)$`]: `${ALIAS.dir}/platform/$1/index${SUFFIXES.node[0]}.ts`,
+  [`^${prefix}(.*)$`]: `${ALIAS.dir}/$1`,
 };
 
 // Both projects fail a test that writes to console.error or console.warn; a test that means to
@@ -23,7 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: [
-        '<rootDir>/jest/settleScreens.ts',
+        '<rootDir>/jest/testingLibrary.ts',
         '<rootDir>/jest/freshTab.ts',
         failOnConsole,
       ],
@@ -48,6 +52,19 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: [failOnConsole],
+      transform: {
+        '^.+\\.tsx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/internal/babel-preset.js')] },
+        ],
+      },
+    },
+    {
+      // The phone projects that `expo prebuild` generates from app.config.ts.
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       setupFilesAfterEnv: [failOnConsole],
       transform: {
         '^.+\\.tsx?$': [

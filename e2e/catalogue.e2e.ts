@@ -109,9 +109,9 @@ test('the chips lead to the downloads and to the favourites', async ({
   ).toBeVisible();
 
   await chip(page, 'Favoritos').click();
-  // The chip shown as filled is the one a screen reader hears as selected.
-  await expect(chip(page, 'Favoritos')).toHaveAttribute('aria-selected', 'true');
-  await expect(chip(page, 'Todos')).toHaveAttribute('aria-selected', 'false');
+  // The chip shown as filled is the one a screen reader hears as chosen (a pressed button).
+  await expect(chip(page, 'Favoritos')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip(page, 'Todos')).toHaveAttribute('aria-pressed', 'false');
   const grid = page.getByTestId('favourites-list').filter({ visible: true });
   await expect(
     grid.getByRole('button', { name: 'Entrevista: direitos dos povos indígenas' }),

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { openPlayerFromBar, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { openPlayerFromBar } from './player';
 import { button, HOME_TITLE, shownButton } from './steps';
 
 const chip = shownButton;
@@ -15,7 +16,7 @@ const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixa
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
 });
 
 async function openDownloads(page: Page) {

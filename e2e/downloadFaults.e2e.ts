@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { download, episodes, openPlayerFromBar, seedResume, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { download, episodes, openPlayerFromBar, seedResume } from './player';
 import { button, HOME_TITLE, shownButton } from './steps';
 import type { Podcast } from '../src/services/types';
 
@@ -15,7 +16,7 @@ const NOT_PLAYABLE =
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
 });
 
 async function openDownloads(page: Page) {

@@ -18,6 +18,8 @@ export type RecordedRequest = {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** When the service received it, milliseconds since the epoch. */
+  at: number;
 };
 
 export async function recordedRequests(serviceUrl: string): Promise<RecordedRequest[]> {

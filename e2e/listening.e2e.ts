@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { download, element, openPlayerFromBar, signIn, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { download, element, openPlayerFromBar, signIn } from './player';
 import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
 
 const OFFLINE_SEARCH = 'Sem conexão com a internet. A busca volta quando a conexão voltar.';
@@ -23,7 +24,7 @@ const shownSeconds = async (page: Page) =>
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
 });
 
 test.afterEach(async ({ context }) => context.setOffline(false));

@@ -5,35 +5,14 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
+import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
-import { button, shownButton } from './steps';
+import { button, downloadedCard, shownButton } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
 const OFFLINE_NOTICE =
   'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
-
-// Keeps the element the engine plays (it is not in the document), and records the asks for
-// persistent storage. The store reports "not persisted" so that the app has to ask.
-const WATCH_PAGE = `
-  window.__persistAsks = 0;
-  window.__persistedLookups = 0;
-  const storage = navigator.storage;
-  const persist = storage.persist.bind(storage);
-  storage.persist = () => {
-    window.__persistAsks += 1;
-    return persist();
-  };
-  storage.persisted = async () => {
-    window.__persistedLookups += 1;
-    return false;
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    window.__audio = this;
-    return play.apply(this, args);
-  };
-`;
 
 const persistence = (page: Page) =>
   page.evaluate(() => {
@@ -82,7 +61,7 @@ async function soundsFromStoredFile(page: Page, shot: string) {
 // Offline, the episode opened from the downloads list plays its stored file.
 async function playOffline(page: Page, context: BrowserContext, title: string, shot: string) {
   await goOffline(page, context);
-  await shownButton(page, title).click();
+  await downloadedCard(page, title).click();
   await shownButton(page, 'Reproduzir').click();
   await expect(shownButton(page, 'Pausar')).toBeVisible();
   await soundsFromStoredFile(page, shot);
@@ -96,7 +75,9 @@ const unexpected = (errors: string[]) =>
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_PAGE);
+  // The element the engine plays (it is not in the document), and the asks for persistent
+  // storage, which the store answers with "not persisted".
+  await addPageScripts(page, 'watchAudio', 'watchPersistence');
 });
 
 test.afterEach(async ({ context }) => context.setOffline(false));

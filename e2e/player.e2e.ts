@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { element, seedResume, shortEpisode, signIn, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { element, seedResume, shortEpisode, signIn } from './player';
 import { button, tab } from './steps';
 
 const SHOTS = 'test-results/screenshots';
@@ -17,7 +18,7 @@ const shownSeconds = async (page: Page) =>
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
 });
 
 test('plays, follows the position, pauses, changes speed, skips, jumps to a subject and marks the favourite', async ({
@@ -118,18 +119,6 @@ test('the bar opens the player when pressed straight after a reload', async ({
   expect(pageErrors).toEqual([]);
 });
 
-// While armed, every page clicks the bar in the very commit that first draws it, before a
-// person or Playwright could.
-const PRESS_ON_SIGHT = `
-  new MutationObserver(() => {
-    if (window.__pressedOnSight || sessionStorage.getItem('press-on-sight') !== '1') return;
-    const bar = document.querySelector('[aria-label^="Abrir o player"]');
-    if (!bar) return;
-    window.__pressedOnSight = location.pathname;
-    bar.click();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
-
 test('the bar opens the player when pressed the moment it shows, on a slow device', async ({
   browser,
   serviceUrl,
@@ -144,7 +133,7 @@ test('the bar opens the player when pressed the moment it shows, on a slow devic
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(WATCH_AUDIO + PRESS_ON_SIGHT);
+    await addPageScripts(page, 'watchAudio', 'pressOnSight');
     await signIn(page);
     await seedResume(page, serviceUrl, episode, 10);
     const cpu = await context.newCDPSession(page);

@@ -4,44 +4,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { pageScript } from './pageScripts';
 import { button, HOME_TITLE, signInToHome } from './steps';
 import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Podcast } from '../src/services/types';
-import { bundleForWeb } from '../src/testing/webBundle';
-
-// Runs in a page of the app's own origin, so it writes the app's own browser database.
-const SEED_ENTRY = `
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
-import { configureEndpoints, endpoints } from '@/services/settings';
-
-window.seedResume = async (record, mediaUrl, seconds) => {
-  configureEndpoints({ ...endpoints(), mediaUrl });
-  const resume = ResumePodcastDB();
-  await resume.truncate();
-  await resume.insert(record);
-  await resume.updateTimeHeard(record.id, seconds);
-  // Let the browser database's save tick pass before the page goes.
-  await new Promise((resolve) => setTimeout(resolve, 600));
-  return (await resume.get())?.url;
-};
-`;
-
-let seedScript: Promise<string> | undefined;
-const seedBundle = () => (seedScript ??= bundleForWeb({ script: SEED_ENTRY }));
-
-// The engine's element is not in the document: the test keeps the one that plays.
-export const WATCH_AUDIO = `
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (...args) {
-    window.__audio = this;
-    if (!this.__watched) {
-      this.__watched = true;
-      this.addEventListener('playing', () => (window.__playingAt = performance.now()));
-    }
-    return play.apply(this, args);
-  };
-  document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
-`;
 
 type Element = { time: number; rate: number; paused: boolean; src: string };
 export const element = (page: Page) =>
@@ -93,20 +59,16 @@ export async function seedResume(
   episode: Podcast,
   seconds: number,
 ) {
-  const script = await seedBundle();
+  const script = await pageScript('seedResume');
   await page.route('**/__seed__', (route) =>
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${script}</script>` }),
   );
   await page.goto('/__seed__');
-  const url = await page.evaluate(
-    ([record, media, at]) =>
-      (window as unknown as { seedResume: (...a: unknown[]) => Promise<string> }).seedResume(
-        record,
-        media,
-        at,
-      ),
-    [episode, `${serviceUrl}storage/`, seconds] as const,
-  );
+  const url = await page.evaluate(([record, media, at]) => window.seedResume(record, media, at), [
+    episode,
+    `${serviceUrl}storage/`,
+    seconds,
+  ] as const);
   expect(url).toBe(`${serviceUrl}storage/uploads/podcast/audio/${episode.audio.nome}`);
   await page.goto('/');
   await expect(page.getByText(HOME_TITLE)).toBeVisible();

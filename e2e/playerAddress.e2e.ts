@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { element, openPlayerFromBar, signIn, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { element, openPlayerFromBar, signIn } from './player';
 import { button, DEMO_NAME, HOME_TITLE, shownButton, shownText, tab } from './steps';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -19,7 +20,7 @@ const shownSeconds = async (page: Page) =>
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
 });
 
 test('a reload on the player of each tab shows the same episode, at its place, with its controls', async ({

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
-import { download, element, openPlayerFromBar, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { download, element, openPlayerFromBar } from './player';
 import { button, DEMO_EMAIL, DEMO_NAME } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
 
@@ -14,20 +15,12 @@ const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixa
 // The app config's version, as the build carries it.
 const APP_VERSION = '1.0.0';
 
-// The browser build opens links with window.open: the test keeps the address instead.
-const KEEP_OPENED = `
-  window.__opened = [];
-  window.open = (url) => {
-    window.__opened.push(String(url));
-    return null;
-  };
-`;
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
-  await page.addInitScript(WATCH_AUDIO + KEEP_OPENED);
+  await addPageScripts(page, 'watchAudio', 'keepOpened');
 });
 
 test('the sheet opens from the dots, marks the episode as heard and closes with "Cancelar"', async ({

@@ -9,7 +9,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { download, element, episodes, WATCH_AUDIO } from './player';
+import { addPageScripts } from './pageScripts';
+import { download, element, episodes } from './player';
 import {
   nextExport,
   shellFiles,
@@ -17,7 +18,15 @@ import {
   startPageHoldingServer,
   startShellServer,
 } from './shellExport';
-import { button, fillSignIn, HOME_TITLE, shownButton, shownText, signInToHome } from './steps';
+import {
+  button,
+  downloadedCard,
+  fillSignIn,
+  HOME_TITLE,
+  shownButton,
+  shownText,
+  signInToHome,
+} from './steps';
 import { buildIdOf } from '../scripts/webShell.mjs';
 import { ROUTE_PATHS } from '../src/routes/paths';
 import { COLORS } from '../src/styles/colors';
@@ -67,7 +76,7 @@ async function offlineDownloads(page: Page) {
 }
 
 async function playsStoredFile(page: Page, title: string) {
-  await shownButton(page, title).click();
+  await downloadedCard(page, title).click();
   await shownButton(page, 'Reproduzir').click();
   await expect(shownButton(page, 'Pausar')).toBeVisible();
   await expect.poll(async () => (await element(page))?.paused).toBe(false);
@@ -101,7 +110,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   const log = requestLog(context);
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
-  await context.addInitScript(WATCH_AUDIO);
+  await addPageScripts(context, 'watchAudio');
 
   const [episode] = await episodes(serviceUrl);
   let page = await context.newPage();
@@ -133,17 +142,13 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
       requests.filter(({ url }) => new URL(url).pathname.startsWith(AUDIO_PATH)),
       step,
     ).toEqual([]);
-    // Nothing of the app's origin failed: every file and the page came from the worker. The
-    // home, under the downloads, still asks the API for its categories once (the app's own
-    // request to the service, not the shell's); a reload cuts off the stored file the page
-    // it leaves was reading (its own blob: address).
+    // Nothing failed: every file and the page came from the worker, and the app asked the
+    // service nothing it could not answer. Only a reload cuts off the stored file the page it
+    // leaves was reading (its own blob: address).
     const leftPage = ({ url, failure }: Logged) =>
       url.startsWith('blob:') && failure === 'net::ERR_ABORTED';
     expect(
-      requests.filter(
-        (request) =>
-          request.failure && !request.url.startsWith(`${serviceUrl}v1/`) && !leftPage(request),
-      ),
+      requests.filter((request) => request.failure && !leftPage(request)),
       step,
     ).toEqual([]);
     expect(requests.filter(({ url }) => url.startsWith(server!.url)).length, step).toBeGreaterThan(
@@ -171,13 +176,18 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   expect(await buildOfPage(page)).toBe(newBuild);
   // The new worker installs, takes over, and the old build's entries leave the precache.
   await expect.poll(async () => buildIdOf((await buildOfPrecache(page)) ?? '')).toBe(newBuild);
-  await page.waitForFunction(async (entry) => {
-    const names = await caches.keys();
-    const cached = await Promise.all(
-      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
-    );
-    return cached.flat().every((url) => new URL(url).pathname !== entry);
-  }, oldEntry);
+  // Asked again until it holds: page.waitForFunction would take the promise itself for a yes.
+  await expect
+    .poll(() =>
+      page.evaluate(async (entry) => {
+        const names = await caches.keys();
+        const cached = await Promise.all(
+          names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+        );
+        return cached.flat().filter((url) => new URL(url).pathname === entry);
+      }, oldEntry),
+    )
+    .toEqual([]);
   const asked = online().map(({ url }) => new URL(url).pathname);
   expect(asked.filter((file) => onlyOld.includes(file))).toEqual([]);
   expect(onlyOld).toContain(oldEntry);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { HOME_TITLE, signIn, tab } from './steps';
+import { readSettings } from '../src/services/settingsDefaults';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
@@ -42,6 +43,43 @@ test('a wrong password shows the notice, and OK closes it', async ({ page, openA
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('529.982.247-25');
+});
+
+test('once the service holds the CPF after many wrong guesses, the notice asks to wait', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
+  const { clientId, clientSecret } = readSettings(process.env);
+  const guess = () =>
+    fetch(`${serviceUrl}oauth/token`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        grant_type: 'password',
+        client_id: clientId,
+        client_secret: clientSecret,
+        username: '529.982.247-25',
+        password: 'palpite-errado',
+      }),
+    }).then((answer) => answer.status);
+  let status = await guess();
+  while (status === 401) status = await guess();
+  expect(status).toBe(429);
+
+  await openApp();
+  await signIn(page);
+  await expect(
+    page.getByText('Muitas tentativas de login. Aguarde um minuto e tente novamente.'),
+  ).toBeVisible();
+  await expect(page.getByText('Aviso', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Credenciais inválidas/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('529.982.247-25');
+
+  // The reset knob lifts the hold, as every test's start relies on; the form is kept as typed.
+  await knob(serviceUrl, 'reset');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
 });
 
 test('losing and regaining the network brings the tabs back to the home tab', async ({

@@ -34,5 +34,16 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 // Screens under the top of a stack stay in the page, hidden: these count only the shown ones.
 export const shownButton = (page: Page, name: string) =>
   button(page, name).filter({ visible: true });
+/**
+ * The episode's card among the downloads. Offline, the list's head ("Continuar ouvindo") may
+ * show the episode too: the grid under it comes last.
+ */
+export const downloadedCard = (page: Page, title: string) =>
+  page
+    .getByTestId('downloads-list')
+    .filter({ visible: true })
+    .getByRole('button', { name: title, exact: true })
+    .last();
+
 export const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });

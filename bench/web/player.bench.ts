@@ -2,7 +2,8 @@ import { test, type Page } from '@playwright/test';
 
 import { openWritesPage, writes } from './positionWrites';
 import { knob } from '../../e2e/knobs';
-import { element, seedResume, shortEpisode, signIn, WATCH_AUDIO } from '../../e2e/player';
+import { addPageScripts } from '../../e2e/pageScripts';
+import { element, seedResume, shortEpisode, signIn } from '../../e2e/player';
 import { HOME_TITLE } from '../../e2e/steps';
 import { percentile } from '../stats';
 
@@ -36,7 +37,7 @@ const WATCH_RESUME = `
 `;
 
 async function startListening(page: Page, seconds: number) {
-  await page.addInitScript(WATCH_AUDIO);
+  await addPageScripts(page, 'watchAudio');
   const episode = await shortEpisode(SERVICE());
   await signIn(page);
   await seedResume(page, SERVICE(), episode, seconds);

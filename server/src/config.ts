@@ -11,11 +11,30 @@ export type ServiceConfig = Settings & {
   demoPassword: string;
   secondPassword: string;
   catalogue: Catalogue;
+  // Longest a client may take to send a whole request (headers and body), and longest a
+  // connection may stay silent; both cut slow or idle clients that would hold sockets.
+  serviceRequestTimeoutMs: number;
+  serviceConnectionTimeoutMs: number;
+  // Proxies whose X-Forwarded-For names the client (comma-separated addresses or ranges);
+  // empty: the peer address is the client, whatever the headers say.
+  trustedProxies: string[];
 };
 
 export const DEFAULT_PORT = 4010;
 export const DEFAULT_DEMO_PASSWORD = 'aurivox-demo';
 export const DEFAULT_SECOND_PASSWORD = 'aurivox-demo-2';
+export const DEFAULT_SERVICE_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_SERVICE_CONNECTION_TIMEOUT_MS = 30_000;
+
+function milliseconds(env: Record<string, string | undefined>, name: string, fallback: number) {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of milliseconds above 0, got "${text}"`);
+  }
+  return value;
+}
 
 export function readServiceConfig(env: Record<string, string | undefined>): ServiceConfig {
   const port = env.AURIVOX_SERVICE_PORT ? Number(env.AURIVOX_SERVICE_PORT) : DEFAULT_PORT;
@@ -35,6 +54,20 @@ export function readServiceConfig(env: Record<string, string | undefined>): Serv
     demoPassword: env.AURIVOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondPassword: env.AURIVOX_SECOND_PASSWORD || DEFAULT_SECOND_PASSWORD,
     catalogue,
+    serviceRequestTimeoutMs: milliseconds(
+      env,
+      'AURIVOX_SERVICE_REQUEST_TIMEOUT_MS',
+      DEFAULT_SERVICE_REQUEST_TIMEOUT_MS,
+    ),
+    serviceConnectionTimeoutMs: milliseconds(
+      env,
+      'AURIVOX_SERVICE_CONNECTION_TIMEOUT_MS',
+      DEFAULT_SERVICE_CONNECTION_TIMEOUT_MS,
+    ),
+    trustedProxies: (env.AURIVOX_SERVICE_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
   };
 }
 

@@ -15,6 +15,8 @@ export type RecordedRequest = {
   // Decoded form fields or parsed JSON; undefined when the request had no body.
   body: unknown;
   headers: Record<string, string>;
+  // When the request arrived, milliseconds since the epoch.
+  at: number;
 };
 
 // A raw answer a test puts in the service's place: any status, type and body (a careless
@@ -38,12 +40,17 @@ export type TestKnobs = {
   // audio type; null: the real files.
   fakeAudio(kind: FakeAudio | null): void;
   setAccessTokenTtl(seconds: number): void;
+  // A PATCH of an episode whose body holds `field` is refused with `status` (400 or 422), as a
+  // server that does not know the field would; null: every field the service knows is taken.
+  refuseField(field: string | null, status?: number): void;
   expireAccessTokens(): void;
   // Puts every user's favourite, heard and paused marks back to the seeded ones.
   resetMarks(): void;
+  // Forgets the failed sign-ins that the per-CPF and per-client caps count.
+  resetSignInLimits(): void;
   requests(): RecordedRequest[];
   clearRequests(): void;
-  // Every knob back to its start value, the log emptied and the marks reset.
+  // Every knob back to its start value, the log emptied, the marks and sign-in limits reset.
   reset(): void;
 };
 
@@ -58,6 +65,7 @@ export type KnobSettings = {
   downloadPace: number | null;
   fakeAudio: FakeAudio | null;
   accessTokenTtl: number;
+  refusedField: { field: string; status: number } | null;
 };
 
 export type KnobState = KnobSettings & { log: RecordedRequest[] };
@@ -72,6 +80,7 @@ export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
   downloadPace: null,
   fakeAudio: null,
   accessTokenTtl,
+  refusedField: null,
 });
 
 export const MAX_RECORDED = 2000;
@@ -86,7 +95,12 @@ function checkCount(name: string, value: unknown, allowZero = true): number {
 export function createKnobs(
   state: KnobState,
   defaults: KnobSettings,
-  store: { revokeRefreshTokens(): void; expireAccessTokens(): void; resetMarks(): void },
+  store: {
+    revokeRefreshTokens(): void;
+    expireAccessTokens(): void;
+    resetMarks(): void;
+    resetSignInLimits(): void;
+  },
 ): TestKnobs {
   return {
     setDelay(ms) {
@@ -147,8 +161,16 @@ export function createKnobs(
     setAccessTokenTtl(seconds) {
       state.accessTokenTtl = checkCount('seconds', seconds, false);
     },
+    refuseField(field, status = 422) {
+      if (field !== null && (typeof field !== 'string' || field === '')) {
+        throw new RangeError('field must be a field name or null');
+      }
+      if (status !== 400 && status !== 422) throw new RangeError('status must be 400 or 422');
+      state.refusedField = field === null ? null : { field, status };
+    },
     expireAccessTokens: () => store.expireAccessTokens(),
     resetMarks: () => store.resetMarks(),
+    resetSignInLimits: () => store.resetSignInLimits(),
     requests: () => state.log.map((r) => ({ ...r, headers: { ...r.headers } })),
     clearRequests() {
       state.log.length = 0;
@@ -157,6 +179,7 @@ export function createKnobs(
       Object.assign(state, defaults);
       state.log.length = 0;
       store.resetMarks();
+      store.resetSignInLimits();
     },
   };
 }

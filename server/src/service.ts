@@ -17,8 +17,9 @@ import { resources } from './plugins/resources';
 import { sitePages } from './plugins/site';
 import { knobRoutes, requestRecorder } from './plugins/testKnobs';
 import { DEFAULT_ACCESS_TOKEN_TTL, tokenEndpoint } from './plugins/token';
-import { parsePairs } from './query';
+import { badRequest, parsePairs } from './query';
 import type { Catalogue } from './seedData';
+import { createSignInLimits, type SignInLimits } from './signInLimits';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
 export type { Catalogue } from './seedData';
@@ -55,12 +56,28 @@ const pathOf = (url: string) => {
 // A route prefix for Fastify: the path without its last "/" ("" for the root).
 const prefixOf = (url: string) => pathOf(url).slice(0, -1);
 
+// No route takes more than a few fields; counting the separators costs far less than decoding a
+// form of thousands of them.
+export const MAX_FORM_FIELDS = 32;
+
+function tooManyFields(body: string) {
+  let separators = 0;
+  for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
+    separators += 1;
+    if (separators >= MAX_FORM_FIELDS) return true;
+  }
+  return false;
+}
+
 function parseForms(app: FastifyInstance) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
       try {
+        if (tooManyFields(body as string)) {
+          throw badRequest(`a form may hold at most ${MAX_FORM_FIELDS} fields`);
+        }
         const pairs = parsePairs(body as string);
         done(null, Object.fromEntries([...pairs].map(([k, v]) => [k, v.value])));
       } catch (e) {
@@ -74,13 +91,29 @@ function buildApp(
   config: ServiceConfig,
   store: Store,
   state: KnobState,
-  opts: { knobs?: TestKnobs; httpKnobs: boolean; mediaCacheDir: string },
+  opts: {
+    knobs?: TestKnobs;
+    httpKnobs: boolean;
+    mediaCacheDir: string;
+    limits: SignInLimits;
+  },
 ) {
+  const requestTimeout = config.serviceRequestTimeoutMs;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
+    // A client that sends its request slowly, or nothing at all, is cut off instead of holding
+    // a socket for as long as it likes.
+    requestTimeout,
+    connectionTimeout: config.serviceConnectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // Node looks for late requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
   });
   // Absolute media address used in records; set once the port is known.
   let mediaBase = config.mediaUrl;
@@ -91,7 +124,13 @@ function buildApp(
   app.register(errorAnswers);
   parseForms(app);
 
-  app.register(tokenEndpoint, { prefix: prefixOf(config.apiUrl), config, store, state });
+  app.register(tokenEndpoint, {
+    prefix: prefixOf(config.apiUrl),
+    config,
+    store,
+    state,
+    limits: opts.limits,
+  });
   app.register(resources, {
     prefix: `${prefixOf(config.apiUrl)}/v1`,
     store,
@@ -137,11 +176,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
   const state: KnobState = { ...defaults, log: [] };
+  const limits = createSignInLimits();
   const knobs = knobsOn
     ? createKnobs(state, defaults, {
         revokeRefreshTokens: () => store.revokeRefreshTokens(),
         expireAccessTokens: () => store.expireAccessTokens(),
         resetMarks: () => resetMarks(db),
+        resetSignInLimits: () => limits.reset(),
       })
     : undefined;
 
@@ -150,6 +191,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     knobs,
     httpKnobs,
     mediaCacheDir,
+    limits,
   });
 
   try {

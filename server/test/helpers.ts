@@ -15,14 +15,22 @@ export const form = (fields: Record<string, string>) =>
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 
-export async function postToken(service: Target, fields: Record<string, string>) {
+export async function postToken(
+  service: Target,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   const { clientId, clientSecret } = service.settings;
   const res = await fetch(`${service.url}oauth/token`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: form({ client_id: clientId, client_secret: clientSecret, ...fields }),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: (await res.json()) as Record<string, unknown>,
+  };
 }
 
 export async function signIn(
@@ -86,6 +94,15 @@ export function rawRequest(
 
 export const rawGet = (url: string, path: string, headers: Record<string, string> = {}) =>
   rawRequest(url, { path, headers });
+
+/** Resolves once `holds()` is true, looked at after every turn of the event loop. */
+export async function until(holds: () => boolean, giveUpAfterMs = 5000) {
+  const giveUpAt = Date.now() + giveUpAfterMs;
+  while (!holds()) {
+    if (Date.now() > giveUpAt) throw new Error('the awaited condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 // An HTTP test knob of a service with AURIVOX_SERVICE_TEST_KNOBS=1, called as the tests do.
 export const knob = (url: string, name: string, body: unknown = {}) =>

@@ -14,6 +14,7 @@ import {
   startCli,
   stopAllCli,
   stopCli,
+  until,
 } from './helpers';
 import { KNOB_HEADER } from '../src/knobs';
 import { startService } from '../src/service';
@@ -97,7 +98,8 @@ describe('in-process knobs', () => {
     service.knobs.setDelay(400);
     const order: string[] = [];
     const slow = api(service, token, 'v1/faq').then(() => order.push('delayed'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The service takes the delay as the request arrives: once it is logged, the delay may go.
+    await until(() => service.knobs.requests().some((request) => request.path === '/v1/faq'));
     service.knobs.setDelay(0);
     await api(service, token, 'v1/faq').then(() => order.push('undelayed'));
     await slow;
@@ -144,24 +146,24 @@ describe('in-process knobs', () => {
     const range = await fetch(url, { headers: { Range: 'bytes=1000-4999' } });
     expect(Buffer.from(await range.arrayBuffer())).toEqual(whole.subarray(1000, 5000));
 
-    // The whole file (hundreds of kilobytes) has barely begun after half a second.
+    // Of the whole file (hundreds of kilobytes), the first ten thousand bytes take half a second.
     const controller = new AbortController();
+    const asked = Date.now();
     const answer = await fetch(url, { signal: controller.signal });
     const reader = answer.body!.getReader();
     let received = 0;
-    const reading = (async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        received += value.length;
-      }
-    })().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    while (received < 10_000) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+    }
+    const took = Date.now() - asked;
     controller.abort();
-    await reading;
     expect(Number(answer.headers.get('content-length'))).toBe(whole.length);
-    expect(received).toBeGreaterThan(0);
-    expect(received).toBeLessThanOrEqual(20_000);
+    expect(received).toBeGreaterThanOrEqual(10_000);
+    expect(received).toBeLessThan(whole.length);
+    // A timer may fire a millisecond before the wall clock says it is due.
+    expect(took).toBeGreaterThanOrEqual(495);
   });
 
   it('puts marks back to the seeded ones', async () => {
@@ -177,12 +179,41 @@ describe('in-process knobs', () => {
     );
   });
 
+  it('refuses a field of the episodes’ PATCH while asked to, and logs when each request came', async () => {
+    const token = (await signIn(service)).access_token;
+    const patch = (json: object) => api(service, token, 'v1/podcast/3', { method: 'PATCH', json });
+    const before = Date.now();
+    service.knobs.refuseField('tempo_pausado');
+    const refused = await patch({ tempo_pausado: 61_000 });
+    expect([refused.status, refused.json.error]).toEqual([422, 'unprocessable_entity']);
+    // The other marks still go through, and the refused one changed nothing.
+    expect((await patch({ marcado_favorito: true })).status).toBe(200);
+    const shown = (await api(service, token, 'v1/podcast/3')).json.body.data;
+    expect(shown.tempo_pausado).not.toBe(61_000);
+    service.knobs.refuseField('tempo_pausado', 400);
+    expect((await patch({ tempo_pausado: 61_000 })).status).toBe(400);
+    service.knobs.refuseField(null);
+    expect((await patch({ tempo_pausado: 61_000 })).json.body.data.tempo_pausado).toBe(61_000);
+    const patches = service.knobs.requests().filter((r) => r.method === 'PATCH');
+    expect(patches.map((r) => r.body)).toEqual([
+      { tempo_pausado: 61_000 },
+      { marcado_favorito: true },
+      { tempo_pausado: 61_000 },
+      { tempo_pausado: 61_000 },
+    ]);
+    const times = patches.map((r) => r.at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times[0]).toBeGreaterThanOrEqual(before);
+    expect(times.at(-1)).toBeLessThanOrEqual(Date.now());
+  });
+
   it.each([
     ['a success status', () => service.knobs.failNext(1, 200)],
     ['a negative count', () => service.knobs.failNext(-1, 500)],
     ['a fractional delay', () => service.knobs.setDelay(1.5)],
     ['a zero lifetime', () => service.knobs.setAccessTokenTtl(0)],
     ['a zero pace', () => service.knobs.throttleDownloads(0)],
+    ['a refusal with a success status', () => service.knobs.refuseField('tempo_pausado', 200)],
   ])('refuses %s', (_case, call) => {
     expect(call).toThrow(RangeError);
   });
@@ -314,6 +345,7 @@ describe('knob routes over HTTP', () => {
       ['throttle-downloads', { bytesPerSecond: 10 }],
       ['delay', { ms: 5 }],
       ['fail-next', { count: 3, status: 500, pathPrefix: '/storage/' }],
+      ['refuse-field', { field: 'marcado_favorito' }],
     ] as const) {
       expect([name, (await knob(service.url, name, body)).status]).toEqual([name, 200]);
     }
@@ -332,7 +364,12 @@ describe('knob routes over HTTP', () => {
     expect((await audio.arrayBuffer()).byteLength).toBe(
       Number(audio.headers.get('content-length')),
     );
-    expect(await knobLog(service.url)).toHaveLength(3);
+    const marked = await api(service, first.access_token, 'v1/podcast/2', {
+      method: 'PATCH',
+      json: { marcado_favorito: true },
+    });
+    expect(marked.status).toBe(200);
+    expect(await knobLog(service.url)).toHaveLength(4);
   });
 });
 

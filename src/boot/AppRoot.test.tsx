@@ -1,14 +1,16 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { AppRegistry } from 'react-native';
 
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { fakePush } from '@/platform/push/testing';
+import { FONT_FILES } from '@/styles/fontFiles';
+import { act, render, screen, waitFor } from '@/testing/library';
 
 import { AppRoot } from './AppRoot';
 import { registerEntry } from './registerEntry';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
+// The interface waits for the fonts too: loaded first, the engine's set-up alone decides.
+beforeAll(() => loadAsync(FONT_FILES));
 beforeEach(() => {
   engine.resetFake();
   fakePush.resetFake();
@@ -45,15 +47,28 @@ describe('start-up', () => {
     jest
       .spyOn(engine, 'setup')
       .mockImplementation(() => new Promise<void>((resolve) => (finishSetup = resolve)));
+    // What was on screen when the registration went out.
+    const shownAtRegistration: string[] = [];
+    const shown = () => {
+      try {
+        return screen.queryByTestId('routes') ? 'routes' : 'app-loading';
+      } catch {
+        return 'nothing drawn yet';
+      }
+    };
+    const register = fakePush.registerDevice;
+    jest.spyOn(fakePush, 'registerDevice').mockImplementation(() => {
+      shownAtRegistration.push(shown());
+      return register();
+    });
     await render(<AppRoot />);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
-    await settle();
-    expect(fakePush.calls).toEqual([]);
 
     finishSetup();
     await waitFor(() => expect(screen.getByTestId('routes')).toBeTruthy());
     expect(screen.queryByTestId('app-loading')).toBeNull();
     await waitFor(() => expect(fakePush.calls).toEqual(['registerDevice', 'getToken']));
+    expect(shownAtRegistration).toEqual(['routes']);
   });
 
   it('shows the interface at once when the engine is already set up', async () => {
@@ -67,8 +82,8 @@ describe('start-up', () => {
   it('keeps only the loading view when the set-up answers false', async () => {
     engine.failOn('setup');
     await render(<AppRoot />);
-    await settle();
-    await settle();
+    // The registration follows the drawing that takes the set-up's answer.
+    await waitFor(() => expect(fakePush.calls).toEqual(['registerDevice', 'getToken']));
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     expect(screen.queryByTestId('routes')).toBeNull();
   });
@@ -78,9 +93,11 @@ describe('start-up', () => {
     ['the token request', 'failToken', ['registerDevice', 'getToken']],
   ] as const)('leaves the interface shown when %s fails', async (_name, failure, calls) => {
     fakePush[failure] = new Error('SERVICE_NOT_AVAILABLE');
+    const failing = jest.spyOn(fakePush, calls[calls.length - 1]);
     await render(<AppRoot />);
     await waitFor(() => expect(fakePush.calls).toEqual(calls));
-    await settle();
+    // Once the refusal has been taken (the app waits on it and came first), nothing follows.
+    await act(() => failing.mock.results[0].value.catch(() => undefined));
     expect(screen.getByTestId('routes')).toBeTruthy();
   });
 });

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef, returnTo } from '@/routes/navigation';
 import { Auth } from '@/services/auth';
 import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import { listsSettled, miniPlayerShown } from '@/testing/catalogue';
+import { miniPlayerShown } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { AppProviders } from './AppProviders';
@@ -46,7 +45,6 @@ async function renderRoutes({ signedIn = true } = {}) {
 async function homeSettled() {
   await screen.findAllByText('Ver todos');
   await miniPlayerShown();
-  await listsSettled();
 }
 
 describe('where the root belongs', () => {
@@ -83,7 +81,6 @@ describe('where the root belongs', () => {
       expect(rootRoutes()).toEqual([root]);
       if (reachability === 'reachable' && root === 'TabRoutes') await homeSettled();
       else if (root === 'TabRoutes') await miniPlayerShown();
-      await listsSettled();
     },
   );
 });
@@ -110,10 +107,7 @@ describe('switching between sign-in and tabs', () => {
   });
 
   // The tabs come back afresh; the test ends once the screen they open on is drawn.
-  const drawn = async () => {
-    await miniPlayerShown();
-    await listsSettled();
-  };
+  const drawn = () => miniPlayerShown();
   it.each([
     [
       'a refresh that replaces the record',
@@ -221,6 +215,5 @@ describe('navigation by route name', () => {
     await act(() => returnTo('MainDownloadScreen'));
     await waitFor(() => expect(current()).toBe('MainDownloadScreen'));
     expect(homeStack()).toEqual(after);
-    await listsSettled();
   });
 });

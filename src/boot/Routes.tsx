@@ -6,12 +6,14 @@ import { RootNavigator } from '@/routes/RootNavigator';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
 
+import type { RoutesComponent } from './Routes.types';
+
 function TopBand() {
   const { top } = useSafeAreaInsets();
   return <View style={{ height: top, backgroundColor: COLORS.primary }} />;
 }
 
-export function Routes() {
+export const Routes: RoutesComponent = () => {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
@@ -21,7 +23,7 @@ export function Routes() {
       </SafeAreaView>
     </SafeAreaProvider>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: '#f2f2f2' },

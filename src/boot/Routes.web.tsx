@@ -16,6 +16,7 @@ import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
 
 import { useRootRouteName } from './rootRoute';
+import type { RoutesComponent } from './Routes.types';
 
 // In the browser the sign-in form shows before the navigation's code is in: the navigation comes
 // with the deferred chunk, asked for once the form is on screen.
@@ -38,7 +39,11 @@ function SignInLayer() {
   if (authState && route === 'TabRoutes') return null;
   const covered = route === 'Recovery';
   return (
-    <View style={[StyleSheet.absoluteFill, covered && styles.hidden]} aria-hidden={covered}>
+    <View
+      role="main"
+      style={[StyleSheet.absoluteFill, covered && styles.hidden]}
+      aria-hidden={covered}
+    >
       <LoginScreen />
     </View>
   );
@@ -126,7 +131,7 @@ function useAfterFirstFrame(): boolean {
   return drawn;
 }
 
-export function Routes() {
+export const Routes: RoutesComponent = () => {
   const navigationWanted = useAfterFirstFrame();
   return (
     <PageSafeAreaProvider>
@@ -138,7 +143,7 @@ export function Routes() {
       </SafeAreaView>
     </PageSafeAreaProvider>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

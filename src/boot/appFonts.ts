@@ -2,10 +2,11 @@ import { loadAsync, useFonts } from 'expo-font';
 
 import { FONT_FILES } from '@/styles/fontFiles';
 
-/** Starts fetching the font files while the bundle is still being evaluated. */
-export function startFontLoad() {
-  loadAsync(FONT_FILES).catch(() => undefined);
-}
+import type { AppFonts } from './appFonts.types';
 
-/** Loaded, and the load's error: on a phone the first screen waits, so no text changes face. */
-export const useAppFonts = (): [boolean, Error | null] => useFonts(FONT_FILES);
+export const startFontLoad: AppFonts['startFontLoad'] = () => {
+  loadAsync(FONT_FILES).catch(() => undefined);
+};
+
+// On a phone the first screen waits for the fonts, so no text changes face.
+export const useAppFonts: AppFonts['useAppFonts'] = () => useFonts(FONT_FILES);

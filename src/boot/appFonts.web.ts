@@ -1,8 +1,10 @@
 import { FONT_FILES } from '@/styles/fontFiles';
 
+import type { AppFonts } from './appFonts.types';
+
 // The browser draws the text at once in a fallback face and swaps in each Inter face as its file
 // arrives, so the first screen waits for no font file (nor for a font loading library).
-export function startFontLoad() {
+export const startFontLoad: AppFonts['startFontLoad'] = () => {
   if (document.getElementById('aurivox-fonts')) return;
   const style = document.createElement('style');
   style.id = 'aurivox-fonts';
@@ -15,6 +17,6 @@ export function startFontLoad() {
     )
     .join('\n');
   document.head.appendChild(style);
-}
+};
 
-export const useAppFonts = (): [boolean, Error | null] => [true, null];
+export const useAppFonts: AppFonts['useAppFonts'] = () => [true, null];

@@ -3,18 +3,21 @@ import { useEffect, useState } from 'react';
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import { registerForPush, removePartialDownloads } from '@/player/startTasks';
 
+import type { UseEngineReady } from './engineStart.types';
+
 /**
  * On phones the interface waits for the engine: true once it is set up, never when the set-up
  * fails. Also sweeps the part files of an earlier run and, once the set-up has answered,
  * registers for push.
  */
-export function useEngineReady(): boolean {
+export const useEngineReady: UseEngineReady = () => {
   const [ready, setReady] = useState(false);
   const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     removePartialDownloads();
-    SetupPlayerService().then((result) => {
+    // Never rejects: a failed set-up answers false.
+    void SetupPlayerService().then((result) => {
       setReady(result);
       setAnswered(true);
     });
@@ -22,8 +25,9 @@ export function useEngineReady(): boolean {
 
   // Runs after the ready flag was committed, so the first screen never waits for push.
   useEffect(() => {
-    if (answered) registerForPush();
+    // Never rejects: without a push service the interface goes on.
+    if (answered) void registerForPush();
   }, [answered]);
 
   return ready;
-}
+};

@@ -4,11 +4,10 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { files, setDocumentsFolder } from '@/platform/files';
 import { fakePush } from '@/platform/push/testing';
+import { render, screen, waitFor } from '@/testing/library';
 import { logger } from '@/utils/logger';
 
 import { AppRoot } from './AppRoot';

@@ -1,2 +1,4 @@
 // On phones the root sets the engine up before it draws anything: the navigation never waits.
-export const usePlayerReady = (): boolean => true;
+import type { UsePlayerReady } from './playerStart.types';
+
+export const usePlayerReady: UsePlayerReady = () => true;

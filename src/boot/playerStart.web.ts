@@ -2,7 +2,7 @@
 // started as the chunk is evaluated, after the sign-in form's first frame. The push handler and
 // the playback task are registered first, as the phone's entry does, so the set-up starts the
 // playback task (the media session's controls).
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { SetupPlayerService } from '@/player/SetupPlayerService';
 import {
@@ -11,32 +11,24 @@ import {
   removePartialDownloads,
   setPushHandler,
 } from '@/player/startTasks';
+import { valueStore } from '@/utils/valueStore';
 
-let ready = false;
-const listeners = new Set<() => void>();
+import type { UsePlayerReady } from './playerStart.types';
+
+const ready = valueStore(false);
 
 setPushHandler();
 registerPlaybackService();
 removePartialDownloads();
 void SetupPlayerService().then((answer) => {
-  ready = answer;
-  if (answer) for (const listener of listeners) listener();
-  registerForPush();
+  ready.set(answer);
+  // Never rejects: without a push service the interface goes on.
+  void registerForPush();
 });
 
 /**
  * True once the engine is set up, never when the set-up fails. The engine answers within a few
  * microtasks: by the time the navigation draws it is already true, without a frame in between.
  */
-export function usePlayerReady(): boolean {
-  const [shown, setShown] = useState(ready);
-  useEffect(() => {
-    if (shown) return;
-    const listener = () => setShown(true);
-    listeners.add(listener);
-    // Answered between the render and this effect.
-    if (ready) listener();
-    return () => void listeners.delete(listener);
-  }, [shown]);
-  return shown;
-}
+export const usePlayerReady: UsePlayerReady = () =>
+  useSyncExternalStore(ready.subscribe, ready.get);

@@ -3,10 +3,11 @@ import { registerPlaybackService, setPushHandler } from '@/player/startTasks';
 
 import { AppRoot } from './AppRoot';
 import { app } from './identity';
+import type { RegisterEntry } from './registerEntry.types';
 
 // Order matters: the push handler first, then the root, then the playback task.
-export function registerEntry() {
+export const registerEntry: RegisterEntry = () => {
   setPushHandler();
   registry.registerRoot(app.name, AppRoot);
   registerPlaybackService();
-}
+};

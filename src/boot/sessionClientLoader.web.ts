@@ -1,24 +1,23 @@
 // In the browser the HTTP client comes with the deferred chunk. The app says how to fetch that
 // chunk: a dynamic import of the client's own module here would make a chunk of its own, and the
 // code it shares with the deferred chunk would go to the start.
-import type * as Client from '@/services/sessionClient';
+import { valueStore } from '@/utils/valueStore';
 
-export type SessionClient = typeof Client;
+import type { SessionClient, SessionClientLoader } from './sessionClientLoader.types';
+
+export type { SessionClient } from './sessionClientLoader.types';
 
 let source: (() => Promise<SessionClient>) | undefined;
-let loaded: SessionClient | undefined;
+const loaded = valueStore<SessionClient | undefined>(undefined);
 let loading: Promise<SessionClient> | undefined;
-const listeners = new Set<(client: SessionClient) => void>();
 
-export const loadedSessionClient = (): SessionClient | undefined => loaded;
+export const loadedSessionClient: SessionClientLoader['loadedSessionClient'] = loaded.get;
 
-export function loadSessionClient(): Promise<SessionClient> {
+export const loadSessionClient: SessionClientLoader['loadSessionClient'] = () => {
   if (!source) return Promise.reject(new Error('no source for the HTTP client was set'));
   loading ??= source().then(
     (client) => {
-      loaded = client;
-      for (const listener of [...listeners]) listener(client);
-      listeners.clear();
+      loaded.set(client);
       return client;
     },
     (error: unknown) => {
@@ -28,17 +27,24 @@ export function loadSessionClient(): Promise<SessionClient> {
     },
   );
   return loading;
-}
+};
 
-export function onSessionClientLoaded(listener: (client: SessionClient) => void): () => void {
-  if (loaded) {
-    listener(loaded);
+// Each listener hears of the client once, at once when it has come already.
+export const onSessionClientLoaded: SessionClientLoader['onSessionClientLoaded'] = (listener) => {
+  const now = loaded.get();
+  if (now) {
+    listener(now);
     return () => undefined;
   }
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
+  const stop = loaded.subscribe(() => {
+    const client = loaded.get();
+    if (!client) return;
+    stop();
+    listener(client);
+  });
+  return stop;
+};
 
-export function setSessionClientSource(load: () => Promise<SessionClient>) {
+export const setSessionClientSource: SessionClientLoader['setSessionClientSource'] = (load) => {
   source = load;
-}
+};

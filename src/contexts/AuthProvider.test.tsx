@@ -1,5 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosAdapter } from 'axios';
 import { useEffect } from 'react';
 
 import { AppProviders } from '@/boot/AppProviders';
@@ -14,6 +13,7 @@ import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
 import { configureEndpoints, endpoints, type Settings } from '@/services/settings';
 import type { TokenRecord } from '@/services/types';
 import { User } from '@/services/user';
+import { act, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite, startAppService, startTestService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
@@ -98,15 +98,24 @@ async function settleWhenTokenAnswered<T>(then: () => void, call: () => Promise<
 }
 
 /**
- * Holds back the first token answer on its way to the app, as a slow network would, so that
- * the other refusals arrive while the first refresh is still in flight.
+ * Holds back the first token answer on its way to the app, as a slow network would, until
+ * `refused` refusals (401) have reached the app: the others arrive while the first refresh is
+ * still in flight. (Should they never come, the answer goes on once the wait gives up, and the
+ * test fails on what was sent.)
  */
-async function withSlowFirstTokenAnswer(run: () => Promise<void>) {
+async function withFirstTokenAnswerHeld(refused: number, run: () => Promise<void>) {
+  const adapter = api.defaults.adapter as AxiosAdapter;
+  let refusals = 0;
+  api.defaults.adapter = (config) =>
+    adapter(config).catch((error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401) refusals += 1;
+      throw error;
+    });
   let first = true;
   const slow = oauth.interceptors.response.use(async (answer) => {
     if (first) {
       first = false;
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await waitFor(() => expect(refusals).toBe(refused)).catch(() => undefined);
     }
     return answer;
   });
@@ -114,6 +123,7 @@ async function withSlowFirstTokenAnswer(run: () => Promise<void>) {
     await run();
   } finally {
     oauth.interceptors.response.eject(slow);
+    api.defaults.adapter = adapter;
   }
 }
 
@@ -353,7 +363,7 @@ describe('token refresh', () => {
       service.knobs.expireAccessTokens();
       const held = storedAccessTokens();
       let results!: PromiseSettledResult<unknown>[];
-      await withSlowFirstTokenAnswer(() =>
+      await withFirstTokenAnswerHeld(2, () =>
         act(async () => {
           results = await Promise.allSettled([me(), HelpService().faq()]);
         }),
@@ -381,7 +391,7 @@ describe('token refresh', () => {
     const record = await signedIn();
     service.knobs.expireAccessTokens();
     let results!: PromiseSettledResult<unknown>[];
-    await withSlowFirstTokenAnswer(() =>
+    await withFirstTokenAnswerHeld(3, () =>
       act(async () => {
         results = await Promise.allSettled([me(), HelpService().faq(), me()]);
       }),

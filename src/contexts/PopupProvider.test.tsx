@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { popupBoxWidth } from '@/components/PopupView';
+import { act, fireEvent, render, screen } from '@/testing/library';
 
 import { PopupProvider, usePopup, type PopupRequest } from './PopupProvider';
 

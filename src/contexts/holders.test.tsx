@@ -1,8 +1,8 @@
-import { act, render } from '@testing-library/react-native';
 import { memo, useEffect } from 'react';
 
 import { tabStore } from '@/platform/storage';
 import type { Podcast } from '@/services/types';
+import { act, render } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import { keepPlayer } from './keptPlayer';
@@ -84,7 +84,7 @@ describe('the Player slot across a reload of the page', () => {
       </PlayerProvider>,
     );
     const player = slots.player;
-    await shown.unmount();
+    await shown.unmountAsync();
     return { player };
   }
   const full = testPodcast({ id: 11 });
@@ -101,7 +101,7 @@ describe('the Player slot across a reload of the page', () => {
       </PlayerProvider>,
     );
     await act(() => slots.setPlayer(full));
-    await first.unmount();
+    await first.unmountAsync();
     expect((await slotAfterReload()).player).toEqual(full);
     keepPlayer({});
     expect((await slotAfterReload()).player).toEqual({});

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { files, setDocumentsFolder, type DownloadProgress } from '@/platform/files';
+import { urlAudio } from '@/services/urlAudio';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import { database } from './database';
 import {
@@ -281,6 +281,31 @@ describe('shared files and delete', () => {
       rmSync(join(parent, 'beside.txt'));
     },
   );
+
+  it('has: whether a row names the episode, by one count each and no row read', async () => {
+    const { underlyingAdapter } = database.adapter;
+    const count = jest.spyOn(underlyingAdapter, 'count');
+    const read = jest.spyOn(underlyingAdapter, 'query');
+    const has = async (...ids: number[]) => {
+      count.mockClear();
+      read.mockClear();
+      const answers = await Promise.all(ids.map((id) => DownloadPodcastService.has(id)));
+      expect(count).toHaveBeenCalledTimes(ids.length);
+      expect(read).not.toHaveBeenCalled();
+      return answers;
+    };
+    try {
+      expect(await has(7)).toEqual([false]);
+      await DownloadPodcastService.insert(testPodcast({ id: 7 }));
+      await DownloadPodcastService.insert(testPodcast({ id: 8 }));
+      expect(await has(7, 8, 9)).toEqual([true, true, false]);
+      await PodcastDB().deleteById(7);
+      expect(await has(7, 8)).toEqual([false, true]);
+    } finally {
+      count.mockRestore();
+      read.mockRestore();
+    }
+  });
 
   it('get on an empty table gives an empty list; insert twice gives two rows', async () => {
     expect(await DownloadPodcastService.get()).toEqual([]);

@@ -33,6 +33,11 @@ export const DownloadPodcastService = {
     return table().query().fetch();
   },
 
+  /** Whether the episode is downloaded: one count by id, no row read. */
+  async has(podcastId: number): Promise<boolean> {
+    return (await table().query(Q.where('podcast_id', podcastId)).fetchCount()) > 0;
+  },
+
   insert(podcast: Podcast): Promise<PodcastModel> {
     return database.write(() => table().create((row) => fillRow(row, podcast, true)));
   },

@@ -59,6 +59,17 @@ export function ResumePodcastDB() {
       });
     },
 
+    /** The favourite mark, on the row when it holds this episode. */
+    async setFavorite(id: number, value: boolean): Promise<void> {
+      const [row] = await byPodcastId(id);
+      if (!row) return;
+      await database.write(() =>
+        row.update((changed) => {
+          changed.favorite = value;
+        }),
+      );
+    },
+
     /** The rows now, and again each time a row is added or removed (not when one changes). */
     observe(): Observable<ResumePodcastModel[]> {
       return table().query().observe();

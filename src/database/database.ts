@@ -7,6 +7,7 @@ import { logger } from '@/utils/logger';
 
 import { migrations } from './migrations';
 import { PodcastModel } from './models/PodcastModel';
+import { PositionModel } from './models/PositionModel';
 import { ResumePodcastModel } from './models/ResumePodcastModel';
 import { DATABASE_NAME, schema } from './schema';
 
@@ -44,7 +45,10 @@ export function createDatabase(name: string = DATABASE_NAME): Database {
       elsewhere.forEach((listener) => listener());
     },
   });
-  const created = new Database({ adapter, modelClasses: [ResumePodcastModel, PodcastModel] });
+  const created = new Database({
+    adapter,
+    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel],
+  });
   return created;
 }
 

@@ -6,10 +6,14 @@
 import type { Podcast } from '@/services/types';
 
 import type * as Library from './library';
+import type { PositionModel, PositionRow } from './models/PositionModel';
 import type { ResumePodcastModel } from './models/ResumePodcastModel';
 import { libraryMoment } from './opening';
 import { download } from './transfers';
 
+export type { PositionModel, PositionRow } from './models/PositionModel';
+export { parseResumePodcastToPodcast } from './parseResumePodcastToPodcast';
+export type { StoredPodcastRow } from './podcastToRow';
 export { DownloadStatusError, NotAudioError } from './transfers';
 
 let loading: Promise<typeof Library> | undefined;
@@ -83,6 +87,7 @@ export function ResumePodcastDB() {
     update: async (row: ResumePodcastModel) => (await rows()).update(row),
     updateTimeHeard: async (id: number, position: number) =>
       (await rows()).updateTimeHeard(id, position),
+    setFavorite: async (id: number, value: boolean) => (await rows()).setFavorite(id, value),
     /** The rows now, and again each time a row is added or removed (not when one changes). */
     observe: () => once(async () => (await rows()).observe()),
     truncate: async () => (await rows()).truncate(),
@@ -95,9 +100,26 @@ export function PodcastDB() {
   };
 }
 
+type Positions = ReturnType<typeof Library.PositionsDB>;
+
+export function PositionsDB() {
+  const rows = async () => (await library()).PositionsDB();
+  return {
+    all: async () => (await rows()).all(),
+    get: async (id: number) => (await rows()).get(id),
+    put: async (
+      id: number,
+      changes: Partial<Omit<PositionRow, 'podcast_id'>>,
+      known?: PositionModel,
+    ) => (await rows()).put(id, changes, known),
+    truncate: async () => (await rows()).truncate(),
+  } satisfies Record<keyof Positions, unknown>;
+}
+
 export const DownloadPodcastService = {
   get: async () => (await library()).DownloadPodcastService.get(),
   insert: async (podcast: Podcast) => (await library()).DownloadPodcastService.insert(podcast),
+  has: async (podcastId: number) => (await library()).DownloadPodcastService.has(podcastId),
   download,
   delete: async (address: string) => (await library()).DownloadPodcastService.delete(address),
 } satisfies Record<keyof typeof Library.DownloadPodcastService, unknown>;

@@ -4,3 +4,4 @@ export { database, watchChangesElsewhere } from './database';
 export { DownloadPodcastService } from './DownloadPodcastService';
 export { PodcastDB } from './PodcastDB';
 export { ResumePodcastDB } from './ResumePodcastDB';
+export { PositionsDB } from './PositionsDB';

@@ -27,6 +27,27 @@ export const resumePodcastSchema = tableSchema({
 
 export const podcastSchema = tableSchema({ name: PODCAST_TABLE, columns: storedPodcastColumns });
 
+export const POSITION_TABLE = 'podcast_position';
+
+// One row per episode heard on this device: where it was left (seconds), when (milliseconds
+// since the epoch), its length (seconds) and the episode's record as last opened (JSON), which
+// draws its card without the network. Looked up by `podcast_id` at every position report.
+export const positionSchema = tableSchema({
+  name: POSITION_TABLE,
+  columns: [
+    { name: 'podcast_id', type: 'number', isIndexed: true },
+    { name: 'time_heard', type: 'number' },
+    { name: 'heard_at', type: 'number' },
+    { name: 'duration', type: 'number' },
+    { name: 'episode', type: 'string', isOptional: true },
+  ],
+});
+
 export const DATABASE_NAME = 'aurivoxrn';
 
-export const schema = appSchema({ version: 1, tables: [resumePodcastSchema, podcastSchema] });
+export const SCHEMA_VERSION = 2;
+
+export const schema = appSchema({
+  version: SCHEMA_VERSION,
+  tables: [resumePodcastSchema, podcastSchema, positionSchema],
+});

@@ -1,10 +1,10 @@
 import { Q } from '@nozbe/watermelondb';
 
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { files } from '@/platform/files';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
 import { testPodcast } from '@/testing/testPodcast';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { database } from './database';
 import { DownloadPodcastService } from './DownloadPodcastService';

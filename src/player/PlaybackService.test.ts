@@ -1,8 +1,6 @@
 import type { DuckEvent, PlaybackState } from '@/platform/audio';
 import type { FakeAudioEngine } from '@/platform/audio/testing';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 // Each case gets a fresh engine service: a new fake engine and a forgotten play flag.
 async function startService(state: PlaybackState) {
   let engine!: FakeAudioEngine;
@@ -78,7 +76,7 @@ describe('the duck rule', () => {
     const engine = await startService(initial);
     for (const event of events) {
       engine.emit('remote-duck', event);
-      await settle();
+      await engine.answered();
     }
     expect(engine.calls.map((call) => call.op)).toEqual(expectedOps);
     expect(await engine.getState()).toBe(finalState);
@@ -88,9 +86,9 @@ describe('the duck rule', () => {
     const engine = await startService('playing');
     engine.failOn('getState');
     engine.emit('remote-duck', TEMPORARY);
-    await settle();
+    await engine.answered();
     engine.emit('remote-pause', undefined);
-    await settle();
+    await engine.answered();
     expect(engine.calls.map((call) => call.op)).toEqual(['getState', 'pause']);
   });
 });
@@ -104,7 +102,7 @@ describe('remote controls', () => {
   ] as const)('%s calls %s', async (event, initial, op) => {
     const engine = await startService(initial);
     engine.emit(event, undefined);
-    await settle();
+    await engine.answered();
     expect(engine.calls.map((call) => call.op)).toEqual([op]);
   });
 
@@ -112,7 +110,7 @@ describe('remote controls', () => {
     const engine = await startService('playing');
     engine.emit('queue-ended', { track: 0, position: 10 });
     engine.emit('track-changed', { track: undefined });
-    await settle();
+    await engine.answered();
     expect(engine.calls).toEqual([]);
     expect(await engine.getState()).toBe('playing');
   });

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -35,7 +34,8 @@ it('"Sair" → "Sim" stops and empties the engine; the row stays, the bar is emp
   await fireEvent.press(screen.getByText('Sair'));
   await fireEvent.press(screen.getByText('Sim'));
   await waitFor(() => expect(currentRoute()).toBe('Login'));
-  await waitFor(() => expect(ops()).toEqual(['stop', 'reset']));
+  // The place it was at is read first, and kept on the device.
+  await waitFor(() => expect(ops()).toEqual(['getActiveTrack', 'getProgress', 'stop', 'reset']));
   expect(engine.queue).toEqual([]);
   expect(await engine.getState()).not.toBe('playing');
   expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 64 });

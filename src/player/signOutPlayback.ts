@@ -5,13 +5,21 @@
 import { audioEngine } from '@/platform/audio';
 import { logger } from '@/utils/logger';
 
+import { keepPlaceNow } from './placeKeeping';
+import { forgetUnsentPlaces } from './serverPlaces';
+import { cancelSleepTimer } from './sleepTimer';
+
 let heldBack = false;
 
 /** Stops and empties the engine (its media notification goes with the track). */
 export function stopPlaybackForSignOut(): Promise<void> {
   // Set before the engine empties: the mini player, seeing no track, must not queue the row.
   heldBack = true;
+  forgetUnsentPlaces();
+  cancelSleepTimer();
   return (async () => {
+    // Its exact place stays on this device (the session, and so the server, is already gone).
+    await keepPlaceNow();
     await audioEngine.stop();
     await audioEngine.reset();
   })().catch((error) => logger.debug('Stopping playback at sign-out failed', error));

@@ -7,10 +7,10 @@ import { DownloadPodcastService, PodcastDB } from '@/database';
 import { audioEngine, type EngineTrack } from '@/platform/audio';
 import { files } from '@/platform/files';
 import { network } from '@/platform/network';
+import { urlAudio } from '@/services/urlAudio';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
-import { urlAudio } from '@/utils/urlAudio';
 
 const isStored = (url: string) =>
   url.startsWith('file://') || url.startsWith(`${documentsFolder()}/`);
@@ -22,15 +22,10 @@ export class MissingDownloadError extends Error {
   }
 }
 
-async function isDownloaded(podcastId: number) {
-  const rows = await DownloadPodcastService.get();
-  return rows.some((row) => row.podcast_id === podcastId);
-}
-
 /** The plain path of the episode's stored file when it is downloaded, else the address given. */
 export async function storedAddress(podcastId: number, url: string): Promise<string> {
   const stored = isStored(url);
-  if (!stored && !(await isDownloaded(podcastId))) return url;
+  if (!stored && !(await DownloadPodcastService.has(podcastId))) return url;
   const path = stored ? url : `${documentsFolder()}/${audioFileName(url)}`;
   if (await files.exists(path)) return path;
   logger.debug('the stored file of a downloaded episode is gone', podcastId);

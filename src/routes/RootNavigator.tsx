@@ -3,29 +3,13 @@ import type { ComponentType } from 'react';
 
 import { usePlayerReady } from '@/boot/playerStart';
 import { setRootRouteName } from '@/boot/rootRoute';
-import { MiniPlayer } from '@/components/MiniPlayer';
-import { useAuth } from '@/contexts/AuthProvider';
-import { useReachability } from '@/platform/network';
 import { mark } from '@/utils/marks';
 
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
-import { navigationRef, useCurrentRouteName } from './navigation';
-
-// Absent on the sign-in screen and while a held session waits for the reachability, so it cannot
-// flash over the wait. While the tabs are swapped in, the current route is still a navigator's
-// ("TabRoutes", a tab without its stack): a press then would find no player to open, so the bar
-// waits for the first screen of a stack.
-function MiniPlayerSlot() {
-  const reachability = useReachability();
-  const { authState } = useAuth();
-  const routeName = useCurrentRouteName();
-  if (routeName === undefined || routeName.startsWith('Login') || routeName.startsWith('Tab')) {
-    return null;
-  }
-  if (reachability === 'unknown' && authState) return null;
-  return <MiniPlayer />;
-}
+import { MiniPlayerSlot } from './MiniPlayerSlot';
+import { navigationRef } from './navigation';
+import { miniPlayerAtRoot } from './regions';
 
 const tellRootRoute = () => {
   const root = navigationRef.getRootState();
@@ -50,7 +34,7 @@ export function RootNavigator({ loginScreen }: { loginScreen: ComponentType<obje
       onStateChange={tellRootRoute}
     >
       <LoginStack loginScreen={loginScreen} />
-      <MiniPlayerSlot />
+      {miniPlayerAtRoot ? <MiniPlayerSlot /> : null}
     </NavigationContainer>
   );
 }

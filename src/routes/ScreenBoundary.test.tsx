@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import type { PodcastCard as Card } from '@/components/PodcastCard';
@@ -6,14 +5,8 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import {
-  currentRoute,
-  demoSession,
-  listsSettled,
-  miniPlayerShown,
-  renderSignedIn,
-  tabsSettled,
-} from '@/testing/catalogue';
+import { currentRoute, demoSession, miniPlayerShown, renderSignedIn } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
 import { RETRY_TEXT, SCREEN_FAILED_TEXT } from './ScreenBoundary';
@@ -52,7 +45,6 @@ const tab = (name: 'Início' | 'Busca' | 'Perfil') => screen.getByRole('tab', { 
 async function homeFailed() {
   await renderSignedIn(session);
   await screen.findByText(SCREEN_FAILED_TEXT);
-  await listsSettled();
 }
 
 describe('a screen that fails to draw', () => {
@@ -62,11 +54,9 @@ describe('a screen that fails to draw', () => {
     await miniPlayerShown();
 
     await fireEvent.press(tab('Busca'));
-    await tabsSettled();
-    expect(screen.getByPlaceholderText('Termo ou nº do informativo')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Termo ou nº do informativo')).toBeTruthy();
 
     await fireEvent.press(tab('Perfil'));
-    await tabsSettled();
     expect(await screen.findByText(DEMO_USER.nome)).toBeTruthy();
     await miniPlayerShown();
   });
@@ -76,14 +66,12 @@ describe('a screen that fails to draw', () => {
     mockCardFault.on = false;
     await fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
     expect(await screen.findByText('Direito do Trabalho')).toBeTruthy();
-    await listsSettled();
     expect(screen.queryByText(SCREEN_FAILED_TEXT)).toBeNull();
   });
 
   it('leaves sign-out working', async () => {
     await homeFailed();
     await fireEvent.press(tab('Perfil'));
-    await tabsSettled();
     await fireEvent.press(await screen.findByText('Sair'));
     await fireEvent.press(screen.getByText('Sim'));
     await waitFor(() => expect(screen.getByPlaceholderText('CPF')).toBeTruthy());

@@ -2,7 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useAuth } from '@/contexts/AuthProvider';
 
+import { MiniPlayerSlot } from './MiniPlayerSlot';
 import type { TabParamList } from './navigation';
+import { miniPlayerAtRoot, TabBarArea, TabScreenLayout } from './regions';
 import { MainStackScreen, ProfileStack, SearchStackScreen } from './stacks';
 import { TabBar } from './TabBar';
 
@@ -15,7 +17,15 @@ export function TabRoutes() {
   // (Reachability alone never unmounts them: an unknown state in between would lose every tab.)
   if (!authState || requestInterceptor === undefined) return null;
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={TabScreenLayout}
+      tabBar={(props) => (
+        <TabBarArea miniPlayer={miniPlayerAtRoot ? null : <MiniPlayerSlot />}>
+          <TabBar {...props} />
+        </TabBarArea>
+      )}
+    >
       <Tab.Screen
         name="TabHomeScreen"
         component={MainStackScreen}

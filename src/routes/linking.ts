@@ -1,6 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
-
-import type { RootStackParamList } from './navigation';
+import type { Linking } from './linking.types';
 
 // Phones open no addresses: the navigation keeps its own history there.
-export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+export const linking: Linking = undefined;

@@ -1,10 +1,10 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { Linking } from './linking.types';
 import { linkingConfig } from './paths';
 
 // In the browser each screen has its own address: Back, Forward and reload work as on any page.
-export const linking: LinkingOptions<RootStackParamList> = {
+export const linking: Linking = {
   prefixes: [],
   config: linkingConfig,
   // An address opened as "//perfil" would be written back to the history as a protocol-relative

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
+import { tabOf } from './routePrefixes';
+
 export type MainStackParamList = {
   MainHomeScreen: undefined;
   MainDownloadScreen: undefined;
@@ -61,17 +63,6 @@ export const currentRouteName = () =>
 /** The name of the route on screen, while the container is ready. */
 export function useCurrentRouteName(): string | undefined {
   return useSyncExternalStore(subscribeRoute, currentRouteName);
-}
-
-const TAB_OF_PREFIX: [string, keyof TabParamList][] = [
-  ['Main', 'TabHomeScreen'],
-  ['Search', 'TabSearchScreen'],
-  ['Profile', 'TabUserScreen'],
-  ['Faq', 'TabUserScreen'],
-];
-
-export function tabOf(name: RouteName): keyof TabParamList | undefined {
-  return TAB_OF_PREFIX.find(([prefix]) => name.startsWith(prefix))?.[1];
 }
 
 export function resetRoot(name: 'Login' | 'TabRoutes') {

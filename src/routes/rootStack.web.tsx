@@ -11,10 +11,9 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackType } from './rootStack.types';
 
 // The root's screens never show a header and never animate; only the title counts here.
 type RootScreenOptions = { title?: string; headerShown?: boolean; animation?: string };
@@ -66,6 +65,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-export const RootStack = createNavigatorFactory(RootStackNavigator)() as unknown as ReturnType<
-  typeof createNativeStackNavigator<RootStackParamList>
->;
+// Typed as the native stack, whose screens and options the root's screens are written for.
+export const RootStack = createNavigatorFactory(RootStackNavigator)() as unknown as RootStackType;

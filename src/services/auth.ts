@@ -70,3 +70,6 @@ export const error_message: Readonly<Record<string, string | undefined>> = Objec
     invalid_credentials: 'Credenciais inválidas. Por favor verifique e tente novamente.',
   }),
 );
+
+/** Shown when the token endpoint answers 429 (too many attempts, or too many at once). */
+export const TOO_MANY_ATTEMPTS = 'Muitas tentativas de login. Aguarde um minuto e tente novamente.';

@@ -19,6 +19,9 @@ export function Podcast() {
       api.patch<unknown>(`podcast/${id}`, { marcado_favorito: value }),
     ouvido: (id: number, value: boolean) =>
       api.patch<unknown>(`podcast/${id}`, { marcado_ouvido: value }),
+    /** The subscriber's paused position of the episode, in whole milliseconds. */
+    tempoPausado: (id: number, milliseconds: number) =>
+      api.patch<unknown>(`podcast/${id}`, { tempo_pausado: milliseconds }),
   };
 }
 

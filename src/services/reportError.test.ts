@@ -83,13 +83,9 @@ describeInBrowser('problem report device line in the web build', () => {
   let browser: BrowserPage;
 
   beforeAll(async () => {
-    const root = join(__dirname, '..', '..');
     const bundle = await bundleForWeb(join(__dirname, 'reportError.ts'), {
       globalName: 'reportModule',
-      alias: {
-        'expo-constants': join(root, 'bench', 'stubs', 'expoConstants.cjs'),
-        'react-native': 'react-native-web',
-      },
+      alias: { 'react-native': 'react-native-web' },
     });
     browser = await openPage(bundle);
   }, 60_000);

@@ -3,7 +3,7 @@
 import { isAxiosError } from 'axios';
 
 import { api } from './api';
-import { Auth, error_message } from './auth';
+import { Auth, error_message, TOO_MANY_ATTEMPTS } from './auth';
 import { bindSession } from './sessionBinding';
 import type { TokenRecord } from './types';
 
@@ -17,6 +17,9 @@ export async function requestSignIn(username: string, password: string): Promise
 
 /** The message for the token endpoint's refusal; undefined when its code has none. */
 export function signInFailureMessage(error: unknown): string | undefined {
-  const code = isAxiosError(error) ? error.response?.data?.error : undefined;
+  if (!isAxiosError(error)) return undefined;
+  // Whatever code comes with it (a proxy may send none): the server asks the user to wait.
+  if (error.response?.status === 429) return TOO_MANY_ATTEMPTS;
+  const code = error.response?.data?.error;
   return typeof code === 'string' ? error_message[code] : undefined;
 }

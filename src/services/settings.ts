@@ -4,28 +4,24 @@
 // together.
 import Constants from 'expo-constants';
 
+import { valueStore } from '@/utils/valueStore';
+
 import { readSettings, type Settings } from './settingsDefaults';
 
 // Settings come from the build (app.config.ts → extra); Node (tests, scripts) reads the environment.
 const fromBuild = Constants.expoConfig?.extra?.settings as Settings | undefined;
 
-let current: Settings = fromBuild ?? readSettings(process.env);
-const listeners = new Set<() => void>();
+// The same settings given again are applied again: every client takes them afresh.
+const current = valueStore<Settings>(fromBuild ?? readSettings(process.env), {
+  equal: () => false,
+});
 
 /** The settings in force now. */
-export function endpoints(): Settings {
-  return current;
-}
+export const endpoints = current.get;
 
 /** Points the app at other endpoints. */
-export function configureEndpoints(next: Settings) {
-  current = next;
-  for (const listener of [...listeners]) listener();
-}
+export const configureEndpoints = current.set;
 
-export function onEndpointsChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
+export const onEndpointsChange = current.subscribe;
 
 export type { Settings };

@@ -4,9 +4,10 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
+import type { FontFiles } from './fontFiles.types';
 import { FONTS } from './fonts';
 
-export const FONT_FILES = {
+export const FONT_FILES: FontFiles = {
   [FONTS.regular]: Inter_400Regular,
   [FONTS.medium]: Inter_500Medium,
   [FONTS.semibold]: Inter_600SemiBold,

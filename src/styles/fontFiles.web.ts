@@ -5,9 +5,10 @@ import interMedium from '@fontsource/inter/files/inter-latin-500-normal.woff2';
 import interSemibold from '@fontsource/inter/files/inter-latin-600-normal.woff2';
 import interBold from '@fontsource/inter/files/inter-latin-700-normal.woff2';
 
+import type { FontFiles } from './fontFiles.types';
 import { FONTS } from './fonts';
 
-export const FONT_FILES = {
+export const FONT_FILES: FontFiles = {
   [FONTS.regular]: interRegular,
   [FONTS.medium]: interMedium,
   [FONTS.semibold]: interSemibold,

@@ -1,3 +1,5 @@
+import type { ButtonSize, ButtonType } from './buttons';
+
 // The theme reads the window through the metrics facility; each case loads it afresh.
 let mockWidth = 375;
 let mockFontScale = 1;
@@ -71,7 +73,7 @@ describe('button theme', () => {
     ['none', '#E24E4E'],
     [undefined, '#E24E4E'],
   ])('getColorByType(%s) is %s', (type, expected) => {
-    expect(loadTheme().getColorByType(type)).toBe(expected);
+    expect(loadTheme().getColorByType(type as ButtonType)).toBe(expected);
   });
 
   it.each([
@@ -80,6 +82,6 @@ describe('button theme', () => {
     ['medium', '8px 16px'],
     [undefined, '8px 16px'],
   ])('getPaddingButtonBySize(%s) is %s', (size, expected) => {
-    expect(loadTheme().getPaddingButtonBySize(size)).toBe(expected);
+    expect(loadTheme().getPaddingButtonBySize(size as ButtonSize)).toBe(expected);
   });
 });

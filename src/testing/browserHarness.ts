@@ -2,8 +2,12 @@
 // (a secure context, so OPFS and IndexedDB are there). Never downloads a browser.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { PageOps } from './pages/offer';
+import { bundleForWeb } from './webBundle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { CHROMIUM_ARGS, findChromium } = require('../../scripts/chromium.cjs');
@@ -15,7 +19,10 @@ if (!chromiumPath && process.env.CI === 'true') {
 
 export const describeInBrowser = chromiumPath ? describe : describe.skip;
 
-export { bundleForWeb } from './webBundle';
+export { bundleForWeb };
+
+/** The page module `src/testing/pages/<name>.ts`, bundled as the web build resolves it. */
+export const bundlePage = (name: string) => bundleForWeb(join(__dirname, 'pages', `${name}.ts`));
 
 export type BrowserPage = { page: Page; close(): Promise<void> };
 
@@ -56,7 +63,23 @@ export async function openPage(script: string): Promise<BrowserPage> {
 
 // Page-side code is called by name with JSON arguments: functions handed to page.evaluate would
 // carry the test file's compiled helpers, which the page does not have.
+const expression = (name: string, args: unknown[]) =>
+  `window.testOps.${name}(...${JSON.stringify(args)})`;
+
+/** Calls the operations a page module offered (`offer` in pages/offer.ts), typed by its ops. */
 export const caller =
-  (page: Page) =>
-  <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(`window.testOps.${name}(...${JSON.stringify(args)})`) as Promise<T>;
+  <Ops extends PageOps>(page: Page) =>
+  <K extends keyof Ops & string>(name: K, ...args: Parameters<Ops[K]>) =>
+    page.evaluate(expression(name, args)) as Promise<Awaited<ReturnType<Ops[K]>>>;
+
+/** Waits until the operation answers `expected`, asked again in the page after each frame. */
+export const awaitAnswer =
+  <Ops extends PageOps>(page: Page) =>
+  async <K extends keyof Ops & string>(
+    name: K,
+    args: Parameters<Ops[K]>,
+    expected: Awaited<ReturnType<Ops[K]>>,
+  ) => {
+    const wanted = JSON.stringify(expected);
+    await page.evaluate(`window.testUntil(...${JSON.stringify([name, args, wanted])})`);
+  };

@@ -1,6 +1,5 @@
 // Helpers for the catalogue screens' tests: the whole app signed in against the suite's
 // service, the requests it received, and scrolling a list to its end.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
 import { AppProviders } from '@/boot/AppProviders';
@@ -14,6 +13,7 @@ import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
 
+import { act, fireEvent, render, screen, waitFor } from './library';
 import { DEMO_USER, type TestService } from './service';
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
@@ -43,9 +43,6 @@ export async function renderSignedIn(
 /** The mini player, whose code loads once the sign-in screen is left. */
 export const miniPlayerShown = () => screen.findByRole('button', { name: /^Abrir o player/ });
 
-/** The tab view clears the screen it left on a short timer after every change of tab. */
-export const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 /** The catalogue requests the service received, as "path?query" texts, oldest first. */
 export function catalogueRequests(service: TestService, path: string): string[] {
   return service.knobs
@@ -74,10 +71,3 @@ export function HolderProbe() {
   });
   return null;
 }
-
-/**
- * Lets the lists' batched redraws (timers of about 50 ms after new data) run inside act, so
- * that none lands between two steps of a test. Real timers only.
- */
-export const listsSettled = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

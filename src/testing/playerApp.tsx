@@ -2,7 +2,6 @@
 // service, with the shared audio double as the engine and the real SQLite database.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { AppProviders } from '@/boot/AppProviders';
@@ -11,11 +10,14 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import { PODCAST_TABLE } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
-import { sessionStore } from '@/platform/storage';
+import { sessionStore, tabStore } from '@/platform/storage';
+import { reloadPlaces } from '@/player/places';
+import { restartServerPlaces } from '@/player/serverPlaces';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
@@ -24,6 +26,8 @@ import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
+import { countRequests, requestsAnswered } from './appRequests';
+import { act, render, screen, waitFor } from './library';
 import { DEMO_USER } from './service';
 
 export const engine = fakeAudioEngine;
@@ -54,6 +58,19 @@ export const slots = () => {
   return slot;
 };
 
+/**
+ * Resolves at the next change of the Player slot: the slot is kept for the browser tab as it
+ * is set, before the interface draws it.
+ */
+export function slotChanged(): Promise<void> {
+  return new Promise((resolve) => {
+    const watch = tabStore.addOnValueChangedListener(() => {
+      watch.remove();
+      resolve();
+    });
+  });
+}
+
 /** A finished download: the episode's file in the documents folder and its row. */
 export async function storeDownload(podcast: Podcast) {
   await mkdir(documentsFolder(), { recursive: true });
@@ -79,13 +96,17 @@ export async function freshDevice() {
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
+  await PositionsDB().truncate();
+  await reloadPlaces();
+  restartServerPlaces();
   await rm(documentsFolder(), { recursive: true, force: true });
   await mkdir(documentsFolder(), { recursive: true });
 }
 
-/** Renders the app signed in, on the home tab. */
+/** Renders the app signed in, on the home tab, its first page drawn. */
 export async function openApp() {
   storeSession((await Auth().Login(DEMO_USER.cpf, DEMO_USER.password)).data);
+  countRequests();
   await render(
     <AppProviders>
       <SlotProbe />
@@ -96,11 +117,8 @@ export async function openApp() {
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   // The mini player's code loads once the sign-in screen is left.
   await screen.findByRole('button', { name: /^Abrir o player/ });
-  await tabsSettled();
+  await requestsAnswered();
 }
-
-// The tab view clears its previous screen on a short timer after every change of tab.
-const tabsSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 /** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
 export async function catalogue(): Promise<Podcast[]> {
@@ -116,12 +134,12 @@ export async function openPlayer(podcast: Podcast, route: RouteName = 'MainPlaye
   await act(() => slots().setPlayer(podcast));
   await act(() => navigateTo(route as 'MainPlayerScreen'));
   await waitFor(() => expect(currentRoute()).toBe(route));
-  await tabsSettled();
   await screen.findByRole('button', { name: /Reproduzir$|Pausar$/ });
 }
 
+/** Opens a route, and waits for what its screen asks the service. */
 export async function go(route: RouteName) {
   await act(() => navigateTo(route as 'MainHomeScreen'));
   await waitFor(() => expect(currentRoute()).toBe(route));
-  await tabsSettled();
+  await requestsAnswered();
 }

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 
 import { build, type BuildOptions } from 'esbuild';
 
-const ROOT = join(__dirname, '..', '..');
+import { ALIAS, extensionsFor, STAND_INS } from '../../resolution.cjs';
 
-// Metro's order: for each extension, the web variant first, then the plain file.
-const WEB_EXTENSIONS = ['.web.ts', '.ts', '.web.tsx', '.tsx', '.web.js', '.js', '.json'];
+const ROOT = join(__dirname, '..', '..');
 
 /** Bundles a module file, or a script given as text (resolved from `src/`), as one script. */
 export async function bundleForWeb(
@@ -23,12 +22,13 @@ export async function bundleForWeb(
     bundle: true,
     format: 'iife',
     write: false,
-    resolveExtensions: WEB_EXTENSIONS,
+    resolveExtensions: extensionsFor('web'),
     tsconfig: join(ROOT, 'tsconfig.json'),
-    alias: { 'expo-constants': join(ROOT, 'bench', 'stubs', 'expoConstants.cjs') },
     define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
     logLevel: 'silent',
     ...options,
+    // A caller's aliases come on top of the app's own, never instead of them.
+    alias: { [ALIAS.prefix.replace(/\/$/, '')]: ALIAS.dir, ...STAND_INS, ...options.alias },
   });
   return result.outputFiles![0].text;
 }

@@ -1,5 +1,6 @@
 import { files } from '@/platform/files';
 import { endpoints } from '@/services/settings';
+import { urlAudio } from '@/services/urlAudio';
 
 import {
   assertSafeFileName,
@@ -12,7 +13,6 @@ import { convertMillisecondsToSeconds } from './convertMillisecondsToSeconds';
 import { convertMysqlDateToFormat } from './convertMysqlDateToFormat';
 import { convertSecondsToHms } from './convertSecondsToHms';
 import { maskCpf } from './maskCpf';
-import { urlAudio } from './urlAudio';
 import { validateDocument } from './validateDocument';
 
 describe('convertHmsToSeconds', () => {

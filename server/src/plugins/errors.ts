@@ -67,6 +67,8 @@ export function errorAnswer(error: Error & { statusCode?: number; code?: string 
 
 const send = (reply: FastifyReply, answer: ErrorAnswer) => {
   if (answer.error === 'unauthenticated') reply.header('WWW-Authenticate', 'Bearer');
+  // The rest of a body too large is not read to keep the connection: it is closed instead.
+  if (answer.status === 413) reply.header('Connection', 'close');
   return reply.code(answer.status).send({ error: answer.error, message: answer.message });
 };
 
@@ -99,7 +101,8 @@ export const errorAnswers = serviceWide(async (app) => {
 // Fastify's length limit): given to Fastify as its `frameworkErrors`.
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (!request.url.startsWith(KNOB_PREFIX)) addCorsHeaders(reply);
-  return send(reply, errorAnswer(error));
+  // Fastify waits for no answer from this handler: the reply is sent, not handed back.
+  void send(reply, errorAnswer(error));
 }
 
 // Requests Node's HTTP parser refuses (headers too large, malformed HTTP): given to Fastify as

@@ -51,6 +51,7 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
       query,
       body: undefined,
       headers: headerRecord(request.headers),
+      at: Date.now(),
     };
     request.recorded = record;
     state.log.push(record);
@@ -74,6 +75,19 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
     if (request.method === 'OPTIONS' || isKnobPath(request.url)) return;
     const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
     if (injected) return reply.code(injected.status).type(injected.contentType).send(injected.body);
+  });
+
+  // An episode's PATCH carrying the field a test has the service refuse.
+  app.addHook('preValidation', async (request, reply) => {
+    const refused = state.refusedField;
+    if (!refused || request.method !== 'PATCH' || !/^\/v1\/podcast\/[^/?]+/.test(request.url))
+      return;
+    const body = request.body;
+    if (!body || typeof body !== 'object' || !(refused.field in body)) return;
+    return reply.code(refused.status).send({
+      error: refused.status === 422 ? 'unprocessable_entity' : 'bad_request',
+      message: `unknown field: ${refused.field}`,
+    });
   });
 
   // Audio addresses answered with a page, or with bytes of no audio kind.
@@ -122,8 +136,14 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
     ),
   'fake-audio': (k, b) => k.fakeAudio((b.kind ?? null) as never),
   'access-token-ttl': (k, b) => k.setAccessTokenTtl(b.seconds as number),
+  'refuse-field': (k, b) =>
+    k.refuseField(
+      (b.field ?? null) as string | null,
+      b.status === undefined ? undefined : (b.status as number),
+    ),
   'expire-access-tokens': (k) => k.expireAccessTokens(),
   'reset-marks': (k) => k.resetMarks(),
+  'reset-sign-in-limits': (k) => k.resetSignInLimits(),
   'clear-requests': (k) => k.clearRequests(),
   reset: (k) => k.reset(),
 };

@@ -9,9 +9,13 @@ import { newToken, tokenHash, type Store } from '../db';
 import type { KnobState } from '../knobs';
 import { hashPassword, verifyPassword } from '../passwords';
 import { ApiError, badRequest } from '../query';
+import type { SignInLimits } from '../signInLimits';
 
 export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
 export const REFRESH_TOKEN_TTL = 30 * 86400;
+// A token form is a handful of short fields; anything much larger is refused before it is read
+// whole, let alone decoded.
+export const TOKEN_BODY_LIMIT = 4096;
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 const sameSecret = (a: string, b: string) => timingSafeEqual(sha256(a), sha256(b));
@@ -28,11 +32,12 @@ export type TokenOptions = {
   store: Store;
   // Read at each grant: the token lifetime and the rotation are test knobs.
   state: Pick<KnobState, 'accessTokenTtl' | 'rotation'>;
+  limits: SignInLimits;
 };
 
 export const tokenEndpoint: FastifyPluginAsync<TokenOptions> = async (
   app,
-  { config, store, state },
+  { config, store, state, limits },
 ) => {
   // Unknown users cost a hash check too, so that timing does not tell which CPFs exist.
   const dummyHash = hashPassword(newToken());
@@ -57,7 +62,7 @@ export const tokenEndpoint: FastifyPluginAsync<TokenOptions> = async (
     return { ...record, refresh_token: refreshToken };
   };
 
-  app.post('/oauth/token', async (request, reply) => {
+  app.post('/oauth/token', { bodyLimit: TOKEN_BODY_LIMIT }, async (request, reply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       throw badRequest('the body must be a form');
@@ -91,8 +96,26 @@ export const tokenEndpoint: FastifyPluginAsync<TokenOptions> = async (
       const password = field('password');
       if (!username || !password) throw badRequest('username and password are required');
       const digits = cpfDigits(username);
+      // Unknown CPFs are limited alike, so a refusal tells nothing of which ones exist.
+      const admission = limits.admit(digits ?? `name:${username}`, request.ip);
+      if (admission.refused) {
+        const { reason, retryAfterSeconds } = admission.refused;
+        reply.header('Retry-After', String(retryAfterSeconds));
+        throw new ApiError(
+          429,
+          'too_many_requests',
+          reason === 'busy'
+            ? 'too many sign-ins at once; try again shortly'
+            : 'too many failed sign-ins; try again later',
+        );
+      }
+      let ok = false;
       const user = digits ? store.userByCpf(digits) : undefined;
-      const ok = await verifyPassword(password, user?.password_hash ?? dummyHash);
+      try {
+        ok = (await verifyPassword(password, user?.password_hash ?? dummyHash)) && !!user;
+      } finally {
+        admission.done(ok);
+      }
       if (!user || !ok) throw new ApiError(401, 'invalid_credentials', 'invalid credentials');
       return issue(user.id, 'new');
     }

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { ButtonSize, ButtonType } from '@/styles';
+import { fireEvent, render, screen } from '@/testing/library';
 
 import { AppButton } from '.';
 
@@ -76,7 +76,7 @@ describe('AppButton', () => {
   it('works out the content colour again when the type changes', async () => {
     await render(<AppButton type="clear">OK</AppButton>);
     expect(StyleSheet.flatten(screen.getByText('OK').props.style).color).toBe('#212529');
-    await screen.rerender(<AppButton type="primary">OK</AppButton>);
+    await screen.rerenderAsync(<AppButton type="primary">OK</AppButton>);
     expect(StyleSheet.flatten(screen.getByText('OK').props.style).color).toBe('#FFFFFF');
   });
 });

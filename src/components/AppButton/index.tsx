@@ -20,13 +20,13 @@ export type AppButtonProps = PressableProps & {
 };
 
 // "none" means no background at all.
-const backgroundOf = (type?: string) => {
+const backgroundOf = (type?: ButtonType) => {
   const color = getColorByType(type);
   return color === 'none' ? 'transparent' : color;
 };
 
 // The size's padding is written as CSS ("8px 16px"): vertical, then horizontal.
-const paddingOf = (size?: string) => {
+const paddingOf = (size?: ButtonSize) => {
   const [vertical, horizontal = vertical] = getPaddingButtonBySize(size)
     .split(' ')
     .map((length) => parseFloat(length));

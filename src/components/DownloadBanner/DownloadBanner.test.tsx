@@ -2,16 +2,17 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
 import { PlayerProvider, usePlayer } from '@/contexts/PlayerProvider';
+import { DownloadPodcastService as Library } from '@/database';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { PODCAST_TABLE } from '@/database/schema';
-import { setDocumentsFolder } from '@/platform/files';
+import { setDocumentsFolder, type DownloadJob } from '@/platform/files';
 import type { Podcast, PodcastOrEmpty } from '@/services/types';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
 
@@ -35,7 +36,30 @@ const episode = (id: number, file: string, titulo = `Episódio ${id}`): Podcast 
 const button = (name: string) => screen.queryByRole('button', { name });
 const stored = async () => (await DownloadPodcastService.get()).map((row) => row.podcast_id);
 const folderFiles = () => (existsSync(folder) ? readdirSync(folder) : []);
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** The transfers the banner starts from now on (through @/database), in the order it starts them. */
+function transfers(): DownloadJob[] {
+  const download = Library.download.bind(Library);
+  const started: DownloadJob[] = [];
+  jest.spyOn(Library, 'download').mockImplementation((...args) => {
+    const job = download(...args);
+    started.push(job);
+    return job;
+  });
+  return started;
+}
+
+/**
+ * How a transfer ended, once it has: the banner's own handling of a failure has run by then, as
+ * it waits on the same promise and asked first.
+ */
+const ended = (job: DownloadJob) =>
+  act(() =>
+    job.promise.then(
+      () => 'arrived',
+      () => 'failed',
+    ),
+  );
 
 let player: ReturnType<typeof usePlayer> | undefined;
 let lists: ReturnType<typeof useListUpdate> | undefined;
@@ -69,6 +93,7 @@ beforeAll(() => {
 });
 
 afterAll(() => rmSync(parent, { recursive: true, force: true }));
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   service.knobs.reset();
@@ -162,7 +187,8 @@ describe('the banner', () => {
   ])('%s in the slot is ignored', async (_case, record) => {
     await renderBanner();
     await ask(record);
-    await wait(100);
+    // Rows read now come back after any the banner would have asked for with the record.
+    await act(() => DownloadPodcastService.get());
     expect(screen.queryByTestId('download-banner')).toBeNull();
     expect(player!.podcastDownload).toBe(record);
     expect(service.knobs.requests().filter((r) => r.path.includes('/audio/'))).toEqual([]);
@@ -170,27 +196,28 @@ describe('the banner', () => {
 
   it('"Cancelar" before the first report stops the transfer: no row, no file, slot free', async () => {
     service.knobs.setDelay(400);
+    const started = transfers();
     await renderBanner();
     await ask(episode(33, SHORT));
     await screen.findByLabelText('Aguardando o download');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByTestId('download-banner')).toBeNull();
     expect(player!.podcastDownload).toEqual({});
-    await wait(800);
+    expect(await ended(started[0])).toBe('failed');
     expect(await stored()).toEqual([]);
     expect(folderFiles()).toEqual([]);
     expect(lists!.shouldUpdate).toBe(false);
   });
 
   it('"Cancelar" after the first report stops the transfer: no row, no file', async () => {
+    const started = transfers();
     await renderBanner();
     await ask(episode(34, LONG));
     // The service makes the long file on its first request: that may take a while.
     await screen.findByRole('progressbar', { name: 'Progresso do download' }, { timeout: 20_000 });
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByTestId('download-banner')).toBeNull();
-    await waitFor(() => expect(folderFiles()).toEqual([]));
-    await wait(300);
+    expect(await ended(started[0])).toBe('failed');
     expect(await stored()).toEqual([]);
     expect(folderFiles()).toEqual([]);
   }, 30_000);
@@ -211,6 +238,7 @@ describe('the banner', () => {
   });
 
   it('a second podcast takes the card: the first one failing later never reaches it', async () => {
+    const started = transfers();
     await renderBanner();
     // The first answer comes late and is an error (no such file); the second comes at once.
     service.knobs.setDelay(500);
@@ -222,7 +250,7 @@ describe('the banner', () => {
     await ask(second);
     await screen.findByText(`Baixando ${second.titulo}`);
     await screen.findByRole('button', { name: 'Ok' });
-    await wait(700);
+    expect(await ended(started[0])).toBe('failed');
     expect(screen.queryByText(/^Falha ao baixar/)).toBeNull();
     expect(screen.getByText(`Baixando ${second.titulo}`)).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();

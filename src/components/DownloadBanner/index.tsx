@@ -9,10 +9,9 @@ import { usePlayer } from '@/contexts/PlayerProvider';
 import { DownloadPodcastService, watchChangesElsewhere } from '@/database';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
 import { audioFileName } from '@/utils/audioFileName';
 import { logger } from '@/utils/logger';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import { DownloadCard } from './DownloadCard';
 
@@ -107,11 +106,11 @@ export function DownloadBanner() {
     if (!Object.hasOwn(podcastDownload, 'id')) return;
     const podcast = podcastDownload as Podcast;
     const request = ++requests.current;
-    DownloadPodcastService.get().then(
-      (rows) => {
-        // A newer podcast reached the slot while the rows were read: that one is answered.
+    DownloadPodcastService.has(podcast.id).then(
+      (downloaded) => {
+        // A newer podcast reached the slot meanwhile: that one is answered.
         if (request !== requests.current) return;
-        if (parseResumePodcastToPodcast(rows).some((stored) => stored.id === podcast.id)) {
+        if (downloaded) {
           setPodcastdownload({});
           return;
         }

@@ -1,26 +1,15 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { Drawing, SvgProps } from './types';
 
 // In the browser, the page's own SVG elements: the drawings of the sign-in form need no SVG
 // component library in the entry bundle. The shapes take the same attribute names.
-export const Circle = 'circle';
-export const Path = 'path';
-export const Rect = 'rect';
-export const SvgText = 'text';
+export const Circle: Drawing['Circle'] = 'circle';
+export const Path: Drawing['Path'] = 'path';
+export const Rect: Drawing['Rect'] = 'rect';
+export const SvgText: Drawing['SvgText'] = 'text';
 
-type SvgProps = {
-  width: number;
-  height: number;
-  viewBox: string;
-  fill?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityRole?: 'image';
-  accessibilityLabel?: string;
-  children: ReactNode;
-};
-
-export function Svg({
+function WebSvg({
   width,
   height,
   viewBox,
@@ -57,3 +46,5 @@ export function Svg({
     </View>
   );
 }
+
+export const Svg: Drawing['Svg'] = WebSvg;

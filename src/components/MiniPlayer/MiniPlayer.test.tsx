@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
 import { AppProviders } from '@/boot/AppProviders';
 import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
+import { rowToPodcast } from '@/player/track';
 import { navigateTo, type RouteName } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
+import { act, fireEvent, render, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -19,9 +20,6 @@ import {
 } from '@/testing/playerApp';
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
-
-import { rowToPodcast } from './track';
 
 serviceForSuite();
 
@@ -121,7 +119,8 @@ describe('the resume episode at start', () => {
     expect(engine.callsOf('seekTo')).toEqual([[123.5]]);
     expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
-    expect(engine.calls.at(-1)?.op).toBe('pause');
+    // After the pause the place is read, to be kept.
+    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
   });
 
   it('is queued from its stored file when the episode is downloaded', async () => {
@@ -147,10 +146,8 @@ describe('the resume episode at start', () => {
 
     engine.calls = [];
     // The stored file is looked for on disk first: the press ends after a file system call.
-    await act(async () => {
-      fireEvent.press(miniPlay());
-      while (!ops().includes('play')) await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await fireEvent.press(miniPlay());
+    await act(() => engine.whenCalled('play'));
     // The track is looked at, here and by the bar when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
       'reset',
@@ -174,8 +171,13 @@ describe('the resume episode at start', () => {
     await resume.truncate();
     engine.calls = [];
     await fireEvent.press(miniPlay());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(engine.calls).toEqual([]);
+    // The same press once a row is back goes the same way, after the first: when it has played,
+    // the first press has had every step it was going to take.
+    await act(() => leftOff(episode, 45));
+    await fireEvent.press(miniPlay());
+    await act(() => engine.whenCalled('play'));
+    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    expect(engine.callsOf('seekTo')).toEqual([[45]]);
   });
 
   it('is not queued when the engine already holds a track', async () => {
@@ -275,7 +277,7 @@ describe('the resume follows the episode that plays', () => {
     );
 
     // Restart: a new interface over an engine that lost its queue.
-    screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();

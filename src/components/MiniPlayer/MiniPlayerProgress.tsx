@@ -3,17 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
+import { usePlaceKeeping } from '@/player/placeKeeping';
+import type { MiniPlayerTrack } from '@/player/track';
 import { COLORS } from '@/styles';
 import { logger } from '@/utils/logger';
-
-import type { MiniPlayerTrack } from './track';
 
 const resume = ResumePodcastDB();
 
 // The one writer of the resume position: every report above 0 is saved, unawaited, for the
 // episode that the engine is playing.
 export function MiniPlayerProgress({ miniPlayerState }: { miniPlayerState?: MiniPlayerTrack }) {
-  const { position } = audioEngine.useProgress();
+  const progress = audioEngine.useProgress();
+  const { position } = progress;
+  // Each episode's own place follows the same reports.
+  usePlaceKeeping(progress);
   const playingId = audioEngine.useActiveTrack()?.id;
   const id = miniPlayerState?.id;
 

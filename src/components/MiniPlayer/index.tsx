@@ -7,30 +7,26 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
+import { resumeEpisode } from '@/player/episode';
+import { startingPoint } from '@/player/places';
 import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
+import { engineTrackOf, rowToTrack, type MiniPlayerTrack } from '@/player/track';
 import {
   currentRouteName,
   navigateTo,
   useCurrentRouteName,
   useNavigationReady,
 } from '@/routes/navigation';
+import { isSignInRoute, playerOf } from '@/routes/routePrefixes';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
 import { MiniPlayerProgress } from './MiniPlayerProgress';
-import { engineTrackOf, rowToPodcast, rowToTrack, type MiniPlayerTrack } from './track';
 
 export { MiniPlayerProgress } from './MiniPlayerProgress';
-export { rowToPodcast, rowToTrack, type MiniPlayerTrack } from './track';
 
 const resume = ResumePodcastDB();
-
-const PLAYER_OF_PREFIX = [
-  ['Profile', 'ProfilePlayerScreen'],
-  ['Search', 'SearchPlayerScreen'],
-  ['Main', 'MainPlayerScreen'],
-] as const;
 
 const sameTrack = (a: MiniPlayerTrack | undefined, b: MiniPlayerTrack) =>
   a !== undefined && a.id === b.id && a.url === b.url;
@@ -100,7 +96,10 @@ export function MiniPlayer() {
       if (!row) return;
       await playStoredCopy();
       // Play goes out right after the seek, without waiting for it.
-      await Promise.all([audioEngine.seekTo(row.time_heard ?? 0), audioEngine.play()]);
+      await Promise.all([
+        audioEngine.seekTo(startingPoint(row.time_heard ?? 0, row.duration)),
+        audioEngine.play(),
+      ]);
     } catch (error) {
       logger.debug('Mini player play failed', error);
     }
@@ -112,18 +111,17 @@ export function MiniPlayer() {
 
   const onOpen = useCallback(async () => {
     try {
-      const row = await resume.get();
-      if (!row) return;
-      setPlayer(rowToPodcast(row));
-      const name = currentRouteName() ?? '';
-      const target = PLAYER_OF_PREFIX.find(([prefix]) => name.startsWith(prefix))?.[1];
+      const podcast = await resumeEpisode();
+      if (!podcast) return;
+      setPlayer(podcast);
+      const target = playerOf(currentRouteName() ?? '');
       if (target) navigateTo(target);
     } catch (error) {
       logger.debug('Opening the player failed', error);
     }
   }, [setPlayer]);
 
-  if (!ready || (routeName ?? '').startsWith('Login')) return null;
+  if (!ready || isSignInRoute(routeName ?? '')) return null;
 
   return (
     <View style={styles.container} testID="mini-player">
@@ -132,7 +130,8 @@ export function MiniPlayer() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={track ? `Abrir o player: ${track.title}` : 'Abrir o player'}
-          onPress={onOpen}
+          // onOpen and onPlay catch their own failures and log them.
+          onPress={() => void onOpen()}
           style={styles.texts}
         >
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -146,7 +145,7 @@ export function MiniPlayer() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pausar no mini player' : 'Reproduzir no mini player'}
-            onPress={playing ? onPause : onPlay}
+            onPress={playing ? onPause : () => void onPlay()}
             style={styles.action}
           >
             {playing ? <PauseIcon /> : <PlayIcon />}

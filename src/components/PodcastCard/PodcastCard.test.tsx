@@ -1,7 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import { PlayerProvider } from '@/contexts/PlayerProvider';
 import type { Podcast } from '@/services/types';
+import { fireEvent, render, screen } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import { PodcastCard } from '.';

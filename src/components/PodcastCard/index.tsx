@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
+import { usePlace } from '@/player/places';
 import { navigateTo } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
-import { FONTS } from '@/styles';
+import { COLORS, FONTS } from '@/styles';
 
 import { builtInPicture } from './pictures';
 
@@ -13,6 +14,8 @@ export type PodcastCardProps = { podcast: Podcast };
 const TITLE_WIDTH = 101;
 const PADDING = 6;
 const PICTURE = 100;
+// Between the picture and the title: the progress line and the space above it.
+const LINE = 3;
 const GAP = 6;
 // Titles wrap onto up to five lines, in a box of that height: every card has one size, so the
 // lists place their rows without measuring them. A plain text with a fixed style: a list draws
@@ -22,6 +25,20 @@ const TITLE_LINE_HEIGHT = 16;
 /** Every card is this wide and this tall, whatever its title. */
 export const CARD_WIDTH = TITLE_WIDTH + 2 * PADDING;
 export const CARD_HEIGHT = PICTURE + GAP + TITLE_LINES * TITLE_LINE_HEIGHT + 2 * PADDING;
+
+/** How far the episode was heard on this device, as a thin line under the picture. */
+function HeardLine({ id }: { id: number }) {
+  const place = usePlace(id);
+  const heard =
+    place && place.seconds > 0 && place.duration > 0 ? place.seconds / place.duration : 0;
+  if (heard <= 0) return <View style={styles.line} />;
+  const done = Math.min(1, heard);
+  return (
+    <View style={[styles.line, styles.rest]} testID="card-progress">
+      <View style={[styles.done, { width: `${done * 100}%` }]} />
+    </View>
+  );
+}
 
 export function PodcastCard({ podcast }: PodcastCardProps) {
   const { setPlayer } = usePlayer();
@@ -46,8 +63,10 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
         onError={remote ? () => setImageFailed(true) : undefined}
         style={styles.picture}
         resizeMode="cover"
+        accessibilityIgnoresInvertColors
         testID="podcast-card-picture"
       />
+      <HeardLine id={podcast.id} />
       <Text numberOfLines={TITLE_LINES} style={styles.title}>
         {podcast.titulo}
       </Text>
@@ -58,6 +77,15 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
 const styles = StyleSheet.create({
   card: { alignItems: 'center', padding: PADDING },
   picture: { width: PICTURE, height: PICTURE, borderRadius: 10 },
+  line: {
+    width: PICTURE,
+    height: LINE,
+    marginTop: GAP - LINE,
+    borderRadius: LINE / 2,
+    overflow: 'hidden',
+  },
+  rest: { backgroundColor: COLORS.paragraph },
+  done: { height: LINE, backgroundColor: COLORS.secondary },
   title: {
     fontFamily: FONTS.regular,
     fontSize: 13,
@@ -65,6 +93,5 @@ const styles = StyleSheet.create({
     width: TITLE_WIDTH,
     height: TITLE_LINES * TITLE_LINE_HEIGHT,
     lineHeight: TITLE_LINE_HEIGHT,
-    marginTop: GAP,
   },
 });

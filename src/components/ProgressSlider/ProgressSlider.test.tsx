@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
+import { act, fireEvent, render, screen } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
+import { convertSecondsToHms } from '@/utils/convertSecondsToHms';
 
 import { ProgressSlider, shownPosition } from '.';
 
@@ -102,5 +102,100 @@ describe('seeking', () => {
     expect(onSlidingComplete).not.toHaveBeenCalled();
     await fireEvent(slider(), 'RNCSliderSlidingComplete', { nativeEvent: { value: 412.5 } });
     expect(onSlidingComplete).toHaveBeenCalledWith(412.5);
+  });
+});
+
+describe('from the keyboard and the screen reader', () => {
+  // Paused at 90 s of 45:10, as the displayed record gives it.
+  async function keyedSlider(isNewPodcast = false) {
+    const onSlidingComplete = jest.fn();
+    await render(
+      <ProgressSlider
+        podcast={displayed()}
+        onSlidingComplete={onSlidingComplete}
+        isNewPodcast={isNewPodcast}
+      />,
+    );
+    return onSlidingComplete;
+  }
+  const press = (key: string) => {
+    const preventDefault = jest.fn();
+    return fireEvent(slider(), 'keyDown', { nativeEvent: { key }, preventDefault }).then(
+      () => preventDefault,
+    );
+  };
+
+  it('is a focusable slider that says where it stands', async () => {
+    await keyedSlider();
+    expect(slider().props).toMatchObject({
+      focusable: true,
+      'aria-valuetext': '00:01:30 de 00:45:10',
+      accessibilityActions: [
+        expect.objectContaining({ name: 'increment' }),
+        expect.objectContaining({ name: 'decrement' }),
+      ],
+    });
+    expect(screen.getByLabelText('Posição')).toBe(slider());
+  });
+
+  it.each([
+    ['ArrowRight', [95]],
+    ['ArrowUp', [95]],
+    ['ArrowLeft', [85]],
+    ['ArrowDown', [85]],
+    ['PageUp', [150]],
+    ['PageDown', [30]],
+    ['Home', [0]],
+    ['End', [2710]],
+  ])('%s seeks to %j and says so', async (key, sought) => {
+    const seek = await keyedSlider();
+    const preventDefault = await press(key);
+    expect(seek.mock.calls).toEqual([sought]);
+    // The page does not scroll under the key as well.
+    expect(preventDefault).toHaveBeenCalled();
+    expect(slider().props['aria-valuenow']).toBe(Math.round(sought[0]));
+    expect(elapsed()).toBe(convertSecondsToHms(sought[0]));
+  });
+
+  it('presses in a row go on from each other, within the episode', async () => {
+    const seek = await keyedSlider();
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight']) await press(key);
+    expect(seek.mock.calls).toEqual([[95], [100], [105]]);
+    expect(slider().props['aria-valuetext']).toBe('00:01:45 de 00:45:10');
+    await press('PageDown');
+    await press('PageDown');
+    expect(seek.mock.calls.slice(3)).toEqual([[45], [0]]);
+    await press('End');
+    await press('PageUp');
+    expect(seek.mock.calls.slice(5)).toEqual([[2710], [2710]]);
+  });
+
+  it('other keys are left to the page', async () => {
+    const seek = await keyedSlider();
+    const preventDefault = await press('Tab');
+    expect(seek).not.toHaveBeenCalled();
+    expect(preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('a report of the engine after the move shows the engine again', async () => {
+    const seek = await keyedSlider();
+    await act(() => engine.setState('playing'));
+    await act(() => engine.setPosition(200));
+    await press('ArrowRight');
+    expect(seek.mock.calls).toEqual([[205]]);
+    await act(() => engine.setPosition(205.4));
+    expect(slider().props.value).toBe(205.4);
+    await press('ArrowLeft');
+    expect(seek.mock.calls.at(-1)?.[0]).toBeCloseTo(200.4, 6);
+  });
+
+  it.each([
+    ['increment', 95],
+    ['decrement', 85],
+  ])('the screen reader’s %s moves 5 s', async (actionName, sought) => {
+    const seek = await keyedSlider();
+    await fireEvent(slider(), 'RNCSliderAccessibilityAction', { nativeEvent: { actionName } });
+    expect(seek.mock.calls).toEqual([[sought]]);
+    expect(slider().props['aria-valuetext']).toBe(`${convertSecondsToHms(sought)} de 00:45:10`);
   });
 });

@@ -1,8 +1,10 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { audioEngine } from '@/platform/audio';
+import { actedPosition, keyedPosition, positionText } from '@/player/seekKeys';
 import type { Podcast } from '@/services/types';
 import { COLORS } from '@/styles';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -28,12 +30,41 @@ export function shownPosition(
   return playing ? enginePosition : tempoPausado;
 }
 
-// Only the release reaches the engine: while the thumb is dragged nothing is sought.
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault(): void };
+
+// A keyed move shows until the position it was made from changes: while paused the bar stands
+// at the record's position, and presses in a row each go on from the last one.
+type Keyed = { from: number; target: number };
+
+const ACTIONS = [
+  { name: 'increment', label: 'Avançar 5 segundos' },
+  { name: 'decrement', label: 'Voltar 5 segundos' },
+];
+
+// Only the release reaches the engine: while the thumb is dragged nothing is sought. Keys and
+// the screen reader's actions seek at once, each press by its own step.
 export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: ProgressSliderProps) {
   const playing = audioEngine.usePlaybackState() === 'playing';
   const { position } = audioEngine.useProgress();
-  const shown = shownPosition(isNewPodcast, playing, position, podcast.tempo_pausado ?? 0);
+  const base = shownPosition(isNewPodcast, playing, position, podcast.tempo_pausado ?? 0);
   const maximum = convertHmsToSeconds(podcast.audio?.duracao) || 0;
+  const [keyed, setKeyed] = useState<Keyed | null>(null);
+  const current = keyed?.from === base ? keyed : null;
+  const shown = current ? current.target : base;
+
+  const moveTo = (target: number | undefined) => {
+    if (target === undefined) return false;
+    setKeyed({ from: base, target });
+    onSlidingComplete(target);
+    return true;
+  };
+  const onKeyDown = (event: KeyEvent) => {
+    const key = event.nativeEvent?.key ?? event.key ?? '';
+    if (moveTo(keyedPosition(key, shown, maximum))) event.preventDefault();
+  };
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    moveTo(actedPosition(nativeEvent.actionName, shown, maximum));
+  };
 
   return (
     <View style={styles.container}>
@@ -49,9 +80,15 @@ export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: Pro
         thumbImage={thumb}
         onSlidingComplete={onSlidingComplete}
         accessibilityLabel="Posição"
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
         aria-valuemin={0}
         aria-valuemax={maximum}
         aria-valuenow={Math.round(shown)}
+        aria-valuetext={positionText(shown, maximum)}
+        focusable
+        // The browser's keys; phones have none to give.
+        {...({ onKeyDown } as object)}
         testID="progress-slider"
       />
       <View style={styles.times}>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@/testing/library';
 
 import { ReloadButton } from '.';
 
@@ -17,7 +17,7 @@ describe('list reload control', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
     expect(onReload).toHaveBeenCalledTimes(1);
 
-    await screen.rerender(<WebReloadButton refreshing onReload={onReload} />);
+    await screen.rerenderAsync(<WebReloadButton refreshing onReload={onReload} />);
     expect(screen.getByTestId('reload-spinner')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
     expect(onReload).toHaveBeenCalledTimes(1);

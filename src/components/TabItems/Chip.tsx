@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { selectedState } from '@/components/selectedState';
 import { COLORS } from '@/styles';
 
 export type ChipProps = { label: string; active: boolean; size: number; onPress: () => void };
@@ -11,7 +12,7 @@ export function Chip({ label, active, size, onPress }: ChipProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      aria-selected={active}
+      {...selectedState(active)}
       style={[styles.chip, active && styles.active]}
     >
       <AppText size={size} color={active ? COLORS.white : '#212121'}>

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import type { Reachability } from '@/platform/network/types';
 import { sessionStore } from '@/platform/storage';
 import { navigationRef } from '@/routes/navigation';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import { currentRoute, demoSession, listsSettled, renderSignedIn } from '@/testing/catalogue';
+import { currentRoute, demoSession, renderSignedIn } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 import { OFFLINE_NOTICE } from '.';
@@ -32,7 +31,6 @@ async function openHome() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('STF');
-  await listsSettled();
 }
 
 describe('chips header', () => {

@@ -4,8 +4,7 @@
 import { Model } from '@nozbe/watermelondb';
 import { field, json } from '@nozbe/watermelondb/decorators';
 
-import type { StoredPodcastRow } from '@/utils/podcastToRow';
-
+import type { StoredPodcastRow } from '../podcastToRow';
 import { sanitizeCategory, sanitizeSummary } from './sanitizers';
 
 // The column fields are typed through the merged interface, so no class field is emitted.

@@ -2,6 +2,8 @@
 // double): one snapshot, an event bus, and the three hooks built on them.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { valueStore } from '@/utils/valueStore';
+
 import type {
   EngineEvent,
   EngineEvents,
@@ -16,27 +18,25 @@ export type EngineSnapshot = {
   track: EngineTrack | undefined;
 };
 
-export function createEngineState(readProgress: () => Progress) {
-  let snapshot: EngineSnapshot = { state: 'none', track: undefined };
-  const watchers = new Set<() => void>();
+/**
+ * `poll`: whether the hooks also read the position on a timer. An engine whose position moves
+ * only through calls that report it (the test double) has nothing to poll for, and a tick that
+ * lands after a test has moved on would update a screen outside the test's control.
+ */
+export function createEngineState(readProgress: () => Progress, { poll = true } = {}) {
+  const snapshot = valueStore<EngineSnapshot>(
+    { state: 'none', track: undefined },
+    { equal: (a, b) => a.state === b.state && a.track === b.track },
+  );
   const handlers = new Map<EngineEvent, Set<(data: never) => void>>();
   const progressReaders = new Set<() => void>();
 
-  const subscribe = (watcher: () => void) => {
-    watchers.add(watcher);
-    return () => watchers.delete(watcher);
-  };
-  const getSnapshot = () => snapshot;
-
   return {
     get snapshot() {
-      return snapshot;
+      return snapshot.get();
     },
     update(next: Partial<EngineSnapshot>) {
-      const merged = { ...snapshot, ...next };
-      if (merged.state === snapshot.state && merged.track === snapshot.track) return;
-      snapshot = merged;
-      watchers.forEach((watcher) => watcher());
+      snapshot.set({ ...snapshot.get(), ...next });
     },
     on<E extends EngineEvent>(event: E, handler: (data: EngineEvents[E]) => void): Subscription {
       const set = handlers.get(event) ?? new Set();
@@ -52,10 +52,10 @@ export function createEngineState(readProgress: () => Progress) {
       handlers.get(event)?.forEach((handler) => (handler as (d: EngineEvents[E]) => void)(data));
     },
     usePlaybackState(): PlaybackState | undefined {
-      return useSyncExternalStore(subscribe, getSnapshot).state;
+      return useSyncExternalStore(snapshot.subscribe, snapshot.get).state;
     },
     useActiveTrack(): EngineTrack | undefined {
-      return useSyncExternalStore(subscribe, getSnapshot).track;
+      return useSyncExternalStore(snapshot.subscribe, snapshot.get).track;
     },
     useProgress(intervalMs = 1000): Progress {
       const [progress, setProgress] = useState(readProgress);
@@ -70,7 +70,7 @@ export function createEngineState(readProgress: () => Progress) {
               : next,
           );
         };
-        const timer = setInterval(read, intervalMs);
+        const timer = poll ? setInterval(read, intervalMs) : undefined;
         progressReaders.add(read);
         // What changed between the first drawing and this subscription shows now, not a tick later.
         read();

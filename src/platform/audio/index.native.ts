@@ -73,6 +73,7 @@ export const audioEngine: AudioEngine = {
   stop: () => TrackPlayer.stop(),
   seekTo: (seconds) => TrackPlayer.seekTo(seconds),
   setRate: (rate) => TrackPlayer.setRate(rate),
+  setVolume: (volume) => TrackPlayer.setVolume(volume),
   getState: async () => (await TrackPlayer.getPlaybackState()).state as PlaybackState,
   getProgress: async () => {
     const { position, duration, buffered } = await TrackPlayer.getProgress();

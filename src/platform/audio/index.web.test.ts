@@ -5,124 +5,22 @@
 import type { Page } from 'playwright-core';
 
 import {
-  bundleForWeb,
+  bundlePage,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
-import { CAPTURE_ENGINE, UNTIL } from '@/testing/pageSnippets';
+import type { AudioPage } from '@/testing/pages/audio';
 import { startTestService, type TestService } from '@/testing/service';
-
-// The page keeps the element the engine creates and the handlers it gives the Media Session.
-const ENTRY = `
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { audioEngine } from '@/platform/audio';
-
-${CAPTURE_ENGINE}
-
-const states = [];
-const reports = [];
-const remote = [];
-function Watcher() {
-  const state = audioEngine.usePlaybackState();
-  const { position } = audioEngine.useProgress();
-  if (states.at(-1) !== state) states.push(state);
-  if (reports.at(-1)?.position !== position) reports.push({ position, at: performance.now() });
-  return null;
-}
-
-${UNTIL}
-
-const el = () => window.element;
-
-window.testOps = {
-  async setUp() {
-    await audioEngine.setup();
-    await audioEngine.updateOptions({
-      stopWithApp: true,
-      capabilities: ['play', 'pause', 'stop'],
-      compactCapabilities: ['play', 'pause', 'stop'],
-    });
-    for (const event of ['remote-play', 'remote-pause']) {
-      audioEngine.addEventListener(event, () => remote.push(event));
-    }
-    const root = createRoot(document.body.appendChild(document.createElement('div')));
-    flushSync(() => root.render(createElement(Watcher)));
-  },
-  async queue(track) {
-    await audioEngine.reset();
-    await audioEngine.add(track);
-    return audioEngine.getState();
-  },
-  setRate: (rate) => audioEngine.setRate(rate),
-  async play() {
-    await audioEngine.play();
-    await until(() => states.at(-1) === 'playing');
-    return { rate: el().playbackRate, state: await audioEngine.getState() };
-  },
-  async pause() {
-    await audioEngine.pause();
-    return { paused: el().paused, state: await audioEngine.getState() };
-  },
-  async seek(seconds) {
-    await audioEngine.seekTo(seconds);
-    return (await audioEngine.getProgress()).position;
-  },
-  progress: () => audioEngine.getProgress(),
-  async playFor(ms) {
-    const from = reports.length;
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    return reports.slice(from);
-  },
-  async store(url, name) {
-    const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-    await (await fetch(url)).body.pipeTo(writable);
-  },
-  async attempt(seconds) {
-    const out = {};
-    try {
-      await audioEngine.seekTo(seconds);
-      out.seek = 'ok';
-    } catch (error) {
-      out.seek = error.message;
-    }
-    try {
-      await audioEngine.play();
-      await until(() => states.at(-1) === 'playing' || states.at(-1) === 'error');
-      out.play = 'ok';
-    } catch (error) {
-      out.play = error.name;
-    }
-    out.state = await audioEngine.getState();
-    return out;
-  },
-  source: () => el().src,
-  readable: (url) => fetch(url).then(() => true, () => false),
-  states: () => states.slice(),
-  waitForState: (state) => until(() => states.at(-1) === state),
-  rate: () => el().playbackRate,
-  metadata() {
-    const m = navigator.mediaSession.metadata;
-    return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
-  },
-  actions: () => Object.keys(handlers).filter((action) => handlers[action]).sort(),
-  act(action) {
-    handlers[action]({ action });
-    return { remote: remote.slice(), position: el().currentTime };
-  },
-};
-`;
 
 describeInBrowser('the web audio engine', () => {
   let service: TestService;
   let browser: BrowserPage;
   let page: Page;
   let audioUrl: (name: string) => string;
-  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+  const call: ReturnType<typeof caller<AudioPage>> = (name, ...args) =>
+    caller<AudioPage>(page)(name, ...args);
 
   const track = (name: string, title = 'Informativo 1100') => ({
     id: '7',
@@ -136,8 +34,7 @@ describeInBrowser('the web audio engine', () => {
   beforeAll(async () => {
     service = await startTestService();
     audioUrl = (name) => `${service.url}storage/uploads/podcast/audio/${name}`;
-    const script = await bundleForWeb({ script: ENTRY });
-    browser = await openPage(script);
+    browser = await openPage(await bundlePage('audio'));
     page = browser.page;
     await call('setUp');
   }, 60_000);
@@ -159,7 +56,7 @@ describeInBrowser('the web audio engine', () => {
     await call('setRate', 1);
     expect(await call('rate')).toBe(1);
     await call('pause');
-    const states = await call<string[]>('states');
+    const states = await call('states');
     expect(states).toEqual(expect.arrayContaining(['loading', 'playing', 'paused', 'none']));
   }, 30_000);
 
@@ -167,7 +64,7 @@ describeInBrowser('the web audio engine', () => {
     const name = 'aurivox-episodio-01.wav';
     await call('store', audioUrl(name), name);
     await call('queue', { ...track(name), url: `/aurivox-documents/${name}` });
-    const stored = await call<string>('source');
+    const stored = await call('source');
     expect(stored).toMatch(/^blob:/);
     expect(await call('play')).toMatchObject({ state: 'playing' });
     await call('pause');
@@ -181,9 +78,8 @@ describeInBrowser('the web audio engine', () => {
   it('reports the position at least once a second while playing', async () => {
     await call('queue', track('aurivox-episodio-01.wav'));
     await call('play');
-    const reports = await call<{ position: number; at: number }[]>('playFor', 3500);
+    const reports = await call('nextReports', 4);
     await call('pause');
-    expect(reports.length).toBeGreaterThanOrEqual(3);
     const gaps = reports.slice(1).map((report, i) => report.at - reports[i].at);
     expect(Math.max(...gaps)).toBeLessThan(1100);
     expect(reports.at(-1)!.position).toBeGreaterThan(reports[0].position);
@@ -193,7 +89,7 @@ describeInBrowser('the web audio engine', () => {
     await call('queue', track('aurivox-episodio-01.wav'));
     expect(await call('seek', 100.5)).toBeCloseTo(100.5, 1);
     expect(await call('seek', -20)).toBe(0);
-    const { duration } = await call<{ duration: number }>('progress');
+    const { duration } = await call('progress');
     expect(duration).toBeCloseTo(192, 0);
     expect(await call('seek', 10_000)).toBeCloseTo(duration, 1);
   }, 30_000);
@@ -208,16 +104,13 @@ describeInBrowser('the web audio engine', () => {
     expect(await call('actions')).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
 
     await call('seek', 60);
-    expect((await call<{ position: number }>('act', 'seekforward')).position).toBeCloseTo(75, 1);
-    expect((await call<{ position: number }>('act', 'seekbackward')).position).toBeCloseTo(60, 1);
+    expect((await call('act', 'seekforward')).position).toBeCloseTo(75, 1);
+    expect((await call('act', 'seekbackward')).position).toBeCloseTo(60, 1);
     await call('seek', 5);
-    expect((await call<{ position: number }>('act', 'seekbackward')).position).toBe(0);
-    const { remote } = await call<{ remote: string[] }>('act', 'play');
+    expect((await call('act', 'seekbackward')).position).toBe(0);
+    const { remote } = await call('act', 'play');
     expect(remote).toEqual(['remote-play']);
-    expect((await call<{ remote: string[] }>('act', 'pause')).remote).toEqual([
-      'remote-play',
-      'remote-pause',
-    ]);
+    expect((await call('act', 'pause')).remote).toEqual(['remote-play', 'remote-pause']);
   }, 30_000);
 
   it.each([

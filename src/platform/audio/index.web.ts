@@ -248,6 +248,9 @@ export const audioEngine: AudioEngine = {
     el.defaultPlaybackRate = next;
     el.playbackRate = next;
   },
+  async setVolume(volume) {
+    audio().volume = Math.min(1, Math.max(0, volume));
+  },
   async getState() {
     audio();
     return state.snapshot.state;

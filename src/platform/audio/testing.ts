@@ -21,6 +21,13 @@ type Operation = Exclude<
 export type FakeAudioEngine = AudioEngine & {
   calls: { op: Operation; args: unknown[] }[];
   callsOf(op: Operation): unknown[][];
+  /** Resolves once `op` is among the recorded calls: at once when it already is. */
+  whenCalled(op: Operation): Promise<void>;
+  /**
+   * Resolves once every operation asked so far has answered, and so has every one asked by code
+   * that was waiting on those answers.
+   */
+  answered(): Promise<void>;
   failOn(op: Operation, error?: Error): void;
   /** Every operation succeeds again. */
   clearFailures(): void;
@@ -28,6 +35,7 @@ export type FakeAudioEngine = AudioEngine & {
   options: EngineOptions | undefined;
   queue: EngineTrack[];
   rate: number;
+  volume: number;
   position: number;
   serviceFactory: PlaybackServiceFactory | undefined;
   setState(state: PlaybackState): void;
@@ -39,18 +47,36 @@ export type FakeAudioEngine = AudioEngine & {
 
 export function createFakeAudioEngine(): FakeAudioEngine {
   let failures = new Map<Operation, Error>();
+  const awaited = new Set<{ op: Operation; resolve: () => void }>();
   let duration = 0;
-  const state = createEngineState(() => ({
-    position: engine.position,
-    duration,
-    buffered: duration,
-  }));
+  const state = createEngineState(
+    () => ({ position: engine.position, duration, buffered: duration }),
+    { poll: false },
+  );
 
-  async function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+  function record(op: Operation, args: unknown[]) {
     engine.calls.push({ op, args });
+    for (const waiter of awaited) {
+      if (waiter.op !== op) continue;
+      awaited.delete(waiter);
+      waiter.resolve();
+    }
+  }
+
+  async function perform<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+    record(op, args);
     const failure = failures.get(op);
     if (failure) throw failure;
     return body();
+  }
+
+  const pending = new Set<Promise<unknown>>();
+  function run<T>(op: Operation, args: unknown[], body: () => T): Promise<T> {
+    const answer = perform(op, args, body);
+    pending.add(answer);
+    const settled = () => pending.delete(answer);
+    answer.then(settled, settled);
+    return answer;
   }
 
   const engine: FakeAudioEngine = {
@@ -59,9 +85,17 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     options: undefined,
     queue: [],
     rate: 1,
+    volume: 1,
     position: 0,
     serviceFactory: undefined,
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
+    whenCalled: (op) =>
+      engine.calls.some((call) => call.op === op)
+        ? Promise.resolve()
+        : new Promise((resolve) => awaited.add({ op, resolve })),
+    async answered() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
     failOn(op, error = new Error(`${op} failed`)) {
       failures.set(op, error);
     },
@@ -82,9 +116,11 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.options = undefined;
       engine.queue = [];
       engine.rate = 1;
+      engine.volume = 1;
       engine.position = 0;
       duration = 0;
       state.update({ state: 'none', track: undefined });
+      state.reportProgress();
     },
 
     getActiveTrack: () =>
@@ -101,7 +137,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         engine.options = options;
       }),
     registerPlaybackService(factory) {
-      engine.calls.push({ op: 'registerPlaybackService', args: [factory] });
+      record('registerPlaybackService', [factory]);
       engine.serviceFactory = factory;
     },
     addEventListener: (event, handler) => state.on(event, handler),
@@ -132,6 +168,10 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     setRate: (rate) =>
       run('setRate', [rate], () => {
         engine.rate = rate;
+      }),
+    setVolume: (volume) =>
+      run('setVolume', [volume], () => {
+        engine.volume = volume;
       }),
     getState: () => run('getState', [], () => state.snapshot.state),
     getProgress: () =>

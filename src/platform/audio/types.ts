@@ -58,6 +58,8 @@ export interface AudioEngine {
   stop(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** From 0 (silent) to 1 (full); kept across tracks. */
+  setVolume(volume: number): Promise<void>;
   getState(): Promise<PlaybackState>;
   /** The position and duration now, not the last report. */
   getProgress(): Promise<Progress>;

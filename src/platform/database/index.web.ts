@@ -116,16 +116,20 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
       callback(result as never);
     };
     inTurn(async () => {
-      const db = loki();
-      if (!db)
-        return new Promise<void>((resolve) =>
-          batch(operations, (result) => (answer(result as Result), resolve())),
-        );
-      await catchUp(db);
-      const kept = (operations as unknown as Operation[]).filter((op) => stillThere(db, op));
-      const result = await new Promise<Result>((resolve) => batch(kept as never, resolve as never));
+      const held = loki();
+      let result: Result;
+      if (held) {
+        await catchUp(held);
+        const kept = (operations as unknown as Operation[]).filter((op) => stillThere(held, op));
+        result = await new Promise<Result>((resolve) => batch(kept as never, resolve as never));
+      } else {
+        // The store's first operation: it is set up (loading the stored copy, the latest one)
+        // on the way, and saved like any other write once it is there.
+        result = await new Promise<Result>((resolve) => batch(operations, resolve as never));
+      }
       answer(result);
-      if (result.error !== undefined) return undefined;
+      const db = held ?? loki();
+      if (result.error !== undefined || !db) return undefined;
       await done((callback) => db.saveDatabase(callback));
       channel?.postMessage('saved');
       return undefined;

@@ -39,11 +39,11 @@ const listed = () => readdirSync(folder).sort();
 async function heldServer(body: Buffer) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const server = http.createServer(async (_request, response) => {
+  const server = http.createServer((_request, response) => {
     response.writeHead(200, { 'Content-Length': body.length });
     response.write(body.subarray(0, body.length / 2));
-    await released;
-    response.end(body.subarray(body.length / 2));
+    // Never rejects: the test resolves it.
+    void released.then(() => response.end(body.subarray(body.length / 2)));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -1,100 +1,20 @@
 // The browser file facility in a real Chromium: downloads from the local publisher service
 // (another origin) into the origin private file system, and plays the stored file.
 import http from 'node:http';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import {
-  bundleForWeb,
+  bundlePage,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
+import type { FilesPage } from '@/testing/pages/files';
 import { startTestService, type TestService } from '@/testing/service';
 
 const FILE = 'aurivox-episodio-01.wav';
-
-type Outcome = { ok: boolean; error?: string; begins: number[]; reports: number[] };
-
-const PAGE_OPS = `
-window.testOps = {
-  folder: () => window.files.documentsFolder(),
-  async download(url, toFile, stopAt) {
-    const begins = [];
-    const reports = [];
-    let jobId = -1;
-    const job = window.files.download({
-      fromUrl: url,
-      toFile,
-      progressDivider: 10,
-      progressInterval: 100,
-      begin(report) {
-        begins.push(report.statusCode, report.contentLength);
-        if (stopAt === 'begin') window.files.stopDownload(jobId);
-      },
-      progress(report) {
-        reports.push(report.bytesWritten);
-        if (stopAt === 'progress') window.files.stopDownload(jobId);
-      },
-    });
-    jobId = job.jobId;
-    try {
-      await job.promise;
-      return { ok: true, begins, reports };
-    } catch (error) {
-      return { ok: false, error: String(error), begins, reports };
-    }
-  },
-  async stored() {
-    const root = await navigator.storage.getDirectory();
-    const out = [];
-    for await (const [name, handle] of root.entries()) out.push([name, (await handle.getFile()).size]);
-    return out.sort();
-  },
-  async clear() {
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) await root.removeEntry(name);
-  },
-  async play(address) {
-    const url = await window.files.playableUrl(address);
-    const audio = new Audio(url);
-    const duration = await new Promise((resolve, reject) => {
-      audio.onloadedmetadata = () => resolve(audio.duration);
-      audio.onerror = () => reject(new Error('cannot load'));
-    });
-    window.files.releasePlayableUrl(url);
-    return { scheme: url.split(':')[0], duration };
-  },
-  async moveAndDelete(from, to) {
-    await window.files.moveFile(from, to);
-    const there = [await window.files.exists(from), await window.files.exists(to)];
-    await window.files.deleteFile(to);
-    return [...there, await window.files.exists(to)];
-  },
-  async sweepDuringDownload(url, folder) {
-    const root = await navigator.storage.getDirectory();
-    for (const name of ['old.wav.a-1.part', 'ep.wav']) {
-      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await writable.write('x');
-      await writable.close();
-    }
-    let during = null;
-    const job = window.files.download({
-      fromUrl: url,
-      toFile: folder + '/now-1.part',
-      progressDivider: 10,
-      progress() {
-        during ??= window.files.removePartialFiles();
-      },
-    });
-    await job.promise;
-    return { during: await during, after: await window.files.removePartialFiles() };
-  },
-  deleteError: (path) => window.files.deleteFile(path).then(() => null, (e) => String(e)),
-};
-`;
 
 describeInBrowser('files on the web', () => {
   let service: TestService;
@@ -106,12 +26,9 @@ describeInBrowser('files on the web', () => {
   beforeAll(async () => {
     service = await startTestService();
     audioUrl = `${service.url}storage/uploads/podcast/audio/${FILE}`;
-    const bundle = await bundleForWeb(join(__dirname, 'index.web.ts'), {
-      globalName: 'filesModule',
-    });
-    browser = await openPage(`${bundle}\nwindow.files = filesModule.files;\n${PAGE_OPS}`);
+    browser = await openPage(await bundlePage('files'));
     page = browser.page;
-    folder = await call<string>('folder');
+    folder = await call('folder');
   }, 60_000);
 
   afterAll(async () => {
@@ -124,12 +41,13 @@ describeInBrowser('files on the web', () => {
     await call('clear');
   });
 
-  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+  const call: ReturnType<typeof caller<FilesPage>> = (name, ...args) =>
+    caller<FilesPage>(page)(name, ...args);
 
   const download = (url: string, toFile: string, stopAt?: 'begin' | 'progress') =>
-    call<Outcome>('download', url, toFile, stopAt ?? null);
+    call('download', url, toFile, stopAt ?? null);
 
-  const stored = () => call<[string, number][]>('stored');
+  const stored = () => call('stored');
 
   it('downloads with reports, keeps the file across a reload and plays it from an object URL', async () => {
     const size = await new Promise<number>((resolve, reject) =>
@@ -148,10 +66,7 @@ describeInBrowser('files on the web', () => {
 
     await page.reload();
     expect(await stored()).toEqual([[FILE, size]]);
-    const played = await call<{ scheme: string; duration: number }>(
-      'play',
-      `file://${folder}/${FILE}`,
-    );
+    const played = await call('play', `file://${folder}/${FILE}`);
     expect(played.scheme).toBe('blob');
     expect(played.duration).toBeCloseTo(192, 0);
   }, 30_000);
@@ -183,11 +98,7 @@ describeInBrowser('files on the web', () => {
   });
 
   it('removes the part files of an earlier run, not the one a transfer is writing', async () => {
-    const swept = await call<{ during: string[]; after: string[] }>(
-      'sweepDuringDownload',
-      audioUrl,
-      folder,
-    );
+    const swept = await call('sweepDuringDownload', audioUrl, folder);
     expect(swept).toEqual({ during: ['old.wav.a-1.part'], after: [] });
     expect((await stored()).map(([name]) => name)).toEqual(['ep.wav', 'now-1.part']);
   });
@@ -195,7 +106,7 @@ describeInBrowser('files on the web', () => {
   it.each(['../outside.wav', 'sub/x.wav', '..', '.'])(
     'refuses a path that is not a plain name in the documents folder (%j)',
     async (name) => {
-      const error = await call<string | null>('deleteError', `${folder}/${name}`);
+      const error = await call('deleteError', `${folder}/${name}`);
       expect(error).toContain('Not a file of the documents folder');
     },
   );

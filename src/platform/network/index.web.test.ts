@@ -3,35 +3,23 @@
 import type { Page } from 'playwright-core';
 
 import {
-  bundleForWeb,
+  bundlePage,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
-
-const ENTRY = `
-import { network } from '@/platform/network';
-
-const seen = [];
-const unsubscribe = network.subscribe(() => seen.push(network.current()));
-
-window.testOps = {
-  current: () => network.current(),
-  seen: () => seen,
-  unsubscribe: () => unsubscribe(),
-};
-`;
+import type { NetworkPage } from '@/testing/pages/network';
 
 describeInBrowser('reachability in the browser', () => {
   let browser: BrowserPage;
   let page: Page;
   const requests: string[] = [];
-  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+  const call: ReturnType<typeof caller<NetworkPage>> = (name, ...args) =>
+    caller<NetworkPage>(page)(name, ...args);
 
   beforeAll(async () => {
-    const script = await bundleForWeb({ script: ENTRY });
-    browser = await openPage(script);
+    browser = await openPage(await bundlePage('network'));
     page = browser.page;
     page.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
   }, 60_000);

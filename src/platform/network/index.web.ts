@@ -1,3 +1,5 @@
+import { valueStore } from '@/utils/valueStore';
+
 import type { Network, Reachability } from './types';
 import { reachabilityHook } from './useReachability';
 
@@ -6,26 +8,13 @@ import { reachabilityHook } from './useReachability';
 // origin on every load. The state is known from the start; "unknown" never shows here.
 function createBrowserNetwork(): Network {
   const read = (): Reachability => (navigator.onLine ? 'reachable' : 'unreachable');
-  let value = read();
-  const listeners = new Set<() => void>();
-
   // Only a change of the derived state is passed on: the navigation resets on every change.
-  const update = () => {
-    const next = read();
-    if (next === value) return;
-    value = next;
-    listeners.forEach((listener) => listener());
-  };
+  const value = valueStore(read());
+  const update = () => value.set(read());
   window.addEventListener('online', update);
   window.addEventListener('offline', update);
 
-  return {
-    current: () => value,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return { current: value.get, subscribe: value.subscribe };
 }
 
 export const network: Network = createBrowserNetwork();

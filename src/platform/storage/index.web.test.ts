@@ -3,53 +3,22 @@
 import type { Page } from 'playwright-core';
 
 import {
-  bundleForWeb,
+  bundlePage,
   caller,
   describeInBrowser,
   openPage,
   type BrowserPage,
 } from '@/testing/browserHarness';
-
-const ENTRY = `
-import { sessionStore } from '@/platform/storage';
-
-const heard = [];
-const subscriptions = {};
-const listener = (name) => (key) =>
-  heard.push({ name, key, value: sessionStore.getString(key) ?? null });
-
-window.testOps = {
-  set: (key, value) => sessionStore.set(key, value),
-  get: (key) => sessionStore.getString(key),
-  remove: (key) => sessionStore.delete(key),
-  listen(name) {
-    subscriptions[name] = [sessionStore.addOnValueChangedListener(listener(name))];
-  },
-  // The same function subscribed twice.
-  listenTwice(name) {
-    const same = listener(name);
-    subscriptions[name] = [
-      sessionStore.addOnValueChangedListener(same),
-      sessionStore.addOnValueChangedListener(same),
-    ];
-  },
-  unlisten: (name, index = 0) => subscriptions[name][index].remove(),
-  heard: () => heard.splice(0),
-  localStorage: () => ({ ...localStorage }),
-  clearLocalStorage: () => localStorage.clear(),
-};
-`;
-
-type Heard = { name: string; key: string; value: string | null };
+import type { StoragePage } from '@/testing/pages/storage';
 
 describeInBrowser('session store on the web', () => {
   let browser: BrowserPage;
   let page: Page;
-  const call = <T>(name: string, ...args: unknown[]) => caller(page)<T>(name, ...args);
+  const call: ReturnType<typeof caller<StoragePage>> = (name, ...args) =>
+    caller<StoragePage>(page)(name, ...args);
 
   beforeAll(async () => {
-    const script = await bundleForWeb({ script: ENTRY });
-    browser = await openPage(script);
+    browser = await openPage(await bundlePage('storage'));
     page = browser.page;
   }, 60_000);
 
@@ -83,7 +52,7 @@ describeInBrowser('session store on the web', () => {
     await call('set', 'other', 'x');
     await call('set', 'oauth', 'v2');
     await call('remove', 'oauth');
-    expect(await call<Heard[]>('heard')).toEqual([
+    expect(await call('heard')).toEqual([
       { name: 'a', key: 'oauth', value: 'v1' },
       { name: 'a', key: 'other', value: 'x' },
       { name: 'a', key: 'oauth', value: 'v2' },
@@ -97,7 +66,7 @@ describeInBrowser('session store on the web', () => {
     await call('unlisten', 'a');
     await call('set', 'oauth', 'v');
     await call('remove', 'oauth');
-    expect(await call<Heard[]>('heard')).toEqual([
+    expect(await call('heard')).toEqual([
       { name: 'b', key: 'oauth', value: 'v' },
       { name: 'b', key: 'oauth', value: null },
     ]);
@@ -107,7 +76,7 @@ describeInBrowser('session store on the web', () => {
     await call('listenTwice', 'a');
     await call('unlisten', 'a', 0);
     await call('set', 'oauth', 'v');
-    expect(await call<Heard[]>('heard')).toEqual([{ name: 'a', key: 'oauth', value: 'v' }]);
+    expect(await call('heard')).toEqual([{ name: 'a', key: 'oauth', value: 'v' }]);
   });
 
   it('keeps the values in the page when the browser refuses it any storage', async () => {
@@ -128,7 +97,7 @@ describeInBrowser('session store on the web', () => {
       expect(await call('get', 'oauth')).toBe('v');
       await call('remove', 'oauth');
       expect(await call('get', 'oauth')).toBeUndefined();
-      expect(await call<Heard[]>('heard')).toEqual([
+      expect(await call('heard')).toEqual([
         { name: 'a', key: 'oauth', value: 'v' },
         { name: 'a', key: 'oauth', value: null },
       ]);
@@ -144,7 +113,7 @@ describeInBrowser('session store on the web', () => {
     expect(await call('get', 'oauth')).toBe('{"refresh_token":"r"}');
     await call('listen', 'after');
     await call('remove', 'oauth');
-    expect(await call<Heard[]>('heard')).toEqual([{ name: 'after', key: 'oauth', value: null }]);
+    expect(await call('heard')).toEqual([{ name: 'after', key: 'oauth', value: null }]);
     await page.reload();
     expect(await call('get', 'oauth')).toBeUndefined();
   });

@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo } from '@/routes/navigation';
@@ -10,10 +8,10 @@ import {
   catalogueRequests,
   currentRoute,
   demoSession,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 const EMPTY = '-> Nenhum podcast encontrado nessa categoria.';
@@ -33,11 +31,14 @@ const list = () => screen.getByTestId('category-list');
 const cards = () => screen.queryAllByTestId('podcast-card-picture');
 const pagesAsked = () =>
   catalogueRequests(service, 'podcast').filter((query) => query.startsWith('search=categoria_id'));
-type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] };
-function headerTitles(node = screen.toJSON() as unknown as Node): unknown[] {
-  const own = node.type === 'RNSScreenStackHeaderConfig' ? [node.props.title] : [];
+type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
+// The renderer gives an array when the screen has more than one root, and null children on a leaf.
+function headerTitles(tree = screen.toJSON() as unknown as Node | Node[] | null): unknown[] {
+  if (tree === null) return [];
+  if (Array.isArray(tree)) return tree.flatMap((node) => headerTitles(node));
+  const own = tree.type === 'RNSScreenStackHeaderConfig' ? [tree.props.title] : [];
   return own.concat(
-    ...node.children.map((child) => (typeof child === 'string' ? [] : headerTitles(child))),
+    ...(tree.children ?? []).map((child) => (typeof child === 'string' ? [] : headerTitles(child))),
   );
 }
 
@@ -45,7 +46,6 @@ async function openCategory(idCategoria: number, tituloCategoria: string, before
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   service.knobs.clearRequests();
   beforeOpen?.();
   await act(() => navigateTo('MainCategoryDetail', { idCategoria, tituloCategoria }));
@@ -70,7 +70,7 @@ describe('category detail', () => {
     await openCategory(2, 'STJ');
     expect(headerTitles()).toContain('STJ');
     expect(headerTitles()).not.toContain('Categoria');
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     expect(
       screen.getByRole('button', { name: 'Usucapião e função social da propriedade' }),
     ).toBeTruthy();
@@ -94,9 +94,9 @@ describe('category detail', () => {
     const restore = strip ? withoutMeta() : () => undefined;
     try {
       await openCategory(id, 'Categoria de teste');
-      await waitFor(() => expect(cards()).toHaveLength(10));
+      await waitFor(() => expect(cards().length).toBe(10));
       await scrollToEnd('category-list');
-      if (next.length) await waitFor(() => expect(cards()).toHaveLength(12));
+      if (next.length) await waitFor(() => expect(cards().length).toBe(12));
       // A reload afterwards shows that nothing else was asked in between.
       await refreshed();
     } finally {
@@ -107,23 +107,23 @@ describe('category detail', () => {
 
   it('shows the footer spinner while page 2 loads', async () => {
     await openCategory(1, 'STF');
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     service.knobs.setDelay(300);
     await scrollToEnd('category-list');
     expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(12));
+    await waitFor(() => expect(cards().length).toBe(12));
     expect(screen.queryByTestId('list-footer-spinner')).toBeNull();
   });
 
   it('asks page 2 again at the next end after a pull-to-refresh', async () => {
     await openCategory(1, 'STF');
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     await scrollToEnd('category-list');
-    await waitFor(() => expect(cards()).toHaveLength(12));
+    await waitFor(() => expect(cards().length).toBe(12));
     await refreshed();
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     await scrollToEnd('category-list');
-    await waitFor(() => expect(cards()).toHaveLength(12));
+    await waitFor(() => expect(cards().length).toBe(12));
     expect(pagesAsked().map((query) => query.split('&')[1])).toEqual([
       'page=1',
       'page=2',

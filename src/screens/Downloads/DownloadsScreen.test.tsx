@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { PODCAST_TABLE } from '@/database/schema';
@@ -15,6 +13,7 @@ import {
   holders,
   renderSignedIn,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
 

@@ -1,19 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { ContinueListening } from '@/components/ContinueListening';
 import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
-import { DownloadPodcastService } from '@/database';
+import { DownloadPodcastService, parseResumePodcastToPodcast } from '@/database';
+import { useReachability } from '@/platform/network';
 import type { Podcast } from '@/services/types';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 /** The episodes stored on this device; no request to the server. */
 export function MainDownloadScreen() {
   const { shouldUpdate } = useListUpdate();
+  // Offline the home is out of reach: the episodes to continue show here instead.
+  const offline = useReachability() === 'unreachable';
   // Undefined until the library has been read: its code may still be on its way.
   const [episodes, setEpisodes] = useState<Podcast[]>();
   const [refreshing, setRefreshing] = useState(false);
@@ -57,6 +60,7 @@ export function MainDownloadScreen() {
           <>
             <TabItems />
             <ReloadButton refreshing={refreshing} onReload={refresh} />
+            {offline ? <ContinueListening /> : null}
           </>
         }
         ListEmptyComponent={

@@ -1,12 +1,3 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-  type RenderResult,
-} from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { links } from '@/platform/links';
@@ -16,13 +7,16 @@ import { navigateTo, navigationRef } from '@/routes/navigation';
 import { SESSION_KEY } from '@/services/session';
 import type { HelpEntry, TokenRecord } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
+import { catalogueRequests, currentRoute, demoSession, renderSignedIn } from '@/testing/catalogue';
 import {
-  catalogueRequests,
-  currentRoute,
-  demoSession,
-  listsSettled,
-  renderSignedIn,
-} from '@/testing/catalogue';
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+  type RenderResult,
+} from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
@@ -52,10 +46,13 @@ const spinner = () => screen.queryByTestId('faq-loading');
 const row = (nome: string) => screen.getByRole('button', { name: nome });
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
-function headerTitles(node = screen.toJSON() as unknown as Node): unknown[] {
-  const own = node.type === 'RNSScreenStackHeaderConfig' ? [node.props.title] : [];
+// The renderer gives an array when the screen has more than one root, and null children on a leaf.
+function headerTitles(tree = screen.toJSON() as unknown as Node | Node[] | null): unknown[] {
+  if (tree === null) return [];
+  if (Array.isArray(tree)) return tree.flatMap((node) => headerTitles(node));
+  const own = tree.type === 'RNSScreenStackHeaderConfig' ? [tree.props.title] : [];
   return own.concat(
-    ...(node.children ?? []).map((child) => (typeof child === 'string' ? [] : headerTitles(child))),
+    ...(tree.children ?? []).map((child) => (typeof child === 'string' ? [] : headerTitles(child))),
   );
 }
 
@@ -64,7 +61,6 @@ async function onProfile() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   await act(() => navigateTo('Profile'));
   await screen.findByText(DEMO_USER.nome);
   service.knobs.clearRequests();

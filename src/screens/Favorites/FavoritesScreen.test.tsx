@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo } from '@/routes/navigation';
@@ -13,10 +11,10 @@ import {
   currentRoute,
   demoSession,
   holders,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { SECOND_USER, serviceForSuite } from '@/testing/service';
 
 const EMPTY = '-> Parece que você ainda não tem nenhum Podcast favoritado.';
@@ -42,7 +40,6 @@ const pagesAsked = () =>
 async function openFavourites(record = session, beforeOpen?: () => void) {
   await renderSignedIn(record, { beside: <HolderProbe /> });
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   beforeOpen?.();
   await act(() => navigateTo('MainFavoriteScreen'));
   await waitFor(() => expect(currentRoute()).toBe('MainFavoriteScreen'));
@@ -59,7 +56,6 @@ describe('favourites list', () => {
     expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(3);
     expect(screen.queryByTestId('list-waiting')).toBeNull();
     expect(pagesAsked()).toEqual(['marcado_favorito=1&page=1']);
-    await listsSettled();
   });
 
   it('shows its text for a user without favourites', async () => {
@@ -103,16 +99,16 @@ describe('favourites list', () => {
 
     it('asks page 2 at the end of the list, and again after a flag reload', async () => {
       await openFavourites();
-      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(10));
+      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture').length).toBe(10));
       await scrollToEnd('favourites-list');
-      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(19));
+      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture').length).toBe(19));
 
       // Raised, then lowered by the home: two reloads; the next end asks page 2 again.
       await act(() => holders.listUpdate!.setShouldUpdate(true));
       await waitFor(() => expect(pagesAsked()).toHaveLength(4));
-      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(10));
+      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture').length).toBe(10));
       await scrollToEnd('favourites-list');
-      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture')).toHaveLength(19));
+      await waitFor(() => expect(screen.getAllByTestId('podcast-card-picture').length).toBe(19));
       expect(pagesAsked().map((query) => query.slice(-6))).toEqual([
         'page=1',
         'page=2',

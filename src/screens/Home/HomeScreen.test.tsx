@@ -1,21 +1,20 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigationRef } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
+import { countRequests, requestsAnswered } from '@/testing/appRequests';
 import {
   HolderProbe,
   catalogueRequests,
   currentRoute,
   demoSession,
   holders,
-  listsSettled,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 const service = serviceForSuite();
@@ -39,7 +38,6 @@ async function openHome() {
   await renderSignedIn(session, { beside: <HolderProbe /> });
   // The demo catalogue has six categories, four to a page.
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
 }
 
 async function pullToRefresh() {
@@ -52,6 +50,19 @@ async function refreshed() {
 }
 
 describe('home', () => {
+  it('asks for no categories while unreachable, and asks once the network returns', async () => {
+    countRequests();
+    await renderSignedIn(session, { reachability: 'unreachable' });
+    await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+    // Whatever the app sent while unreachable has reached the service and been answered.
+    await requestsAnswered();
+    expect(pagesAsked()).toEqual([]);
+    await act(() => fakeNetwork.set('reachable'));
+    await screen.findByText('Direito do Trabalho');
+    // One request in all: the one made once the network returned.
+    expect(pagesAsked()).toEqual(['page=1']);
+  });
+
   it('shows the first page of categories with their latest podcasts', async () => {
     await openHome();
     for (const title of ['STF', 'STJ', 'Entrevistas', 'Direito do Trabalho']) {
@@ -169,7 +180,6 @@ describe('home', () => {
     });
     // The category's own list loads; its rows are drawn before the test ends.
     expect(await screen.findAllByText(/ do STJ$/)).not.toHaveLength(0);
-    await listsSettled();
   });
 
   it('hands a pressed card to the player and opens the player route', async () => {

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StatusBar, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { ContinueListening } from '@/components/ContinueListening';
 import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
 import { ListSpinner, ROWS_PER_BATCH, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
 import { useListWindow } from '@/components/PodcastGrid/useListWindow';
@@ -10,6 +11,7 @@ import { usePages } from '@/components/PodcastGrid/usePages';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
+import { network } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
 import { Podcast } from '@/services/podcast';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
@@ -75,7 +77,11 @@ export function MainHomeScreen() {
   const { loadFirst, loadNext } = pages;
   const categories = pages.items ?? [];
 
-  useEffect(() => loadFirst(fetchCategories), [loadFirst]);
+  // Unreachable, the home gives way to the downloads and a request could only fail. Every change
+  // of reachability draws the tabs anew, so a new home asks once the network returns.
+  useEffect(() => {
+    if (network.current() !== 'unreachable') loadFirst(fetchCategories);
+  }, [loadFirst]);
 
   useEffect(() => {
     if (!shouldUpdate) return;
@@ -127,6 +133,7 @@ export function MainHomeScreen() {
           <View onLayout={onHeaderLayout}>
             <TabItems />
             <ReloadButton refreshing={pages.refreshing} onReload={refresh} />
+            <ContinueListening />
           </View>
         }
         ListEmptyComponent={waiting ? <ListSpinner /> : null}

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { COLORS } from '@/styles';
 
+import type { FormPageProps } from './FormPage.types';
+
 // The form's page: it scrolls when the window is shorter than the form, and on iOS it moves up
 // out of the keyboard's way.
-export function FormPage({ children }: { children: ReactNode }) {
+export function FormPage({ children }: FormPageProps) {
   return (
     <KeyboardAvoidingView
       style={styles.flex}

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { COLORS } from '@/styles';
 
+import type { FormPageProps } from './FormPage.types';
+
 // In the browser the page scrolls by its own overflow: the scroll view's machinery and the
 // keyboard's (which a browser handles itself) would only cost the first frame.
-export function FormPage({ children }: { children: ReactNode }) {
+export function FormPage({ children }: FormPageProps) {
   return (
     <View style={styles.page}>
       <View style={styles.content}>{children}</View>

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { AppProviders } from '@/boot/AppProviders';
 import { device } from '@/platform/device';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
+import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import { configureEndpoints, endpoints } from '@/services/settings';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
 import { logger } from '@/utils/logger';
 
@@ -16,6 +16,7 @@ beforeEach(() => {
   sessionStore.delete(SESSION_KEY);
   fakeNetwork.set('reachable');
   service.knobs.clearRequests();
+  service.knobs.resetSignInLimits();
 });
 afterEach(() => {
   fakeNetwork.reset();
@@ -34,10 +35,12 @@ async function renderLogin() {
   );
 }
 
-// The press handler validates, sends the token request and updates the screen when it is
-// answered. fireEvent waits for the handler but wraps only its first, synchronous part in act;
-// one act scope around the whole press holds every update the answer causes.
-const submit = () => act(() => fireEvent.press(screen.getByText('Entrar')));
+// The press validates and sends the token request; the screen updates when it is answered, and
+// the button stays busy until then.
+async function submit() {
+  await fireEvent.press(screen.getByText('Entrar'));
+  await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).toBeNull());
+}
 
 async function fillAndSubmit(cpf: string, senha: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('CPF'), cpf);
@@ -129,6 +132,38 @@ describe('failed sign-in', () => {
       screen.getByText('Não foi possível completar a requisição. Tente novamente mais tarde.'),
     ).toBeTruthy();
     expect(sessionStore.getString(SESSION_KEY)).toBeUndefined();
+  });
+
+  it('asks to wait, not to check the password, once the service refuses more attempts', async () => {
+    // Wrong guesses until the service holds the CPF; then even the right password waits.
+    for (;;) {
+      const status = await Auth()
+        .Login(DEMO_USER.cpf, 'palpite errado')
+        .catch((e: { response?: { status: number } }) => e.response?.status);
+      if (status === 429) break;
+      expect(status).toBe(401);
+    }
+    await renderLogin();
+    await fillAndSubmit(DEMO_USER.cpfDigits, DEMO_USER.password);
+    expectPopupSettled();
+    expect(
+      screen.getByText('Muitas tentativas de login. Aguarde um minuto e tente novamente.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Credenciais inválidas/)).toBeNull();
+    expect(sessionStore.getString(SESSION_KEY)).toBeUndefined();
+    await fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Aviso')).toBeNull());
+    expect(screen.getByPlaceholderText('Senha').props.value).toBe(DEMO_USER.password);
+  });
+
+  it('asks to wait for a 429 without a code', async () => {
+    service.knobs.failNext(1, 429, 'Too Many Requests', '/oauth/');
+    await renderLogin();
+    await fillAndSubmit(DEMO_USER.cpfDigits, DEMO_USER.password);
+    expectPopupSettled();
+    expect(
+      screen.getByText('Muitas tentativas de login. Aguarde um minuto e tente novamente.'),
+    ).toBeTruthy();
   });
 
   it('shows the generic message when nobody answers', async () => {

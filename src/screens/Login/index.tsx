@@ -46,7 +46,7 @@ export function LoginScreen() {
 
   // Nothing of a failed request is logged: it carries the password and the client secret.
   // The client's code usually came in at idle; if not, the request waits for it.
-  const submit = handleSubmit(async ({ cpf, senha }) => {
+  const submitForm = handleSubmit(async ({ cpf, senha }) => {
     setLoading(true);
     let client: SessionClient | undefined;
     try {
@@ -58,6 +58,8 @@ export function LoginScreen() {
       setLoading(false);
     }
   });
+  // Never rejects: every failure of the request ends in the notice above.
+  const submit = () => void submitForm();
 
   // Enter submits as the button does, which is disabled while a request runs.
   const submitByKey = () => {

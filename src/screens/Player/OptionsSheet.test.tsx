@@ -1,15 +1,18 @@
 import { writeFile } from 'node:fs/promises';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { device } from '@/platform/device';
 import { files } from '@/platform/files';
 import { links } from '@/platform/links';
+import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
+import { cancelSleepTimer } from '@/player/sleepTimer';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
+import { requestsAnswered } from '@/testing/appRequests';
+import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -26,7 +29,6 @@ import {
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 const service = serviceForSuite();
 
@@ -60,20 +62,39 @@ async function download(podcast: Podcast) {
 }
 
 /**
- * Presses an entry `times` times and waits, inside one outer act, for the server call it starts
- * and the local steps after it: the busy indicator keeps act open while it shows.
+ * Presses an entry `times` times inside one outer act, which ends once `ended()` has settled:
+ * the step the entry's action ends with. The busy indicator keeps act open while it shows, so
+ * the steps after the server's answer would land in act's closing window.
  */
-async function pressThrough(name: string, call: 'get' | 'patch', times = 1) {
-  const spy = jest.spyOn(api, call);
+async function pressThrough(name: string, ended: () => Promise<unknown>, times = 1) {
+  await act(async () => {
+    for (let press = 0; press < times; press += 1) await fireEvent.press(entry(name));
+    await ended().catch(() => undefined);
+  });
+}
+
+/**
+ * Presses the heard entry `times` times until the answer to its mark: what follows the answer
+ * runs at once, before anything waiting on the same answer; then until the lists it tells to
+ * reload have their answers. Gives the marks sent.
+ */
+async function markThrough(name: string, times = 1) {
+  const patch = jest.spyOn(api, 'patch');
   try {
-    await act(async () => {
-      for (let press = 0; press < times; press += 1) await fireEvent.press(entry(name));
-      await spy.mock.results[0]?.value.catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await pressThrough(name, () => patch.mock.results[0]?.value, times);
+    await requestsAnswered();
+    return patch.mock.calls.length;
   } finally {
-    spy.mockRestore();
+    patch.mockRestore();
   }
+}
+
+/** Presses "Reportar um problema" until the message is handed to the system. */
+async function reportThrough() {
+  let handed = () => {};
+  const message = new Promise<void>((resolve) => (handed = resolve));
+  opened.mockImplementation(async () => handed());
+  await pressThrough('Reportar um problema', () => message);
 }
 
 async function openSheet() {
@@ -117,6 +138,47 @@ describe('the sheet', () => {
     // The displayed whole seconds, given back in milliseconds.
     expect(slots().podcastDownload).toMatchObject({ id: b.id, tempo_pausado: 90_000 });
     await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+  });
+});
+
+describe('"Desligar automaticamente"', () => {
+  afterEach(() => cancelSleepTimer());
+
+  it('offers its four choices; a choice closes the sheet and the player shows the time left', async () => {
+    const [episode] = await episodes();
+    await openPlayer(episode);
+    await openSheet();
+    expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
+    await press('Desligar automaticamente');
+    for (const choice of ['15 min', '30 min', '60 min', 'Fim do episódio']) {
+      expect(entry(choice)).toBeTruthy();
+    }
+    await press('30 min');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    expect(screen.getByTestId('sleep-left')).toHaveTextContent(/^Desliga em (30:00|29:5\d)$/);
+
+    await openSheet();
+    await press('Desligar automaticamente');
+    await press('Fim do episódio');
+    expect(await screen.findByText(/^Desliga no fim do episódio/)).toBeTruthy();
+
+    await openSheet();
+    await press('Cancelar timer');
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    expect(screen.queryByTestId('sleep-left')).toBeNull();
+    await openSheet();
+    expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
+  });
+
+  it('signing out cancels it', async () => {
+    const [episode] = await episodes();
+    await openPlayer(episode);
+    await openSheet();
+    await press('Desligar automaticamente');
+    await press('15 min');
+    expect(await screen.findByTestId('sleep-left')).toBeTruthy();
+    await act(() => stopPlaybackForSignOut());
+    expect(screen.queryByTestId('sleep-left')).toBeNull();
   });
 });
 
@@ -222,12 +284,19 @@ describe('"Deletar download"', () => {
       await gate;
       return write(work);
     });
-    const removal = jest.spyOn(DownloadPodcastService, 'delete');
+    const remove = DownloadPodcastService.delete.bind(DownloadPodcastService);
+    let removed = () => {};
+    const fileRemoved = new Promise<void>((resolve) => (removed = resolve));
+    const removal = jest
+      .spyOn(DownloadPodcastService, 'delete')
+      .mockImplementation((address) => remove(address).finally(removed));
+    // The first press waits at its write; a second one let through would not, so by the time the
+    // first has removed the file, the second would have written and removed too.
     await act(async () => {
       await fireEvent.press(entry('Deletar download'));
       await fireEvent.press(entry('Deletar download'));
       release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await fileRemoved;
     });
     await screen.findByRole('button', { name: 'Baixar essa faixa' });
     expect(removal).toHaveBeenCalledTimes(1);
@@ -248,14 +317,14 @@ describe('the heard entry', () => {
     await act(() => lists().setShouldUpdate(false));
     await openSheet();
     service.knobs.clearRequests();
-    await pressThrough('Marcar como reproduzido', 'patch');
+    await markThrough('Marcar como reproduzido');
     expect(entry('Desmarcar como reproduzido')).toBeTruthy();
     expect(screen.getByText('Já reproduzido.')).toBeTruthy();
     expect(lists().shouldUpdate).toBe(false);
     expect(heardPatches(episode.id).map(({ body }) => body)).toEqual([{ marcado_ouvido: true }]);
     expect(slots().player).toMatchObject({ marcado_ouvido: false });
 
-    await pressThrough('Desmarcar como reproduzido', 'patch');
+    await markThrough('Desmarcar como reproduzido');
     expect(entry('Marcar como reproduzido')).toBeTruthy();
     expect(screen.queryByText('Já reproduzido.')).toBeNull();
   });
@@ -266,7 +335,9 @@ describe('the heard entry', () => {
     await openSheet();
     service.knobs.clearRequests();
     service.knobs.setDelay(200);
-    await pressThrough('Marcar como reproduzido', 'patch', 2);
+    // The second press comes while the first mark waits for its answer; a mark it sent would
+    // have left the app at the press itself.
+    expect(await markThrough('Marcar como reproduzido', 2)).toBe(1);
     expect(entry('Desmarcar como reproduzido')).toBeTruthy();
     expect(heardPatches(episode.id)).toHaveLength(1);
   });
@@ -276,7 +347,7 @@ describe('the heard entry', () => {
     await openPlayer({ ...episode, marcado_ouvido: false });
     await openSheet();
     service.knobs.failNext(1, 500, { error: 'server_error' }, `/v1/podcast/${episode.id}`);
-    await pressThrough('Marcar como reproduzido', 'patch');
+    await markThrough('Marcar como reproduzido');
     expect(screen.queryByTestId('sheet-busy')).toBeNull();
     expect(entry('Marcar como reproduzido')).toBeTruthy();
     expect(screen.queryByText('Já reproduzido.')).toBeNull();
@@ -291,7 +362,7 @@ describe('"Reportar um problema"', () => {
     await episodes().then(([episode]) => openPlayer(episode));
     await openSheet();
     if (fails) service.knobs.failNext(1, 500, { error: 'server_error' }, '/v1/me');
-    await pressThrough('Reportar um problema', 'get');
+    await reportThrough();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledWith(reportMailto(nome, email, device.appVersion()));
     expect(String(opened.mock.calls[0][0])).toMatch(/^mailto:/);

@@ -5,9 +5,9 @@ import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-nativ
 import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
-import { DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
-import { audioEngine } from '@/platform/audio';
+import { DownloadPodcastService } from '@/database';
 import { device } from '@/platform/device';
+import { deleteDownloadRow, removeStoredEpisode } from '@/player/deleteDownload';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
 import { reportError } from '@/services/reportError';
@@ -15,9 +15,9 @@ import type { Podcast, PodcastOrEmpty } from '@/services/types';
 import { User } from '@/services/user';
 import { COLORS, DANGER_COLOR } from '@/styles';
 import { logger } from '@/utils/logger';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
 
 import { BugIcon, CheckCircleIcon, DownloadIcon, TrashIcon } from './icons';
+import { SleepTimerEntries } from './SleepTimer';
 import { sheetStyles as styles } from './styles';
 
 type Busy = { deletarDownload: boolean; reproduzido: boolean; reportarErro: boolean };
@@ -29,8 +29,6 @@ type Props = {
   podcast: Podcast;
   setPodcast: Dispatch<SetStateAction<PodcastOrEmpty>>;
 };
-
-const resume = ResumePodcastDB();
 
 export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Props) {
   const { setPlayer, setPodcastdownload } = usePlayer();
@@ -49,8 +47,8 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
   useEffect(() => {
     let current = true;
     (async () => {
-      const records = parseResumePodcastToPodcast(await DownloadPodcastService.get());
-      if (current) setDownloaded(records.some((record) => record.id === id));
+      const found = await DownloadPodcastService.has(id);
+      if (current) setDownloaded(found);
     })().catch((error) => logger.debug('Downloaded check failed', error));
     return () => {
       current = false;
@@ -61,7 +59,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     if (running.current.deletarDownload) return;
     setOwn('deletarDownload', true);
     try {
-      await PodcastDB().deleteById(id);
+      await deleteDownloadRow(id);
     } catch (error) {
       logger.debug('Deleting the download row failed', error);
       setOwn('deletarDownload', false);
@@ -72,12 +70,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     setDownloaded(false);
     setOwn('deletarDownload', false);
     try {
-      await DownloadPodcastService.delete(podcast.audio?.url ?? '');
-      const row = await resume.get();
-      if (row?.podcast_id !== id) return;
-      await resume.truncate();
-      await audioEngine.stop();
-      await audioEngine.reset();
+      if (!(await removeStoredEpisode(podcast))) return;
       setPlayer({});
       // The player is left for the downloads list (the one already under it, when there is
       // one); the sheet goes with it.
@@ -135,15 +128,12 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
       visible={isVisible}
       animationType={Platform.OS === 'ios' ? 'fade' : 'none'}
       onRequestClose={closeModal}
+      aria-label="Opções"
     >
-      <Pressable
-        style={styles.layer}
-        onPress={closeModal}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar opções"
-        testID="options-layer"
-      >
-        <View style={styles.sheet}>
+      <View style={styles.layer}>
+        {/* The sheet comes first, so the focus starts on its entries; drawn above the press-to-close
+            surface, it lets presses between its parts through to that surface. */}
+        <View style={styles.sheet} pointerEvents="box-none">
           <View style={styles.card}>
             {downloaded ? (
               <Entry
@@ -174,6 +164,8 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
               icon={<BugIcon />}
               onPress={onReport}
             />
+            <View style={styles.line} />
+            <SleepTimerEntries onChosen={closeModal} />
           </View>
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={closeModal}>
             <AppText align="center" color={DANGER_COLOR} size={16}>
@@ -181,7 +173,14 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
             </AppText>
           </Pressable>
         </View>
-      </Pressable>
+        <Pressable
+          style={styles.closeSurface}
+          onPress={closeModal}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar opções"
+          testID="options-layer"
+        />
+      </View>
     </Modal>
   );
 }

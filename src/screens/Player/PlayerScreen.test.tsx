@@ -1,5 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -7,6 +5,9 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
+import { urlAudio } from '@/services/urlAudio';
+import { requestsAnswered } from '@/testing/appRequests';
+import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -17,6 +18,7 @@ import {
   openApp,
   openPlayer,
   resume,
+  slotChanged,
   slots,
   stackOf,
   storeDownload,
@@ -24,7 +26,6 @@ import {
 import { serviceForSuite } from '@/testing/service';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { documentsFolder } from '@/utils/documentsFolder';
-import { urlAudio } from '@/utils/urlAudio';
 
 const service = serviceForSuite();
 
@@ -68,7 +69,8 @@ describe('where playback starts', () => {
 
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['reset', 'add', 'seekTo', 'play']);
+    // The engine is asked what it holds, to keep that episode's place: nothing yet.
+    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual<EngineTrack[]>([
       {
         id: String(episode.id),
@@ -180,7 +182,7 @@ describe('where playback starts', () => {
     await openPlayer(withPause(episode, 0));
     engine.calls = [];
     await playAndSettle();
-    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual([{ ...engineTrack(episode), url: urlAudio(episode) }]);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
     expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 42.5 });
@@ -234,7 +236,9 @@ describe('where playback starts', () => {
     await openPlayer(b);
     engine.failOn('add');
     await play();
-    await waitFor(() => expect(ops()).toContain('add'));
+    // The press ends with the notice, once the failed step has been given up.
+    await screen.findByText('Aviso');
+    expect(ops()).toContain('add');
     expect(ops()).not.toContain('play');
     expect((await resume.get())?.podcast_id).toBe(a.id);
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeTruthy();
@@ -312,7 +316,8 @@ describe('controls', () => {
     await resume.updateTimeHeard(episode.id, 77.9);
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
     await screen.findByRole('button', { name: 'Reproduzir' });
-    expect(engine.calls.at(-1)?.op).toBe('pause');
+    // After the pause the place is read, to be kept.
+    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
     expect(leftTime()).toBe('00:01:17');
   });
 
@@ -388,19 +393,27 @@ describe('controls', () => {
 describe('favourite', () => {
   // The busy heart keeps React's act open while it shows, so the server's answer would land in
   // act's closing window: the press and the sequence it starts run inside one outer act, which
-  // ends once the server call has settled and the local steps after it have run.
+  // ends with the sequence's last step. A refused mark ends with the answer (what waits on it
+  // runs first); a taken one once the Player slot holds the marked record, the heart drawn
+  // again at once after.
   async function toggle(name: 'Favoritar' | 'Desmarcar favorito') {
     const patch = jest.spyOn(api, 'patch');
+    const marked = slotChanged();
     try {
       await act(async () => {
         await fireEvent.press(screen.getByRole('button', { name }));
-        await patch.mock.results[0]?.value.catch(() => undefined);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        const taken = await patch.mock.results[0]?.value.then(
+          () => true,
+          () => false,
+        );
+        if (taken) await marked;
       });
     } finally {
       patch.mockRestore();
     }
     expect(screen.queryByTestId('favorite-busy')).toBeNull();
+    // A taken mark tells the lists to reload.
+    await requestsAnswered();
   }
 
   it('an episode outside the resume row: server first, then the mark; the row is untouched', async () => {
@@ -486,7 +499,7 @@ describe('download button', () => {
 describe('opened from an address', () => {
   // A reload: a new interface over an engine that lost its queue, on the same player address.
   async function reload(route: 'MainPlayerScreen' | 'SearchPlayerScreen' | 'ProfilePlayerScreen') {
-    screen.unmount();
+    await screen.unmountAsync();
     engine.resetFake();
     await engine.setup();
     await openApp();

@@ -1,6 +1,5 @@
-// The full-screen player. The resume row (one episode, with the position reached) decides where
-// playback starts: the episode it holds is already queued in the engine and is not queued again;
-// any other episode is queued anew, and only then replaces the row.
+// The full-screen player: it draws the episode of the player slot and calls the player's
+// functions (src/player/episode.ts), which decide where playback starts and write the resume row.
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -8,25 +7,27 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
-import { rowToPodcast } from '@/components/MiniPlayer/track';
 import { ProgressSlider } from '@/components/ProgressSlider';
+import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
-import { database, DownloadPodcastService, ResumePodcastDB } from '@/database';
+import { DownloadPodcastService } from '@/database';
 import { audioEngine } from '@/platform/audio';
-import { MissingDownloadError, playStoredCopy, storedAddress } from '@/player/storedCopy';
-import { Podcast as PodcastService } from '@/services/podcast';
-import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
+import {
+  markFavorite,
+  openedEpisode,
+  playEpisode,
+  resumeEpisode,
+  savedPosition,
+  seekTo,
+  skipBy,
+} from '@/player/episode';
+import { MissingDownloadError } from '@/player/storedCopy';
+import type { PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
-import { audioFileName } from '@/utils/audioFileName';
-import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
-import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
-import { mark } from '@/utils/marks';
-import { parseResumePodcastToPodcast } from '@/utils/parseResumePodcastToPodcast';
-import { urlAudio } from '@/utils/urlAudio';
 
 import {
   DotsIcon,
@@ -39,61 +40,22 @@ import {
   SkipIcon,
 } from './icons';
 import { OptionsSheet } from './OptionsSheet';
+import { SleepTimerLeft } from './SleepTimer';
 import { styles } from './styles';
 import { useSpaceKey } from './useSpaceKey';
 
 export const SPEEDS = [1, 1.5, 2, 2.5, 3] as const;
 const SKIP_SECONDS = 15;
-const ARTIST = 'Corvelar';
 
 export const nextSpeed = (speed: number) => {
   const at = SPEEDS.indexOf(speed as (typeof SPEEDS)[number]);
   return at < 0 ? 1 : SPEEDS[(at + 1) % SPEEDS.length];
 };
 
-const resume = ResumePodcastDB();
-
 const NOT_PLAYABLE =
   'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.';
 const DOWNLOAD_GONE =
   'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.';
-
-/**
- * An episode is new when the resume row holds another episode. The id decides, whatever the
- * address: the downloaded copy of the episode in progress is the same episode, at the same place.
- */
-export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
-  const row = await resume.get();
-  if (!row?.id) return false;
-  return row.podcast_id !== podcast.id;
-}
-
-async function isDownloaded(id: number): Promise<boolean> {
-  const records = parseResumePodcastToPodcast(await DownloadPodcastService.get());
-  return records.some((record) => record.id === id);
-}
-
-// Replaces whatever the engine holds by this episode.
-async function load(podcast: Podcast, downloaded: boolean) {
-  await audioEngine.reset();
-  await audioEngine.add({
-    id: String(podcast.id),
-    url: downloaded
-      ? await storedAddress(podcast.id, `${documentsFolder()}/${audioFileName(podcast.audio.url)}`)
-      : urlAudio(podcast),
-    title: podcast.titulo,
-    artist: ARTIST,
-    duration: convertHmsToSeconds(podcast.audio?.duracao),
-    artwork: podcast.imagem,
-  });
-}
-
-// The engine takes the episode, then it becomes the resume row.
-async function queue(podcast: Podcast, downloaded: boolean) {
-  await load(podcast, downloaded);
-  await resume.truncate();
-  await resume.insert(podcast);
-}
 
 export function PlayerScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -117,10 +79,9 @@ export function PlayerScreen() {
   useEffect(() => {
     if (!lookingUp) return undefined;
     let current = true;
-    resume
-      .get()
+    resumeEpisode()
       .then(
-        (row) => current && row && setPlayer(rowToPodcast(row)),
+        (podcast) => current && podcast && setPlayer(podcast),
         (error) => logger.debug('Reading the resume row failed', error),
       )
       .finally(() => current && setLookingUp(false));
@@ -141,13 +102,10 @@ export function PlayerScreen() {
         setDisplayed({});
         return;
       }
-      const fresh = await isNewPodcast(player);
+      const { isNew: fresh, position } = await openedEpisode(player);
       if (!current) return;
       setIsNew(fresh);
-      const row = await resume.get();
-      const position =
-        row && !fresh ? (row.time_heard ?? 0) : convertMillisecondsToSeconds(player.tempo_pausado);
-      if (current) setDisplayed({ ...player, tempo_pausado: position });
+      setDisplayed({ ...player, tempo_pausado: position });
     })().catch((error) => logger.debug('Player load failed', error));
     return () => {
       current = false;
@@ -161,7 +119,7 @@ export function PlayerScreen() {
     if (displayedId === undefined) return undefined;
     let current = true;
     (async () => {
-      const found = await isDownloaded(displayedId);
+      const found = await DownloadPodcastService.has(displayedId);
       if (current) setDownloaded(found);
     })().catch((error) => logger.debug('Downloaded check failed', error));
     return () => {
@@ -173,7 +131,7 @@ export function PlayerScreen() {
     if (!shouldUpdate) return;
     setShouldUpdate(false);
     if (displayedId === undefined) return;
-    (async () => setDownloaded(await isDownloaded(displayedId)))().catch((error) =>
+    (async () => setDownloaded(await DownloadPodcastService.has(displayedId)))().catch((error) =>
       logger.debug('Downloaded check failed', error),
     );
   }, [shouldUpdate, setShouldUpdate, displayedId]);
@@ -189,22 +147,10 @@ export function PlayerScreen() {
   const onPlay = useCallback(async () => {
     if (!holdsPodcast(player)) return;
     try {
-      const fresh = await isNewPodcast(player);
-      const row = await resume.get();
-      if (fresh || !row) await queue(player, downloaded);
-      // The engine lost the resume episode (emptied at sign-out): it takes it again, and the
-      // row keeps its place.
-      else if ((await audioEngine.getActiveTrack())?.id !== String(player.id))
-        await load(player, downloaded);
-      else await playStoredCopy();
-      const saved = await resume.get();
-      if (!saved) throw new Error('No resume row after queueing');
-      await audioEngine.seekTo(saved.time_heard ?? 0);
-      await audioEngine.play();
-      mark('playback-started');
+      await playEpisode(player, downloaded);
       setIsNew(false);
       // A stored file found gone was dropped from the downloads: the icon and the lists follow.
-      if (downloaded && !(await isDownloaded(player.id))) setShouldUpdate(true);
+      if (downloaded && !(await DownloadPodcastService.has(player.id))) setShouldUpdate(true);
     } catch (error) {
       logger.debug('Play failed', error);
       const gone = error instanceof MissingDownloadError;
@@ -219,10 +165,10 @@ export function PlayerScreen() {
 
   const onPause = useCallback(async () => {
     try {
-      const row = await resume.get();
-      if (row) {
+      const position = await savedPosition();
+      if (position !== undefined) {
         setDisplayed((shown) =>
-          holdsPodcast(shown) ? { ...shown, tempo_pausado: row.time_heard ?? 0 } : shown,
+          holdsPodcast(shown) ? { ...shown, tempo_pausado: position } : shown,
         );
       }
       await audioEngine.pause();
@@ -233,20 +179,14 @@ export function PlayerScreen() {
 
   const skip = useCallback(async (seconds: number) => {
     try {
-      const [{ position, duration }, track] = await Promise.all([
-        audioEngine.getProgress(),
-        audioEngine.getActiveTrack(),
-      ]);
-      const end = duration > 0 ? duration : (track?.duration ?? 0);
-      const target = Math.max(0, position + seconds);
-      await audioEngine.seekTo(end > 0 ? Math.min(target, end) : target);
+      await skipBy(seconds);
     } catch (error) {
       logger.debug('Skip failed', error);
     }
   }, []);
 
   const seek = useCallback((seconds: number) => {
-    audioEngine.seekTo(seconds).catch((error) => logger.debug('Seek failed', error));
+    seekTo(seconds).catch((error) => logger.debug('Seek failed', error));
   }, []);
 
   const onSubject = (subject: SubjectMark) => {
@@ -259,7 +199,7 @@ export function PlayerScreen() {
     setFavoriteBusy(true);
     const value = !displayed.marcado_favorito;
     try {
-      await PodcastService().favorite(displayed.id, value);
+      await markFavorite(displayed.id, value);
     } catch (error) {
       logger.debug('Favourite failed', error);
       setFavoriteBusy(false);
@@ -268,18 +208,6 @@ export function PlayerScreen() {
     setShouldUpdate(true);
     const next = { ...displayed, marcado_favorito: value };
     setDisplayed(next);
-    try {
-      const row = await resume.get();
-      if (row && row.podcast_id === next.id) {
-        await database.write(() =>
-          row.update((changed) => {
-            changed.favorite = value;
-          }),
-        );
-      }
-    } catch (error) {
-      logger.debug('Resume row favourite update failed', error);
-    }
     setPlayer({ ...next, tempo_pausado: next.tempo_pausado * 1000 });
     setFavoriteBusy(false);
   };
@@ -306,7 +234,7 @@ export function PlayerScreen() {
   if (!holdsPodcast(displayed)) return <View style={styles.screen} testID="player-empty" />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="player-screen">
       <OptionsSheet
         isVisible={sheetVisible}
         closeModal={() => setSheetVisible(false)}
@@ -349,9 +277,10 @@ export function PlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel={displayed.marcado_favorito ? 'Desmarcar favorito' : 'Favoritar'}
           aria-busy={favoriteBusy}
-          aria-selected={displayed.marcado_favorito}
+          {...selectedState(displayed.marcado_favorito)}
           hitSlop={8}
-          onPress={onFavorite}
+          // onFavorite and skip catch their own failures and log them.
+          onPress={() => void onFavorite()}
           style={styles.sideButton}
         >
           {favoriteBusy ? (
@@ -374,7 +303,7 @@ export function PlayerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Voltar 15 segundos"
-          onPress={() => skip(-SKIP_SECONDS)}
+          onPress={() => void skip(-SKIP_SECONDS)}
         >
           <SkipIcon forward={false} />
         </Pressable>
@@ -394,7 +323,7 @@ export function PlayerScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Avançar 15 segundos"
-          onPress={() => skip(SKIP_SECONDS)}
+          onPress={() => void skip(SKIP_SECONDS)}
         >
           <SkipIcon forward />
         </Pressable>
@@ -410,6 +339,7 @@ export function PlayerScreen() {
           {`${speed}x`}
         </AppText>
       </Pressable>
+      <SleepTimerLeft />
 
       {displayed.marcado_ouvido ? (
         <View style={styles.heard}>

@@ -32,7 +32,8 @@ export const styles = StyleSheet.create({
 
 export const sheetStyles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  sheet: { paddingHorizontal: 12, paddingBottom: 24 },
+  sheet: { paddingHorizontal: 12, paddingBottom: 24, zIndex: 1 },
+  closeSurface: StyleSheet.absoluteFill,
   card: { backgroundColor: COLORS.white, borderRadius: 12, overflow: 'hidden' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
   entryIcon: { width: 28, marginRight: 12, alignItems: 'center' },

@@ -1,2 +1,4 @@
 // Phones have no keyboard shortcut for play and pause; the web twin listens for the Space key.
-export function useSpaceKey(_onSpace: () => void, _enabled: boolean): void {}
+import type { UseSpaceKey } from './useSpaceKey.types';
+
+export const useSpaceKey: UseSpaceKey = () => {};

@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 
+import type { UseSpaceKey } from './useSpaceKey.types';
+
 const TYPING = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
 
 // Space plays or pauses, as on any media page, unless the user is typing or on a button
 // (where Space presses that button).
-export function useSpaceKey(onSpace: () => void, enabled: boolean): void {
+export const useSpaceKey: UseSpaceKey = (onSpace, enabled) => {
   const handler = useRef(onSpace);
   useEffect(() => {
     handler.current = onSpace;
@@ -25,4 +27,4 @@ export function useSpaceKey(onSpace: () => void, enabled: boolean): void {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [enabled]);
-}
+};

@@ -1,4 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppProviders } from '@/boot/AppProviders';
@@ -10,7 +9,8 @@ import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';
 import { SESSION_KEY, storeSession } from '@/services/session';
-import { miniPlayerShown, tabsSettled } from '@/testing/catalogue';
+import { miniPlayerShown } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
 const service = serviceForSuite();
@@ -62,7 +62,6 @@ async function openProfile(user: { cpf: string; password: string } = DEMO_USER) 
   await miniPlayerShown();
   await act(() => navigateTo('Profile'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
-  await tabsSettled();
 }
 
 describe('profile', () => {

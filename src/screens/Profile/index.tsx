@@ -96,6 +96,7 @@ export function ProfileScreen() {
             source={{ uri: foto_url(user.foto) }}
             style={styles.photo}
             accessibilityLabel="Foto do perfil"
+            accessibilityIgnoresInvertColors
             testID="profile-photo"
           />
         ) : (

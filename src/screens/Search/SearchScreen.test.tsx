@@ -1,5 +1,3 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { AppProviders } from '@/boot/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
@@ -7,13 +5,8 @@ import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
-import {
-  currentRoute,
-  demoSession,
-  listsSettled,
-  renderSignedIn,
-  scrollToEnd,
-} from '@/testing/catalogue';
+import { currentRoute, demoSession, renderSignedIn, scrollToEnd } from '@/testing/catalogue';
+import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
 import { SearchScreen } from '.';
@@ -31,6 +24,7 @@ beforeAll(async () => {
 beforeEach(() => service.knobs.setDelay(0));
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   sessionStore.delete(SESSION_KEY);
   fakeNetwork.reset();
 });
@@ -40,6 +34,11 @@ const searches = () =>
     .requests()
     .filter((request) => request.path === '/v1/podcast')
     .map((request) => request.query);
+// The searches the screen has sent since it opened: a search goes out from the settling timer
+// itself, so one the screen sent is here as soon as the fake clock has passed its moment.
+let get: jest.SpyInstance;
+const sent = () =>
+  get.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith('podcast?'));
 const cards = () => screen.queryAllByTestId('podcast-card-picture');
 const box = () => screen.getByPlaceholderText('Termo ou nº do informativo');
 
@@ -47,11 +46,11 @@ async function openSearch() {
   await renderSignedIn(session);
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
-  await listsSettled();
   await act(() => navigateTo('SearchStack'));
   await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
-  await listsSettled();
+  await screen.findByPlaceholderText('Termo ou nº do informativo');
   service.knobs.clearRequests();
+  get = jest.spyOn(api, 'get');
   // Only the timers of the settling term are faked; the network keeps its own.
   jest.useFakeTimers({
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime'],
@@ -82,7 +81,7 @@ describe('search', () => {
     await type('in');
     await wait(2000);
     expect(screen.getByText(HINT)).toBeTruthy();
-    expect(searches()).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('asks once, 750 ms after the last of three quick keystrokes', async () => {
@@ -91,8 +90,9 @@ describe('search', () => {
     // Settling: nothing is loading yet, so the grid says nothing was found.
     expect(screen.getByText(NOTHING_FOUND)).toBeTruthy();
     await wait(749);
-    expect(searches()).toEqual([]);
+    expect(sent()).toEqual([]);
     await wait(1);
+    expect(sent()).toHaveLength(1);
     await waitFor(() => expect(searches()).toHaveLength(1));
     expect(searches()[0]).toEqual({ search: 'titulo:inf;descricao:inf', page: '1' });
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
@@ -139,7 +139,7 @@ describe('search', () => {
     await fireEvent.changeText(box(), 'in');
     await wait(750);
     expect(cards()).toHaveLength(shown);
-    expect(searches()).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('pages on at the end, and a new term starts again at page 1', async () => {
@@ -148,15 +148,16 @@ describe('search', () => {
     await searched('direito');
     for (const count of [20, 30]) {
       await scrollToEnd('search-list');
-      await waitFor(() => expect(cards()).toHaveLength(count));
+      await waitFor(() => expect(cards().length).toBe(count));
     }
     await searched('informativo');
-    await waitFor(() => expect(cards()).toHaveLength(10));
+    await waitFor(() => expect(cards().length).toBe(10));
     await scrollToEnd('search-list');
-    await waitFor(() => expect(cards()).toHaveLength(15));
+    await waitFor(() => expect(cards().length).toBe(15));
     // 15 results are two pages: the end of page 2 asks nothing more.
     await scrollToEnd('search-list');
     await wait(750);
+    expect(sent()).toHaveLength(5);
     expect(searches().map(({ search, page }) => `${search.split(';')[0]} ${page}`)).toEqual([
       'titulo:direito 1',
       'titulo:direito 2',
@@ -168,36 +169,28 @@ describe('search', () => {
 
   it('drops the answer of a superseded term that arrives after the newer one', async () => {
     await openSearch();
-    const answered: string[] = [];
-    const handle = api.interceptors.response.use((answer) => {
-      answered.push(String(answer.config.url));
-      return answer;
-    });
-    try {
-      service.knobs.setDelay(1500);
-      await fireEvent.changeText(box(), 'informativo');
-      await wait(750);
-      await waitFor(() => expect(searches()).toHaveLength(1));
-      service.knobs.setDelay(0);
-      await fireEvent.changeText(box(), 'entrevista');
-      await wait(750);
-      await waitFor(() =>
-        expect(
-          screen.getByRole('button', { name: 'Entrevista: magistratura e inovação' }),
-        ).toBeTruthy(),
-      );
-      // The older answer now arrives, and changes nothing.
-      await waitFor(() =>
-        expect(answered.filter((url) => url.includes('informativo'))).toHaveLength(1),
-      );
-      await wait(0);
-      expect(screen.queryByRole('button', { name: 'Informativo 1029 do STF' })).toBeNull();
+    service.knobs.setDelay(1500);
+    await fireEvent.changeText(box(), 'informativo');
+    await wait(750);
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    const older: Promise<unknown> = get.mock.results[0].value;
+    service.knobs.setDelay(0);
+    await fireEvent.changeText(box(), 'entrevista');
+    await wait(750);
+    await waitFor(() =>
       expect(
         screen.getByRole('button', { name: 'Entrevista: magistratura e inovação' }),
-      ).toBeTruthy();
-    } finally {
-      api.interceptors.response.eject(handle);
-    }
+      ).toBeTruthy(),
+    );
+    expect(sent()[0]).toContain('informativo');
+    // The older answer now arrives (the service's delay runs on the fake clock too), and changes
+    // nothing. The screen handles an answer in promise callbacks, all run before act gives back.
+    await wait(1500);
+    await act(() => older);
+    expect(screen.queryByRole('button', { name: 'Informativo 1029 do STF' })).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Entrevista: magistratura e inovação' }),
+    ).toBeTruthy();
   });
 
   it('shows the nothing-found text after a failed request, without a message', async () => {
@@ -222,7 +215,7 @@ describe('offline', () => {
     await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
     await act(() => navigateTo('SearchStack'));
     await waitFor(() => expect(currentRoute()).toBe('SearchStack'));
-    await listsSettled();
+    await screen.findByPlaceholderText('Termo ou nº do informativo');
     const asked = jest.spyOn(api, 'get');
     fakeTimers();
     try {

@@ -1,6 +1,6 @@
 import type { Podcast } from '@/services/types';
+import { convertSecondsToHms } from '@/utils/convertSecondsToHms';
 
-import { convertSecondsToHms } from './convertSecondsToHms';
 import type { StoredPodcastRow } from './podcastToRow';
 
 // Stored rows → Podcast records, same length and order. The audio keeps the row's address;

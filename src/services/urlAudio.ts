@@ -1,8 +1,8 @@
-import { endpoints } from '@/services/settings';
-import type { Podcast } from '@/services/types';
+import { audioFileName } from '@/utils/audioFileName';
+import { documentsFolder } from '@/utils/documentsFolder';
 
-import { audioFileName } from './audioFileName';
-import { documentsFolder } from './documentsFolder';
+import { endpoints } from './settings';
+import type { Podcast } from './types';
 
 // Only the last segment of the record's address counts: remote files always come from the
 // media storage's audio folder, local ones from the documents folder.

@@ -1,8 +1,7 @@
 import type { CategoryRef, Podcast, SubjectMark } from '@/services/types';
-
-import { convertHmsToSeconds } from './convertHmsToSeconds';
-import { convertMillisecondsToSeconds } from './convertMillisecondsToSeconds';
-import { urlAudio } from './urlAudio';
+import { urlAudio } from '@/services/urlAudio';
+import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
+import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
 
 // A row of the local tables `podcast` and `resume_podcast`; times in seconds.
 export type StoredPodcastRow = {

@@ -1,9 +1,9 @@
 // The resume row as the mini player holds it, as it queues it, and as the player screen gets it.
+import type { StoredPodcastRow } from '@/database';
 import type { EngineTrack } from '@/platform/audio';
 import type { Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { convertSecondsToHms } from '@/utils/convertSecondsToHms';
-import type { StoredPodcastRow } from '@/utils/podcastToRow';
 
 export type MiniPlayerTrack = {
   id: number;

@@ -1,0 +1,28 @@
+// Deleting a download, in two steps so the lists can follow the first at once: the row goes
+// first (the episode is no longer downloaded), then its stored file, and, when the episode is
+// the one in the resume row, the row and the engine's queue with it.
+import { DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
+import { audioEngine } from '@/platform/audio';
+import type { Podcast } from '@/services/types';
+
+const resume = ResumePodcastDB();
+
+/** The episode is no longer among the downloads. */
+export function deleteDownloadRow(podcastId: number): Promise<void> {
+  return PodcastDB().deleteById(podcastId);
+}
+
+/**
+ * Removes the stored file (kept while another row names it) and, when the resume row holds
+ * the episode, empties the row and stops and empties the engine. True in that case: nothing is
+ * left to play.
+ */
+export async function removeStoredEpisode(podcast: Podcast): Promise<boolean> {
+  await DownloadPodcastService.delete(podcast.audio?.url ?? '');
+  const row = await resume.get();
+  if (row?.podcast_id !== podcast.id) return false;
+  await resume.truncate();
+  await audioEngine.stop();
+  await audioEngine.reset();
+  return true;
+}

@@ -1,0 +1,120 @@
+// The places of the episodes on the real SQLite database: written at each report, one row per
+// episode, newest observation first; where an episode opens; the "Continuar ouvindo" list.
+import { PositionsDB } from '@/database/PositionsDB';
+import { act, renderHook, waitFor } from '@/testing/library';
+import { testPodcast } from '@/testing/testPodcast';
+
+import {
+  CONTINUE_LIMIT,
+  keepPlace,
+  placeToOpen,
+  reloadPlaces,
+  rememberEpisode,
+  startingPoint,
+  useContinueListening,
+  usePlace,
+} from './places';
+
+const store = PositionsDB();
+const stored = async () =>
+  (await store.all())
+    .map((row) => [row.podcast_id, row.time_heard, row.duration, row.heard_at])
+    .sort((a, b) => a[0] - b[0]);
+
+beforeEach(async () => {
+  await store.truncate();
+  await reloadPlaces();
+});
+
+describe('writing', () => {
+  it('each report is written; the episode keeps one row with the newest place', async () => {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => keepPlace(7, 10 + i * 0.25, 2710, 1000 + i)),
+    );
+    await keepPlace(8, 3.5, 0, 5000);
+    expect(await stored()).toEqual([
+      [7, 14.75, 2710, 1019],
+      [8, 3.5, 0, 5000],
+    ]);
+  });
+
+  it('an older observation arriving later changes nothing; a seek back later does', async () => {
+    await keepPlace(7, 300, 2710, 2000);
+    await keepPlace(7, 299.1, 2710, 1999);
+    expect(await stored()).toEqual([[7, 300, 2710, 2000]]);
+    await keepPlace(7, 120, 2710, 2001);
+    expect(await stored()).toEqual([[7, 120, 2710, 2001]]);
+  });
+
+  it('comes back after a restart, with the record it was opened with', async () => {
+    const record = testPodcast({ id: 7 });
+    await rememberEpisode(record);
+    await keepPlace(7, 61.5, 0, 3000);
+    await reloadPlaces();
+    const { result } = await renderHook(() => usePlace(7));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ id: 7, seconds: 61.5, duration: 2710, at: 3000 }),
+    );
+    expect(result.current?.episode).toEqual(record);
+  });
+});
+
+describe('where an episode opens (not the resume row’s)', () => {
+  // 45:10 long; the catalogue's paused time 90.5 s.
+  const episode = testPodcast({ id: 7, tempo_pausado: 90_500 });
+  it.each<[string, number | undefined, number, number]>([
+    ['its own place on this device', 612.75, 90_500, 612.75],
+    ['the server’s paused time when it has none here', undefined, 90_500, 90],
+    ['0 with neither', undefined, 0, 0],
+    ['0 when heard to within 30 s of its end here', 2710 - 29, 90_500, 0],
+    ['its own place 31 s before the end', 2710 - 31, 90_500, 2679],
+    ['0 when the server’s time is within 30 s of the end', undefined, 2690_000, 0],
+  ])('%s', async (_case, own, server, expected) => {
+    if (own !== undefined) await keepPlace(7, own, 2710);
+    expect(await placeToOpen({ ...episode, tempo_pausado: server })).toBe(expected);
+  });
+
+  it.each([
+    [100, 2710, 100],
+    [2679.9, 2710, 2679.9],
+    [2680, 2710, 0],
+    [20, 0, 20],
+    [0, 2710, 0],
+  ])('starting point of %d s in %d s: %d', (seconds, duration, expected) => {
+    expect(startingPoint(seconds, duration)).toBe(expected);
+  });
+});
+
+describe('"Continuar ouvindo"', () => {
+  it('started and not finished, the most recent first, at most 10, redrawn as it changes', async () => {
+    const { result } = await renderHook(() => useContinueListening());
+    await act(async () => {
+      for (let id = 1; id <= 13; id += 1) {
+        await rememberEpisode(testPodcast({ id, titulo: `Episódio ${id}` }));
+        await keepPlace(id, 30 * id, 2710, 1000 + id);
+      }
+      // Opened but never heard, and heard to the end: neither is listed.
+      await rememberEpisode(testPodcast({ id: 20 }));
+      await keepPlace(21, 2700, 2710, 9999);
+      await rememberEpisode(testPodcast({ id: 21 }));
+    });
+    await waitFor(() =>
+      expect(result.current.map((record) => record.id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]),
+    );
+    expect(result.current).toHaveLength(CONTINUE_LIMIT);
+
+    // Heard again: first.
+    await act(() => keepPlace(2, 75, 2710, 20_000));
+    expect(result.current.map((record) => record.id).slice(0, 2)).toEqual([2, 13]);
+    const before = result.current;
+    // A report of the first one keeps the list as it was: no redraw of the row.
+    await act(() => keepPlace(2, 76, 2710, 20_001));
+    expect(result.current).toBe(before);
+  });
+
+  it('an episode with no record (heard before it was opened here) is not listed', async () => {
+    const { result } = await renderHook(() => useContinueListening());
+    await act(() => keepPlace(30, 100, 2710));
+    expect(result.current).toEqual([]);
+  });
+});

@@ -1,0 +1,235 @@
+// Where each episode was left on this device, kept in memory for the cards and the "Continuar
+// ouvindo" row, and written to `podcast_position`. Each write carries the moment the position
+// was observed: an older observation never replaces a newer one (a report that was still on its
+// way when the player saved the exact place before switching episodes changes nothing). Writes of
+// one episode go one at a time, and while one runs only the newest waiting change is kept.
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+
+import {
+  PositionsDB,
+  watchChangesElsewhere,
+  type PositionModel,
+  type PositionRow,
+} from '@/database';
+import type { Podcast } from '@/services/types';
+import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
+import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
+import { logger } from '@/utils/logger';
+
+export type Place = {
+  id: number;
+  /** Seconds, with their fraction. */
+  seconds: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+  /** When the position was observed, milliseconds since the epoch. */
+  at: number;
+  /** The episode as last opened. */
+  episode: Podcast | null;
+};
+
+/** An episode heard to within this many seconds of its end is finished: it starts again at 0. */
+export const FINISHED_WITHIN = 30;
+/** The most episodes the "Continuar ouvindo" row shows. */
+export const CONTINUE_LIMIT = 10;
+
+const store = PositionsDB();
+const places = new Map<number, Place>();
+const rows = new Map<number, PositionModel>();
+const watchers = new Set<() => void>();
+const watchersOf = new Map<number, Set<() => void>>();
+let loading: Promise<void> | undefined;
+let continuing: Podcast[] = [];
+
+const isFinished = ({ seconds, duration }: { seconds: number; duration: number }) =>
+  duration > 0 && seconds >= duration - FINISHED_WITHIN;
+
+/** Where playback starts for a place: from the start once the episode was heard to its end. */
+export const startingPoint = (seconds: number, duration: number) =>
+  seconds > 0 && !isFinished({ seconds, duration }) ? seconds : 0;
+
+const placeOfRow = (row: PositionModel): Place => ({
+  id: row.podcast_id,
+  seconds: row.time_heard,
+  duration: row.duration,
+  at: row.heard_at,
+  episode: row.episode,
+});
+
+function continueList(): Podcast[] {
+  return [...places.values()]
+    .filter((place) => place.episode && place.seconds > 0 && !isFinished(place))
+    .sort((a, b) => b.at - a.at)
+    .slice(0, CONTINUE_LIMIT)
+    .map((place) => place.episode!);
+}
+
+function changed(ids: Iterable<number> | 'all') {
+  const next = continueList();
+  // The same records in the same order: the row keeps its list and does not redraw.
+  const same =
+    next.length === continuing.length && next.every((record, i) => record === continuing[i]);
+  if (!same) continuing = next;
+  const notified = ids === 'all' ? [...watchersOf.keys()] : ids;
+  for (const id of notified) watchersOf.get(id)?.forEach((watcher) => watcher());
+  watchers.forEach((watcher) => watcher());
+}
+
+// The stored rows, taken in beside what this run has observed since (the newer of the two wins).
+async function load() {
+  const stored = await store.all();
+  rows.clear();
+  for (const row of stored) {
+    rows.set(row.podcast_id, row);
+    const held = places.get(row.podcast_id);
+    const place = placeOfRow(row);
+    if (!held || held.at < place.at) places.set(row.podcast_id, place);
+    else if (!held.episode && place.episode)
+      places.set(row.podcast_id, { ...held, episode: place.episode });
+  }
+  changed('all');
+}
+
+let watching = false;
+
+/** Resolves once the stored places are in memory (loaded at the first call). */
+export function placesReady(): Promise<void> {
+  // Watched from the first read on, not from the module's evaluation: the library's code is not
+  // asked for until something needs the places.
+  if (!watching) {
+    watching = true;
+    watchChangesElsewhere(() => {
+      loading = undefined;
+      void placesReady();
+    });
+  }
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    logger.debug('Loading the places failed', error);
+  });
+  return loading;
+}
+
+/** Reads the stored places again (another tab changed them, or a test emptied the table). */
+export function reloadPlaces(): Promise<void> {
+  places.clear();
+  loading = undefined;
+  return placesReady();
+}
+
+const waiting = new Map<number, Partial<Omit<PositionRow, 'podcast_id'>>>();
+const writing = new Map<number, Promise<void>>();
+
+async function drain(id: number) {
+  try {
+    for (let changes = waiting.get(id); changes; changes = waiting.get(id)) {
+      waiting.delete(id);
+      try {
+        rows.set(id, await store.put(id, changes, rows.get(id)));
+      } catch (error) {
+        logger.debug('Saving the place failed', error);
+      }
+    }
+  } finally {
+    writing.delete(id);
+  }
+}
+
+function persist(id: number, changes: Partial<Omit<PositionRow, 'podcast_id'>>): Promise<void> {
+  waiting.set(id, { ...waiting.get(id), ...changes });
+  let run = writing.get(id);
+  if (!run) {
+    run = drain(id);
+    writing.set(id, run);
+  }
+  return run;
+}
+
+/**
+ * The episode was at `seconds` of `duration` (0: not known) when observed at `at`. Resolves when
+ * the newest change of the episode is written.
+ */
+export function keepPlace(id: number, seconds: number, duration: number, at = Date.now()) {
+  const held = places.get(id);
+  if (held && held.at > at) return writing.get(id) ?? Promise.resolve();
+  const length = duration > 0 ? duration : (held?.duration ?? 0);
+  places.set(id, { id, episode: held?.episode ?? null, seconds, duration: length, at });
+  changed([id]);
+  return persist(id, { time_heard: seconds, heard_at: at, duration: length });
+}
+
+const sameRecord = (a: Podcast | null | undefined, b: Podcast) =>
+  !!a && JSON.stringify(a) === JSON.stringify(b);
+
+/** The episode as it was opened: what its card and the player need when it comes back. */
+export function rememberEpisode(podcast: Podcast): Promise<void> {
+  const held = places.get(podcast.id);
+  if (sameRecord(held?.episode, podcast)) return writing.get(podcast.id) ?? Promise.resolve();
+  const duration = held?.duration || convertHmsToSeconds(podcast.audio?.duracao) || 0;
+  places.set(podcast.id, {
+    id: podcast.id,
+    seconds: held?.seconds ?? 0,
+    at: held?.at ?? 0,
+    duration,
+    episode: podcast,
+  });
+  changed([podcast.id]);
+  return persist(podcast.id, { episode: podcast, duration });
+}
+
+/** The place now known for the episode, once the stored ones are in. */
+export async function placeOf(id: number): Promise<Place | undefined> {
+  await placesReady();
+  return places.get(id);
+}
+
+/**
+ * Where an episode that is not in the resume row starts: its own place on this device, else
+ * the server's paused time, else 0; from 0 once it was heard to within 30 s of its end.
+ */
+export async function placeToOpen(podcast: Podcast): Promise<number> {
+  const own = await placeOf(podcast.id);
+  const duration = own?.duration || convertHmsToSeconds(podcast.audio?.duracao) || 0;
+  if (own && own.seconds > 0) return startingPoint(own.seconds, duration);
+  // The catalogue's time, in whole seconds as the player has always shown it.
+  const server = convertMillisecondsToSeconds(podcast.tempo_pausado);
+  return Number.isFinite(server) ? startingPoint(server, duration) : 0;
+}
+
+function subscribeTo(id: number) {
+  return (watcher: () => void) => {
+    const set = watchersOf.get(id) ?? new Set();
+    set.add(watcher);
+    watchersOf.set(id, set);
+    return () => {
+      set.delete(watcher);
+      if (set.size === 0) watchersOf.delete(id);
+    };
+  };
+}
+
+const subscribeAll = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+};
+
+const useLoaded = () =>
+  useEffect(() => {
+    void placesReady();
+  }, []);
+
+/** The episode's place on this device, redrawn when it changes. */
+export function usePlace(id: number): Place | undefined {
+  useLoaded();
+  const subscribe = useMemo(() => subscribeTo(id), [id]);
+  return useSyncExternalStore(subscribe, () => places.get(id));
+}
+
+/**
+ * Episodes started and not finished, the most recently heard first, at most 10: each as it was
+ * last opened (the player takes its place from this device, not from the record).
+ */
+export function useContinueListening(): Podcast[] {
+  useLoaded();
+  return useSyncExternalStore(subscribeAll, () => continuing);
+}

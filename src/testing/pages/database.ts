@@ -1,0 +1,59 @@
+// The page of the browser database's test: the app's stores bundled as the web build has them,
+// on the browser's IndexedDB.
+import { createDatabase, database } from '@/database/database';
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
+import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import type { Podcast } from '@/services/types';
+
+import { allSaved } from './databaseSaved';
+import { offer } from './offer';
+
+const resume = ResumePodcastDB();
+
+type Row = { _raw: object; summary?: unknown; category?: unknown };
+const plain = (row: Row): Record<string, unknown> => ({
+  ...row._raw,
+  summary: row.summary,
+  category: row.category,
+});
+
+export const databasePage = offer({
+  // A store whose very first operation is a write (the app's first is a read).
+  async firstWrite(name: string) {
+    const db = createDatabase(name);
+    await db.write(() => db.get('podcast').create((row) => Object.assign(row, { podcast_id: 3 })));
+  },
+  countIn: (name: string) => createDatabase(name).get('podcast').query().fetchCount(),
+  async write(record: Podcast) {
+    await resume.truncate();
+    await resume.insert(record);
+    await resume.updateTimeHeard(record.id, 12.5);
+    await DownloadPodcastService.insert(record);
+    await DownloadPodcastService.insert({ ...record, id: record.id + 1 });
+  },
+  store: (record: Podcast) => DownloadPodcastService.insert(record).then(() => undefined),
+  has: (id: number) => DownloadPodcastService.has(id),
+  async ids() {
+    return (await DownloadPodcastService.get()).map((row) => row.podcast_id).sort((a, b) => a - b);
+  },
+  async time() {
+    return (await resume.get())?.time_heard;
+  },
+  clear: () => database.write(() => database.get('podcast').query().destroyAllPermanently()),
+  async position(id: number, seconds: number) {
+    await resume.updateTimeHeard(id, seconds);
+  },
+  saved: allSaved,
+  async read() {
+    const downloaded = await DownloadPodcastService.get();
+    const row = await resume.get();
+    return {
+      resume: row && plain(row),
+      downloaded: downloaded.map(plain),
+      records: parseResumePodcastToPodcast(downloaded),
+    };
+  },
+});
+
+export type DatabasePage = typeof databasePage;
