@@ -6,23 +6,49 @@ const a11y = require('eslint-plugin-react-native-a11y');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**', 'e2e/**', 'bench/**'];
 
-// Imports point one way: app → routes → screens → components/contexts →
+// Imports point one way: boot → routes → screens → components/contexts →
 // services/database/player → utils/styles → platform.
-const UPPER = ['./src/app', './src/routes', './src/screens', './src/components', './src/contexts'];
+const BOOT = './src/boot';
+const BELOW_BOOT = ['./src/routes', './src/screens', './src/components', './src/contexts'];
 // The route names, `navigationRef` and what a name's prefix tells are shared by every screen and
 // component that navigates.
 const ROUTE_NAMES = ['./navigation.ts', './routePrefixes.ts'];
+// What the start tells the layers below it while the deferred chunk is on its way: the root route
+// on screen, the engine set up, the HTTP client once its code is in, the Bearer interceptor's
+// handle. They import nothing else of the start.
+const BOOT_SHARED = [
+  './bearerHandle.ts',
+  './playerStart.ts',
+  './playerStart.web.ts',
+  './playerStart.types.ts',
+  './rootRoute.ts',
+  './sessionClientLoader.ts',
+  './sessionClientLoader.web.ts',
+  './sessionClientLoader.types.ts',
+];
 const layers = [
   // The value store imports nothing: the platform may hold its values in one.
   { target: './src/platform', from: './src', except: ['./platform', './utils/valueStore.ts'] },
-  { target: ['./src/utils', './src/styles'], from: UPPER },
+  { target: ['./src/utils', './src/styles'], from: [BOOT, ...BELOW_BOOT] },
   { target: './src/utils', from: ['./src/services', './src/database', './src/player'] },
-  { target: ['./src/services', './src/database', './src/player'], from: UPPER },
-  { target: ['./src/components', './src/contexts'], from: ['./src/app', './src/screens'] },
+  { target: ['./src/services', './src/database', './src/player'], from: BELOW_BOOT },
+  { target: ['./src/components', './src/contexts'], from: './src/screens' },
   { target: ['./src/components', './src/contexts'], from: './src/routes', except: ROUTE_NAMES },
-  { target: './src/screens', from: './src/app' },
   { target: './src/screens', from: './src/routes', except: ROUTE_NAMES },
-  { target: './src/routes', from: './src/app' },
+  {
+    target: [
+      './src/services',
+      './src/database',
+      './src/player',
+      './src/components',
+      './src/contexts',
+      './src/screens',
+      './src/routes',
+      ...BOOT_SHARED.map((file) => `${BOOT}/${file.slice(2)}`),
+    ],
+    from: BOOT,
+    except: BOOT_SHARED,
+  },
 ];
 
 module.exports = defineConfig([
@@ -84,6 +110,13 @@ module.exports = defineConfig([
         {
           zones: [
             ...layers,
+            {
+              target: [BOOT, ...BELOW_BOOT, './src/services', './src/player', './src/utils'],
+              from: './src/database',
+              except: ['./index.ts'],
+              message:
+                'The local library loads apart from the screens: reach it through @/database.',
+            },
             {
               target: './src',
               from: './src/testing',

@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveParts } = require('./scripts/reactNativeParts.cjs');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
@@ -13,5 +15,8 @@ const FileStore = config.cacheStores[0].constructor;
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
+
+// A few CommonJS libraries take React Native part by part, as ES imports do (reactNativeParts.cjs).
+config.resolver.resolveRequest = resolveParts;
 
 module.exports = config;

@@ -6,7 +6,6 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { splitEntryBundle } from '../scripts/entryBundle.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { addWebShell } from '../scripts/webShell.mjs';
 
@@ -32,7 +31,7 @@ function appSettings(serviceUrl: string) {
   };
 }
 
-async function buildWeb(serviceUrl: string, buildDir: string) {
+async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolean) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -45,6 +44,7 @@ async function buildWeb(serviceUrl: string, buildDir: string) {
       buildDir,
       // The settings are inlined into the bundle: a cached transform would keep an old port.
       '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: ROOT,
@@ -56,7 +56,6 @@ async function buildWeb(serviceUrl: string, buildDir: string) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
   // As the app's own build does (npm run build:web).
-  splitEntryBundle(buildDir);
   await addWebShell(buildDir, { root: ROOT });
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -104,13 +103,17 @@ export type HarnessOptions = {
   largeCatalogue?: boolean;
   // Where the web export goes; another folder than the browser tests' keeps theirs intact.
   buildDir?: string;
+  // With source maps beside the scripts (for reading a profile), as `expo export --source-maps`.
+  sourceMaps?: boolean;
 };
 
 export async function startHarness({
   largeCatalogue = false,
   buildDir = BUILD_DIR,
+  sourceMaps = false,
 }: HarnessOptions = {}) {
-  const servicePort = await freePort();
+  // A fixed port (E2E_SERVICE_PORT) lets a kept build (E2E_REUSE_BUILD) reach its service again.
+  const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort());
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
   const service = await startService(
@@ -119,7 +122,7 @@ export async function startHarness({
     largeCatalogue ? ['--large-catalogue'] : [],
   );
   try {
-    if (!process.env.E2E_REUSE_BUILD) await buildWeb(serviceUrl, buildDir);
+    if (!process.env.E2E_REUSE_BUILD) await buildWeb(serviceUrl, buildDir, sourceMaps);
     const web = await startStaticServer({ dir: buildDir });
     return {
       serviceUrl,

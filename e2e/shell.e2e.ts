@@ -12,7 +12,7 @@ import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { download, element, episodes } from './player';
 import {
-  resplitEntry,
+  nextExport,
   shellFiles,
   type ShellServer,
   startPageHoldingServer,
@@ -156,12 +156,12 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
     );
   }
 
-  // The next export on the same origin: its entry cut into three parts instead of four.
+  // The next export on the same origin, with another entry script.
   const before = shellFiles(BUILD_DIR);
   const oldBuild = await buildOfPage(page);
   nextBuild = mkdtempSync(path.join(os.tmpdir(), 'aurivox-next-web-'));
   cpSync(BUILD_DIR, nextBuild, { recursive: true });
-  const newBuild = await resplitEntry(nextBuild, 3);
+  const { buildId: newBuild, oldEntry, newEntry } = await nextExport(nextBuild);
   expect(newBuild).not.toBe(oldBuild);
   const after = shellFiles(nextBuild);
   const onlyOld = [...before.keys()].filter((file) => !after.has(file)).map((file) => `/${file}`);
@@ -179,18 +179,19 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   // Asked again until it holds: page.waitForFunction would take the promise itself for a yes.
   await expect
     .poll(() =>
-      page.evaluate(async () => {
+      page.evaluate(async (entry) => {
         const names = await caches.keys();
         const cached = await Promise.all(
           names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
         );
-        return cached.flat().filter((url) => /\/index-[0-9a-f]+\.3\.js/.test(url));
-      }),
+        return cached.flat().filter((url) => new URL(url).pathname === entry);
+      }, oldEntry),
     )
     .toEqual([]);
   const asked = online().map(({ url }) => new URL(url).pathname);
   expect(asked.filter((file) => onlyOld.includes(file))).toEqual([]);
-  expect(asked).toContain(`/${[...after.keys()].find((file) => /\.2\.js$/.test(file))}`);
+  expect(onlyOld).toContain(oldEntry);
+  expect(asked).toContain(newEntry);
 
   // Offline again, the start is the new build's shell.
   await context.setOffline(true);

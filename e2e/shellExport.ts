@@ -1,10 +1,10 @@
 // Support for the service worker's browser tests: an export served from an origin of the test's
 // own (so that another export can take its place there), and a next export made from one.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { COMPILE_HINT, splitEntryBundle } from '../scripts/entryBundle.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { addWebShell, WORKER_FILE } from '../scripts/webShell.mjs';
 
@@ -73,32 +73,23 @@ export function shellFiles(dir: string, base = dir): Map<string, number> {
   return files;
 }
 
-const PART_TAG =
-  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.\d+\.js)" defer><\/script>/g;
+const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
 
 /**
- * Turns the split export in `dir` into the next export: the entry cut into `parts` instead, the
- * manifest and worker made again. Gives the new build's id.
+ * Turns the export in `dir` into the next export: its entry script changed, and so renamed (Metro
+ * names a script after what it holds), the manifest and worker made again. Gives the new build's
+ * id and the addresses of the old and the new entry script.
  */
-export async function resplitEntry(dir: string, parts: number): Promise<string> {
+export async function nextExport(dir: string) {
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const tags = [...html.matchAll(PART_TAG)];
-  if (tags.length < 2) throw new Error(`${htmlFile}: the entry is not in parts`);
-  const source = tags
-    .map(([, address]) => {
-      const file = path.join(dir, address);
-      const text = readFileSync(file, 'utf8');
-      rmSync(file);
-      return text.slice(COMPILE_HINT.length + 1);
-    })
-    .join('\n');
-  const whole = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-  writeFileSync(path.join(dir, whole), source);
-  writeFileSync(
-    htmlFile,
-    html.replace(tags[0][0], `<script src="${whole}" defer></script>`).replace(PART_TAG, ''),
-  );
-  splitEntryBundle(dir, parts);
-  return (await addWebShell(dir, { root: path.resolve(__dirname, '..') })).buildId;
+  const oldEntry = ENTRY_TAG.exec(html)?.[1];
+  if (!oldEntry) throw new Error(`${htmlFile}: no entry script`);
+  const source = `${readFileSync(path.join(dir, oldEntry), 'utf8')}\n// the next build\n`;
+  const newEntry = `/_expo/static/js/web/index-${createHash('md5').update(source).digest('hex')}.js`;
+  rmSync(path.join(dir, oldEntry));
+  writeFileSync(path.join(dir, newEntry), source);
+  writeFileSync(htmlFile, html.replace(oldEntry, newEntry));
+  const { buildId } = await addWebShell(dir, { root: path.resolve(__dirname, '..') });
+  return { buildId, oldEntry, newEntry };
 }

@@ -12,14 +12,15 @@ const WEIGHTS = {
 const INTER = Object.keys(WEIGHTS) as (keyof typeof WEIGHTS)[];
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
-// The entry bundle's scripts (index-….js, in parts) go through; every chunk the page asks for
-// later is held until released.
-const ENTRY_SCRIPT = /\/index-[0-9a-f]+(\.\d+)?\.js$/;
+// The scripts index.html loads go through; every chunk the page asks for later is held until
+// released.
 async function holdChunks(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  const entry = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src));
   let holding = true;
   const held: Route[] = [];
   await page.route('**/_expo/static/js/web/*.js', (route) => {
-    if (ENTRY_SCRIPT.test(route.request().url()) || !holding) return route.continue();
+    if (entry.has(new URL(route.request().url()).pathname) || !holding) return route.continue();
     held.push(route);
   });
   return {
@@ -93,27 +94,7 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(pageErrors).toEqual([]);
 });
 
-test('the entry bundle comes as a few deferred scripts, in order, each marked to be compiled ahead', async ({
-  page,
-  openApp,
-  pageErrors,
-}) => {
-  await openApp();
-  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
-  const html = await (await page.request.get('/')).text();
-  const tags = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
-  expect(tags.length).toBeGreaterThan(1);
-  const bundle = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.0\.js"/.exec(tags[0])?.[1];
-  expect(bundle).toBeDefined();
-  for (const [index, tag] of tags.entries()) {
-    expect(tag).toBe(`<script src="${bundle}.${index}.js" defer>`);
-    const script = await (await page.request.get(`${bundle}.${index}.js`)).text();
-    expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-  }
-  expect(pageErrors).toEqual([]);
-});
-
-test('the sign-in form needs only the first bundle; the client and the screens behind it come in one chunk', async ({
+test('the sign-in form needs only the entry bundle; the client and the screens behind it come in one chunk', async ({
   page,
   openApp,
   pageErrors,
@@ -132,10 +113,10 @@ test('the sign-in form needs only the first bundle; the client and the screens b
   const enter = page.getByRole('button', { name: 'Entrar' });
   await enter.click();
 
-  // The request waits for the HTTP client, which comes with the tabs' chunk: the button is busy.
+  // The request waits for the HTTP client, which comes with the deferred chunk: the button is busy.
   await expect
     .poll(() => held.names())
-    .toContainEqual(expect.stringMatching(/^TabRoutes-[0-9a-f]+\.js$/));
+    .toContainEqual(expect.stringMatching(/^deferred-[0-9a-f]+\.js$/));
   await expect(enter).toHaveAttribute('aria-busy', 'true');
   expect(tokenRequests).toEqual([]);
   await expect(page.getByText('Boas-vindas ao Aurivox!')).toHaveCount(0);
@@ -175,7 +156,7 @@ test('text typed before the navigation arrives stays in its field, with the focu
   expect(pageErrors).toEqual([]);
 });
 
-test('the part files a closed tab left are swept once the tabs’ chunk is in, never before the form', async ({
+test('the part files a closed tab left are swept once the deferred chunk is in, never before the form', async ({
   page,
   openApp,
   pageErrors,

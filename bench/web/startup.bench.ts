@@ -1,16 +1,22 @@
+// The two starts of the exported app against the floor of this stack, a bare Expo web export:
+// the first visit (page open to the sign-in form shown) and the returning subscriber's start
+// (page open, session and local library stored by an earlier sign-in, to the first category
+// row's cards drawn, the local service answering). Each run opens the three in fresh browser
+// contexts (no cache), alternating, so that all feel the same load on the machine.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { test, type Browser, type Page } from '@playwright/test';
+import { test, type BrowserContext } from '@playwright/test';
 
 import { BARE_TEXT, bareExport } from './bareExport';
+import { firstCardTitle, inFreshContext, returningState, watchFor, type Target } from './starts';
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // The web export the harness built against its publisher service and serves at E2E_WEB_URL.
 const APP_DIR = path.resolve(__dirname, '..', '..', 'dist', 'e2e-web');
 
-const GOALS = { ratio: 1.5, mainJsKb: 700, fontKb: 150 };
+const GOALS = { firstVisit: 1.5, returning: 2.0, mainJsKb: 700, fontKb: 150 };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,17 +34,19 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** The scripts index.html starts with (the entry bundle, maybe in parts), and every JavaScript file of the export. */
+/** The script index.html starts with, and every JavaScript file of the export with its size. */
 function buildSizes(dir: string) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, file]) => file);
   if (entry.length === 0) throw new Error(`no script in ${dir}/index.html`);
-  const all = jsFiles(dir);
+  const files = jsFiles(dir)
+    .map((file) => ({ name: path.relative(dir, file), bytes: statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes);
   return {
     mainJs: entry.reduce((sum, file) => sum + statSync(path.join(dir, file)).size, 0),
     entryFiles: entry.length,
-    allJs: all.reduce((sum, file) => sum + statSync(file).size, 0),
-    jsFiles: all.length,
+    allJs: files.reduce((sum, file) => sum + file.bytes, 0),
+    files,
   };
 }
 
@@ -47,93 +55,75 @@ type Loaded = {
   polledMs: number;
   fontBytes: number;
   fontFiles: number;
-  jsBytes: number;
+  /** Scripts in the page when the target showed, by file name. */
+  scripts: Record<string, number>;
 };
-type Target = { placeholder: string } | { text: string };
-
-// Playwright's wait polls after the load event at 0, 20, 50, 100, 100 ms…: an element drawn 120 ms
-// after the load event is seen 170 ms after it. The page itself notes the first animation frame
-// in which the target is on screen, in ms since the navigation started; that is the figure.
-function watchFor(target: Target) {
-  const shown = (element: Element | null | undefined) => {
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-  };
-  const find = () =>
-    'placeholder' in target
-      ? document.querySelector(`[placeholder="${target.placeholder}"]`)
-      : Array.from(document.querySelectorAll('body *')).find(
-          (element) =>
-            element.childElementCount === 0 && element.textContent?.includes(target.text),
-        );
-  const check = () => {
-    if (shown(find())) (window as unknown as { shownAt: number }).shownAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-// Page open until the target is shown, in a fresh browser context (no cache, no stored session),
-// with the bytes of the fonts and scripts the page took meanwhile.
+// Page open until the target is shown, in a fresh browser context (no cache), with the fonts
+// the page took meanwhile and the scripts that had arrived (and so were evaluated) by then.
 async function open(
-  browser: Browser,
+  context: BrowserContext,
   url: string,
   target: Target,
-  ready: (page: Page) => Promise<void>,
   // A mark the page sets after the target shows, waited for so that it can be reported.
   laterMark?: string,
 ) {
-  const context = await browser.newContext();
   const page = await context.newPage();
   await page.addInitScript(watchFor, target);
-  const bodies: Promise<{ type: string; bytes: number }>[] = [];
+  const fonts: Promise<number>[] = [];
   page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'font')
-      bodies.push(
+    if (response.request().resourceType() === 'font')
+      fonts.push(
         response.body().then(
-          (body) => ({ type, bytes: body.length }),
-          () => ({ type, bytes: 0 }),
+          (body) => body.length,
+          () => 0,
         ),
       );
   });
   const started = Date.now();
   await page.goto(url);
-  await ready(page);
+  await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
   const polled = Date.now() - started;
-  await page.waitForFunction(() => 'shownAt' in window);
   const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-  // Scripts that had arrived when the target showed (a chunk asked for later does not count).
-  const jsBeforeShown = await page.evaluate(
+  const scripts = await page.evaluate(
     (until) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
-        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+      Object.fromEntries(
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
+          .map((entry) => [entry.name.split('/').pop()!, entry.decodedBodySize]),
+      ),
     shownAt,
   );
   if (laterMark)
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, laterMark);
-  const files = await Promise.all(bodies);
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
   );
-  await context.close();
-  const fonts = files.filter((file) => file.type === 'font');
+  const fontSizes = await Promise.all(fonts);
+  await page.close();
   const loaded: Loaded = {
     ms: Math.round(shownAt),
     polledMs: polled,
-    fontBytes: fonts.reduce((sum, file) => sum + file.bytes, 0),
-    fontFiles: fonts.length,
-    jsBytes: jsBeforeShown,
+    fontBytes: fontSizes.reduce((sum, bytes) => sum + bytes, 0),
+    fontFiles: fontSizes.length,
+    scripts,
   };
   return { loaded, marks };
 }
 
-test('page open to usable sign-in form, against a bare Expo web export', async ({ browser }) => {
+const scriptBytes = (runs: Loaded[]) =>
+  median(runs.map((run) => Object.values(run.scripts).reduce((sum, bytes) => sum + bytes, 0)));
+const scriptNames = (runs: Loaded[]) =>
+  [...new Set(runs.flatMap((run) => Object.keys(run.scripts)))]
+    .map((name) => name.replace(/-[0-9a-f]{16,}\.js$/, '.js'))
+    .join(', ');
+
+test('first-visit and returning starts, against a bare Expo web export', async ({ browser }) => {
   test.setTimeout(900_000);
+  const appUrl = process.env.E2E_WEB_URL!;
+  const title = await firstCardTitle(process.env.E2E_SERVICE_URL!);
+  const stored = await returningState(browser, appUrl, title);
 
   let bareDir: string | null = null;
   try {
@@ -143,31 +133,30 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
   }
   const bare = bareDir ? await startStaticServer({ dir: bareDir }) : null;
 
-  const app: Loaded[] = [];
+  const first: Loaded[] = [];
+  const returning: Loaded[] = [];
   const floor: number[] = [];
   const floorPolled: number[] = [];
   const formMark: number[] = [];
   const interfaceMark: number[] = [];
+  const homeMark: number[] = [];
   try {
-    // Alternating, so that both feel the same load on the machine.
     for (let run = 0; run < RUNS; run++) {
-      const { loaded, marks } = await open(
-        browser,
-        process.env.E2E_WEB_URL!,
-        { placeholder: 'CPF' },
-        (page) => page.getByPlaceholder('CPF', { exact: true }).waitFor({ state: 'visible' }),
-        // The navigation comes after the form, with the tabs' chunk.
-        'aurivox:interface-ready',
+      const visit = await inFreshContext(browser, {}, (context) =>
+        // The navigation comes after the form, with the deferred chunk.
+        open(context, appUrl, { placeholder: 'CPF' }, 'aurivox:interface-ready'),
       );
-      app.push(loaded);
-      formMark.push(marks['aurivox:sign-in-form-ready']);
-      interfaceMark.push(marks['aurivox:interface-ready']);
+      first.push(visit.loaded);
+      formMark.push(visit.marks['aurivox:sign-in-form-ready']);
+      interfaceMark.push(visit.marks['aurivox:interface-ready']);
+      const back = await inFreshContext(browser, { storageState: stored }, (context) =>
+        open(context, appUrl, { label: title }),
+      );
+      returning.push(back.loaded);
+      homeMark.push(back.marks['aurivox:home-drawn']);
       if (bare) {
-        const { loaded: base } = await open(
-          browser,
-          bare.url as string,
-          { text: BARE_TEXT },
-          (page) => page.getByText(BARE_TEXT).first().waitFor({ state: 'visible' }),
+        const { loaded: base } = await inFreshContext(browser, {}, (context) =>
+          open(context, bare.url as string, { text: BARE_TEXT }),
         );
         floor.push(base.ms);
         floorPolled.push(base.polledMs);
@@ -177,38 +166,58 @@ test('page open to usable sign-in form, against a bare Expo web export', async (
     await bare?.close();
   }
 
-  const appMs = app.map((run) => run.ms);
-  console.log(`sign-in form shown:  median ${median(appMs)} ms (runs: ${ms(appMs)})`);
+  const firstMs = first.map((run) => run.ms);
+  const returningMs = returning.map((run) => run.ms);
+  console.log(
+    `first visit, sign-in form shown:    median ${median(firstMs)} ms (runs: ${ms(firstMs)})`,
+  );
+  console.log(
+    `returning, first row's cards drawn: median ${median(returningMs)} ms (runs: ${ms(returningMs)})`,
+  );
   if (floor.length > 0) {
-    const ratio = median(appMs) / median(floor);
-    const perRun = median(appMs.map((value, i) => value / floor[i]));
-    console.log(`bare Expo export:    median ${median(floor)} ms (runs: ${ms(floor)})`);
     console.log(
-      `start ratio:         ${ratio.toFixed(2)} (median of run ratios ${perRun.toFixed(2)}); ` +
-        `goal ≤ ${GOALS.ratio}: ${verdict(ratio <= GOALS.ratio)}`,
+      `bare Expo export, first paint:      median ${median(floor)} ms (runs: ${ms(floor)})`,
     );
-    const appPolled = app.map((run) => run.polledMs);
+    for (const [name, values, goal] of [
+      ['first-visit ratio', firstMs, GOALS.firstVisit],
+      ['returning ratio  ', returningMs, GOALS.returning],
+    ] as const) {
+      const ratio = median(values) / median(floor);
+      const perRun = median(values.map((value, i) => value / floor[i]));
+      console.log(
+        `${name}: ${ratio.toFixed(2)} (median of run ratios ${perRun.toFixed(2)}); ` +
+          `goal ≤ ${goal}: ${verdict(ratio <= goal)}`,
+      );
+    }
+    const polled = first.map((run) => run.polledMs);
     console.log(
-      `as Playwright's poll sees them: form ${median(appPolled)} ms, bare ${median(floorPolled)} ms ` +
-        `(ratio ${(median(appPolled) / median(floorPolled)).toFixed(2)}; not the goal's figure)`,
+      `as Playwright's poll sees them: form ${median(polled)} ms, bare ${median(floorPolled)} ms ` +
+        `(ratio ${(median(polled) / median(floorPolled)).toFixed(2)}; not the goal's figure)`,
     );
   }
   console.log(
-    `marks: sign-in-form-ready median ${median(formMark).toFixed(0)} ms, ` +
-      `interface-ready (navigation up, after the form) median ${median(interfaceMark).toFixed(0)} ms`,
+    `marks: sign-in-form-ready median ${median(formMark).toFixed(0)} ms, interface-ready ` +
+      `(navigation up, after the form) ${median(interfaceMark).toFixed(0)} ms; returning: ` +
+      `home-drawn ${median(homeMark).toFixed(0)} ms`,
   );
 
+  console.log(
+    `JS evaluated before the form:       ${kb(scriptBytes(first))} (${scriptNames(first)})`,
+  );
+  console.log(
+    `JS evaluated before the home's row: ${kb(scriptBytes(returning))} (${scriptNames(returning)})`,
+  );
   const sizes = buildSizes(APP_DIR);
   console.log(
-    `main JS:             ${kb(sizes.mainJs)} in ${sizes.entryFiles} scripts; goal ≤ ${GOALS.mainJsKb} KB: ` +
+    `main JS: ${kb(sizes.mainJs)} in ${sizes.entryFiles} script; goal ≤ ${GOALS.mainJsKb} KB: ` +
       verdict(sizes.mainJs <= GOALS.mainJsKb * 1024),
   );
-  console.log(`all JS:              ${kb(sizes.allJs)} in ${sizes.jsFiles} files`);
-  console.log(`JS before the form:  ${kb(median(app.map((run) => run.jsBytes)))}`);
-  const fontBytes = median(app.map((run) => run.fontBytes));
+  console.log(`all JS: ${kb(sizes.allJs)} in ${sizes.files.length} files:`);
+  for (const file of sizes.files) console.log(`  ${kb(file.bytes).padStart(8)}  ${file.name}`);
+  const fontBytes = median(first.map((run) => run.fontBytes));
   console.log(
-    `fonts loaded:        ${kb(fontBytes)} in ${median(app.map((run) => run.fontFiles))} files; ` +
-      `goal ≤ ${GOALS.fontKb} KB: ${verdict(fontBytes <= GOALS.fontKb * 1024)}`,
+    `fonts loaded before the form: ${kb(fontBytes)} in ${median(first.map((run) => run.fontFiles))} ` +
+      `files; goal ≤ ${GOALS.fontKb} KB: ${verdict(fontBytes <= GOALS.fontKb * 1024)}`,
   );
-  if (bareDir) console.log(`bare export JS:      ${kb(buildSizes(bareDir).allJs)}`);
+  if (bareDir) console.log(`bare export JS: ${kb(buildSizes(bareDir).allJs)}`);
 });

@@ -1,10 +1,10 @@
 import { isAxiosError, type AxiosAdapter } from 'axios';
 import { useEffect } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
-import { Routes } from '@/routes/Routes';
 import { api, oauth } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { HelpService } from '@/services/help';

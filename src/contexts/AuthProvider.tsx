@@ -11,8 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { bearerHandle, onBearerHandleChange } from '@/services/bearerHandle';
-import { loadSessionClient, onSessionClientLoaded } from '@/services/sessionClientLoader';
+import { bearerHandle, onBearerHandleChange } from '@/boot/bearerHandle';
+import { loadSessionClient, onSessionClientLoaded } from '@/boot/sessionClientLoader';
 import {
   endSession,
   parseSession,

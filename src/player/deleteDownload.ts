@@ -1,9 +1,7 @@
 // Deleting a download, in two steps so the lists can follow the first at once: the row goes
 // first (the episode is no longer downloaded), then its stored file, and, when the episode is
 // the one in the resume row, the row and the engine's queue with it.
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { PodcastDB } from '@/database/PodcastDB';
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import type { Podcast } from '@/services/types';
 

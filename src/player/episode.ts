@@ -4,7 +4,7 @@
 // device (else the server's paused time), and only then replaces the row (the mini player
 // follows the row of the track the engine holds). The episode that goes, and every seek and
 // skip, keep their place.
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast } from '@/services/types';

@@ -5,8 +5,12 @@
 // one episode go one at a time, and while one runs only the newest waiting change is kept.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { watchChangesElsewhere } from '@/database/database';
-import { PositionsDB, type PositionModel, type PositionRow } from '@/database/PositionsDB';
+import {
+  PositionsDB,
+  watchChangesElsewhere,
+  type PositionModel,
+  type PositionRow,
+} from '@/database';
 import type { Podcast } from '@/services/types';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
@@ -86,8 +90,19 @@ async function load() {
   changed('all');
 }
 
+let watching = false;
+
 /** Resolves once the stored places are in memory (loaded at the first call). */
 export function placesReady(): Promise<void> {
+  // Watched from the first read on, not from the module's evaluation: the library's code is not
+  // asked for until something needs the places.
+  if (!watching) {
+    watching = true;
+    watchChangesElsewhere(() => {
+      loading = undefined;
+      void placesReady();
+    });
+  }
   loading ??= load().catch((error: unknown) => {
     loading = undefined;
     logger.debug('Loading the places failed', error);
@@ -101,11 +116,6 @@ export function reloadPlaces(): Promise<void> {
   loading = undefined;
   return placesReady();
 }
-
-watchChangesElsewhere(() => {
-  loading = undefined;
-  void placesReady();
-});
 
 const waiting = new Map<number, Partial<Omit<PositionRow, 'podcast_id'>>>();
 const writing = new Map<number, Promise<void>>();

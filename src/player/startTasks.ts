@@ -1,5 +1,5 @@
-// What the app does at start besides drawing, shared by the phone's root and the browser's tabs'
-// chunk, which each run it at their own moment.
+// What the app does at start besides drawing, shared by the phone's root and the browser's
+// deferred chunk, which each run it at their own moment.
 import { audioEngine } from '@/platform/audio';
 import { files } from '@/platform/files';
 import { push } from '@/platform/push';

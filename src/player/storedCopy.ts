@@ -3,8 +3,7 @@
 // may have been downloaded after the engine took it. A row whose file is gone (removed behind
 // the app's back, or evicted by the browser) is dropped, so the episode can be downloaded again;
 // the episode then streams, or, without a network, fails with `MissingDownloadError`.
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { PodcastDB } from '@/database/PodcastDB';
+import { DownloadPodcastService, PodcastDB } from '@/database';
 import { audioEngine, type EngineTrack } from '@/platform/audio';
 import { files } from '@/platform/files';
 import { network } from '@/platform/network';

@@ -1,5 +1,5 @@
 // The resume row as the mini player holds it, as it queues it, and as the player screen gets it.
-import type { StoredPodcastRow } from '@/database/podcastToRow';
+import type { StoredPodcastRow } from '@/database';
 import type { EngineTrack } from '@/platform/audio';
 import type { Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';

@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { usePlayerReady } from '@/boot/playerStart';
+import { setRootRouteName } from '@/boot/rootRoute';
 import { mark } from '@/utils/marks';
 
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
 import { navigationRef } from './navigation';
-import { usePlayerReady } from './playerStart';
 import { miniPlayerAtRoot } from './regions';
-import { setRootRouteName } from './rootRoute';
 
 const tellRootRoute = () => {
   const root = navigationRef.getRootState();

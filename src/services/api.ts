@@ -3,6 +3,7 @@
 // none. Every failure leaving either client has its secrets stripped (see guardFailure).
 import {
   create,
+  getAdapter,
   isAxiosError,
   type AxiosError,
   type AxiosInstance,
@@ -10,6 +11,7 @@ import {
 } from 'axios';
 
 import { redact, REDACTED } from '@/utils/logger';
+import { trackRequest } from '@/utils/quiet';
 
 import { endpoints, onEndpointsChange } from './settings';
 
@@ -18,6 +20,9 @@ function createClient(): AxiosInstance {
   // bearer header) can be sent to another host.
   const client = create({ allowAbsoluteUrls: false });
   client.interceptors.response.use(undefined, guardFailure);
+  // Each request on the wire is counted: what the start can do without waits until none is left.
+  const send = getAdapter(client.defaults.adapter);
+  client.defaults.adapter = (config) => trackRequest(send(config));
   return client;
 }
 

@@ -3,7 +3,8 @@
 // already meets the matching interceptors.
 import type { AxiosInstance } from 'axios';
 
-import { setBearerHandle } from './bearerHandle';
+import { setBearerHandle } from '@/boot/bearerHandle';
+
 import {
   installBearer,
   installRefresh,

@@ -1,5 +1,5 @@
 // What the session holder and the sign-in need of the HTTP clients. In the browser this comes in
-// the chunk of the screens behind the sign-in, so the form shows before the client's code is in.
+// the deferred chunk (src/boot/deferred.ts), so the form shows before the client's code is in.
 import { isAxiosError } from 'axios';
 
 import { api } from './api';

@@ -2,13 +2,13 @@
 // service, the requests it received, and scrolling a list to its end.
 import { useEffect, type ReactNode } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { fakeNetwork } from '@/platform/network/testing';
 import type { Reachability } from '@/platform/network/types';
 import { navigationRef } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';

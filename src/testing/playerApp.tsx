@@ -4,7 +4,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 
 import { useLayoutEffect } from 'react';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
@@ -18,7 +19,6 @@ import { sessionStore, tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';

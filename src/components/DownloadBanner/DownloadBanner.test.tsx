@@ -6,6 +6,7 @@ import { useLayoutEffect } from 'react';
 
 import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
 import { PlayerProvider, usePlayer } from '@/contexts/PlayerProvider';
+import { DownloadPodcastService as Library } from '@/database';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { PODCAST_TABLE } from '@/database/schema';
@@ -36,11 +37,11 @@ const button = (name: string) => screen.queryByRole('button', { name });
 const stored = async () => (await DownloadPodcastService.get()).map((row) => row.podcast_id);
 const folderFiles = () => (existsSync(folder) ? readdirSync(folder) : []);
 
-/** The transfers the banner starts from now on, in the order it starts them. */
+/** The transfers the banner starts from now on (through @/database), in the order it starts them. */
 function transfers(): DownloadJob[] {
-  const download = DownloadPodcastService.download.bind(DownloadPodcastService);
+  const download = Library.download.bind(Library);
   const started: DownloadJob[] = [];
-  jest.spyOn(DownloadPodcastService, 'download').mockImplementation((...args) => {
+  jest.spyOn(Library, 'download').mockImplementation((...args) => {
     const job = download(...args);
     started.push(job);
     return job;

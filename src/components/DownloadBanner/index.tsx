@@ -6,8 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { watchChangesElsewhere } from '@/database/database';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { DownloadPodcastService, watchChangesElsewhere } from '@/database';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';

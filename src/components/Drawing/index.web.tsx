@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { Drawing, SvgProps } from './types';
 
 // In the browser, the page's own SVG elements: the drawings of the sign-in form need no SVG
-// component library in the first bundle. The shapes take the same attribute names.
+// component library in the entry bundle. The shapes take the same attribute names.
 export const Circle: Drawing['Circle'] = 'circle';
 export const Path: Drawing['Path'] = 'path';
 export const Rect: Drawing['Rect'] = 'rect';

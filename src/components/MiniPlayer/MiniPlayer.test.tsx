@@ -1,8 +1,8 @@
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { rowToPodcast } from '@/player/track';
 import { navigateTo, type RouteName } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
 import { act, fireEvent, render, screen, waitFor, within } from '@/testing/library';

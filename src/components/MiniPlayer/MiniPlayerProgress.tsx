@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { usePlaceKeeping } from '@/player/placeKeeping';
 import type { MiniPlayerTrack } from '@/player/track';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { resumeEpisode } from '@/player/episode';
 import { startingPoint } from '@/player/places';

@@ -3,13 +3,12 @@ import { View } from 'react-native';
 
 import { ContinueListening } from '@/components/ContinueListening';
 import { PodcastGrid } from '@/components/PodcastGrid';
-import { EmptyText } from '@/components/PodcastGrid/parts';
+import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
+import { DownloadPodcastService, parseResumePodcastToPodcast } from '@/database';
 import { useReachability } from '@/platform/network';
 import type { Podcast } from '@/services/types';
 
@@ -18,7 +17,8 @@ export function MainDownloadScreen() {
   const { shouldUpdate } = useListUpdate();
   // Offline the home is out of reach: the episodes to continue show here instead.
   const offline = useReachability() === 'unreachable';
-  const [episodes, setEpisodes] = useState<Podcast[]>([]);
+  // Undefined until the library has been read: its code may still be on its way.
+  const [episodes, setEpisodes] = useState<Podcast[]>();
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
@@ -27,7 +27,7 @@ export function MainDownloadScreen() {
     // Only the last fetch asked may change the list; a failed one keeps it as it was.
     DownloadPodcastService.get()
       .then((rows) => asked === latest.current && setEpisodes(parseResumePodcastToPodcast(rows)))
-      .catch(() => undefined)
+      .catch(() => asked === latest.current && setEpisodes((shown) => shown ?? []))
       .finally(() => asked === latest.current && setRefreshing(false));
   }, []);
 
@@ -55,7 +55,7 @@ export function MainDownloadScreen() {
   return (
     <View style={gridStyles.screen}>
       <PodcastGrid
-        podcasts={episodes}
+        podcasts={episodes ?? []}
         ListHeaderComponent={
           <>
             <TabItems />
@@ -64,7 +64,11 @@ export function MainDownloadScreen() {
           </>
         }
         ListEmptyComponent={
-          <EmptyText>-&gt; Parece que você ainda não tem nenhum Podcast baixado.</EmptyText>
+          episodes === undefined ? (
+            <ListSpinner />
+          ) : (
+            <EmptyText>-&gt; Parece que você ainda não tem nenhum Podcast baixado.</EmptyText>
+          )
         }
         refreshing={refreshing}
         onRefresh={refresh}

@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -6,6 +7,7 @@ import { ChevronRightIcon } from '@/components/Chevrons';
 import type { ProfileStackParamList } from '@/routes/navigation';
 import { COLORS } from '@/styles';
 
+import { FaqAnswers } from './answers';
 import { styles } from './styles';
 import { useHelpContent } from './useHelpContent';
 
@@ -13,6 +15,10 @@ import { useHelpContent } from './useHelpContent';
 export function FaqScreen() {
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
   const content = useHelpContent();
+  // The answers' renderer loads while the categories are read, so a category opens drawn.
+  useEffect(() => {
+    FaqAnswers.preload().catch(() => undefined);
+  }, []);
 
   if (content.state === 'loading') {
     return (

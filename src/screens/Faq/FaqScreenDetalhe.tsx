@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import type { ProfileStackParamList } from '@/routes/navigation';
 import { COLORS } from '@/styles';
 
-import { FaqEntries } from './FaqEntries';
+import { FaqAnswers } from './answers';
 import { styles } from './styles';
 import { useHelpContent } from './useHelpContent';
 
@@ -34,7 +34,7 @@ export function FaqScreenDetalhe() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, styles.entries]}>
-      <FaqEntries faqs={faqs} />
+      <FaqAnswers faqs={faqs} />
     </ScrollView>
   );
 }

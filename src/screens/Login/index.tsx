@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadSessionClient, type SessionClient } from '@/boot/sessionClientLoader';
 import { AppText } from '@/components/AppText';
 import { BrandLogo } from '@/components/BrandLogo';
 import { FormInput } from '@/components/FormInput';
@@ -10,7 +11,6 @@ import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
-import { loadSessionClient, type SessionClient } from '@/services/sessionClientLoader';
 import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 

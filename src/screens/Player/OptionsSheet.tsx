@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-nativ
 import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { DownloadPodcastService } from '@/database';
 import { device } from '@/platform/device';
 import { deleteDownloadRow, removeStoredEpisode } from '@/player/deleteDownload';
 import { returnTo } from '@/routes/navigation';

@@ -12,7 +12,7 @@ import { selectedState } from '@/components/selectedState';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
-import { DownloadPodcastService } from '@/database/DownloadPodcastService';
+import { DownloadPodcastService } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import {
   markFavorite,

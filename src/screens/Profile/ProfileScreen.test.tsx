@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import { AppProviders } from '@/app/AppProviders';
+import { AppProviders } from '@/boot/AppProviders';
+import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { navigateTo, navigationRef } from '@/routes/navigation';
-import { Routes } from '@/routes/Routes';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { reportMailto } from '@/services/reportError';

@@ -1,4 +1,4 @@
-// The page of the browser test of the player's start with the tabs' chunk: the real engine and
+// The page of the browser test of the player's start with the deferred chunk: the real engine and
 // file store, with the engine's element and Media Session handlers kept. The start module is
 // required only by `start`, so it is evaluated once the files are in place, and a probe drawn
 // in the same turn sees the engine before it has answered.
@@ -56,7 +56,7 @@ export const playerStartPage = offer({
   },
   start() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    usePlayerReady = require('@/routes/playerStart').usePlayerReady;
+    usePlayerReady = require('@/boot/playerStart').usePlayerReady;
     draw('early');
   },
   async afterSetUp() {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { act, render, screen } from '@/testing/library';
 
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import { lazyScreen, preloadScreens } from '.';
 
 function Greeting({ name = 'mundo' }: { name?: string }) {
   return <Text>Olá, {name}!</Text>;

@@ -1,4 +1,4 @@
-import type * as Client from './sessionClient';
+import type * as Client from '@/services/sessionClient';
 
 export type SessionClient = typeof Client;
 

@@ -9,18 +9,18 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '@/components/LazyScreen';
 import { useAuth } from '@/contexts/AuthProvider';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
 
-import { lazyScreen } from './lazyScreen';
 import { useRootRouteName } from './rootRoute';
 import type { RoutesComponent } from './Routes.types';
 
 // In the browser the sign-in form shows before the navigation's code is in: the navigation comes
-// with the tabs' chunk, asked for once the form is on screen.
-const RootNavigator = lazyScreen(() => import('./TabRoutes'), 'RootNavigator', null);
+// with the deferred chunk, asked for once the form is on screen.
+const RootNavigator = lazyScreen(() => import('./deferred'), 'RootNavigator', null);
 
 function TopBand() {
   const { top } = useSafeAreaInsets();

@@ -1,5 +1,6 @@
 // On phones (and under Node) the HTTP client is in the bundle: it is at hand at once.
-import * as client from './sessionClient';
+import * as client from '@/services/sessionClient';
+
 import type { SessionClientLoader } from './sessionClientLoader.types';
 
 export type { SessionClient } from './sessionClientLoader.types';

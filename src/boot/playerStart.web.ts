@@ -1,4 +1,4 @@
-// In the browser the engine is set up with the tabs' chunk, which holds everything that plays:
+// In the browser the engine is set up with the deferred chunk, which holds everything that plays:
 // started as the chunk is evaluated, after the sign-in form's first frame. The push handler and
 // the playback task are registered first, as the phone's entry does, so the set-up starts the
 // playback task (the media session's controls).

@@ -1,6 +1,6 @@
-import { AppProviders } from '@/app/AppProviders';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
+import { navigateTo, navigationRef, returnTo } from '@/routes/navigation';
 import { Auth } from '@/services/auth';
 import { bearerHandle, endSession, SESSION_KEY, storeSession } from '@/services/session';
 import type { TokenRecord } from '@/services/types';
@@ -8,7 +8,7 @@ import { miniPlayerShown } from '@/testing/catalogue';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite } from '@/testing/service';
 
-import { navigateTo, navigationRef, returnTo } from './navigation';
+import { AppProviders } from './AppProviders';
 import { Routes } from './Routes';
 
 serviceForSuite();

@@ -1,4 +1,4 @@
-// The browser's start of the player, which comes with the tabs' chunk, in a real Chromium with the
+// The browser's start of the player, which comes with the deferred chunk, in a real Chromium with the
 // real engine and file store: evaluated, it sweeps the part files a closed tab left, sets the
 // engine up with the playback task running (the Media Session's keys play the queued episode), and
 // the navigation waits for that set-up without ever drawing a frame it did not need.
@@ -15,7 +15,7 @@ import {
 import type { PlayerStartPage } from '@/testing/pages/playerStart';
 import { startTestService, type TestService } from '@/testing/service';
 
-describeInBrowser('the player started with the tabs’ chunk', () => {
+describeInBrowser('the player started with the deferred chunk', () => {
   let service: TestService;
   let browser: BrowserPage;
   let page: Page;

@@ -1,6 +1,6 @@
-// In the browser the HTTP client comes with the chunk of the screens behind the sign-in. The app
-// says how to fetch that chunk: a dynamic import of the client's own module here would make a
-// chunk of its own, and the code it shares with the tabs' chunk would go to the start.
+// In the browser the HTTP client comes with the deferred chunk. The app says how to fetch that
+// chunk: a dynamic import of the client's own module here would make a chunk of its own, and the
+// code it shares with the deferred chunk would go to the start.
 import { valueStore } from '@/utils/valueStore';
 
 import type { SessionClient, SessionClientLoader } from './sessionClientLoader.types';

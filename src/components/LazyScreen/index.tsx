@@ -1,7 +1,15 @@
 // Screens the sign-in form does not need load after it shows: the web export puts each dynamic
 // import in a chunk of its own. On phones the import is already in the bundle and settles at once.
-import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { whenQuiet } from '@/utils/quiet';
 
 // Any screen, whatever its props.
 type AnyScreen = ComponentType<any>;
@@ -14,6 +22,8 @@ export type LazyScreen<Props> = ComponentType<Props> & {
   /** Loads the screen's code without drawing it; later calls share the first load. */
   preload: () => Promise<void>;
 };
+
+type Shown<Loaded> = { screen?: Loaded; failed?: boolean; error?: unknown };
 
 const preloads: (() => Promise<void>)[] = [];
 
@@ -39,25 +49,28 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
     return loading;
   };
 
-  const Lazy = lazy<Loaded>(() => {
-    const ready = loaded;
-    if (ready) {
-      // Already loaded: a thenable that settles at once lets React draw the screen without a
-      // frame of the fallback in between.
-      const settled = {
-        then: (resolve: (module: { default: Loaded }) => void) => resolve({ default: ready }),
-      };
-      return settled as unknown as Promise<{ default: Loaded }>;
-    }
-    return fetchScreen().then((screen) => ({ default: screen }));
-  });
-
+  // The screen is held in state rather than suspended on: React keeps back what a Suspense
+  // boundary reveals until 300 ms after its fallback showed, and a screen would wait for nothing.
   function Screen(props: ComponentProps<Loaded>) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [shown, setShown] = useState<Shown<Loaded>>(() => {
+      if (!loaded) fetchScreen().catch(() => undefined);
+      return { screen: loaded };
+    });
+    useEffect(() => {
+      if (shown.screen || shown.failed) return undefined;
+      let current = true;
+      fetchScreen().then(
+        (screen) => current && setShown({ screen }),
+        (error: unknown) => current && setShown({ failed: true, error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [shown]);
+    // A chunk that did not arrive is the screen's failure: its error boundary offers to try again.
+    if (shown.failed) throw shown.error;
+    const Loaded = shown.screen;
+    return Loaded ? <Loaded {...props} /> : fallback;
   }
   Screen.displayName = `lazyScreen(${String(name)})`;
   Screen.preload = () => fetchScreen().then(() => undefined);
@@ -70,8 +83,10 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
  * also after the network drops. A screen whose preload failed loads again when it is shown.
  */
 export async function preloadScreens(): Promise<void> {
-  // By index: a loaded chunk may make lazy screens of its own, and those load too.
+  // By index: a loaded chunk may make lazy screens of its own, and those load too. Each at a quiet
+  // moment of its own, so that evaluating a chunk never lands between a request and its drawing.
   for (let index = 0; index < preloads.length; index++) {
+    if (index > 0) await whenQuiet();
     await preloads[index]().catch(() => undefined);
   }
 }

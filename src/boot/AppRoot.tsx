@@ -2,10 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { lazyScreen, preloadScreens } from '@/components/LazyScreen';
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { lazyScreen, preloadScreens } from '@/routes/lazyScreen';
-import { Routes } from '@/routes/Routes';
-import { loadSessionClient, setSessionClientSource } from '@/services/sessionClientLoader';
 import { logger } from '@/utils/logger';
 import { mark } from '@/utils/marks';
 
@@ -13,11 +11,13 @@ import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
 import { useEngineReady } from './engineStart';
 import { ErrorBoundary } from './ErrorBoundary';
+import { Routes } from './Routes';
+import { loadSessionClient, setSessionClientSource } from './sessionClientLoader';
 
-// The banner and the local library it writes come with the tabs' chunk, and only once a download
+// The banner and the local library it writes come with the deferred chunk, and only once a download
 // is asked for: the sign-in form never waits for them.
-const DownloadBanner = lazyScreen(() => import('@/routes/TabRoutes'), 'DownloadBanner', null);
-setSessionClientSource(() => import('@/routes/TabRoutes').then((chunk) => chunk.sessionClient));
+const DownloadBanner = lazyScreen(() => import('./deferred'), 'DownloadBanner', null);
+setSessionClientSource(() => import('./deferred').then((chunk) => chunk.sessionClient));
 
 function DownloadBannerSlot() {
   const { podcastDownload } = usePlayer();

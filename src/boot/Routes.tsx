@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RootNavigator } from '@/routes/RootNavigator';
 import { LoginScreen } from '@/screens/Login';
 import { COLORS } from '@/styles';
 
-import { RootNavigator } from './RootNavigator';
 import type { RoutesComponent } from './Routes.types';
 
 function TopBand() {

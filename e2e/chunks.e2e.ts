@@ -1,0 +1,106 @@
+// The chunks no start waits for: the help's answers (with the HTML renderer) and the local
+// library. Each is held back while a returning subscriber starts; the home is drawn and the app
+// works meanwhile, and what depends on the held chunk shows as waiting, never wrong.
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { knob } from './knobs';
+import { seedResume, shortEpisode } from './player';
+import { button, DEMO_NAME, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
+
+test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
+
+const FIRST_CARD = 'Informativo 1029 do STF';
+const ANSWER = 'Abra o episódio e toque no botão de download.';
+const NO_DOWNLOADS = 'Parece que você ainda não tem nenhum Podcast baixado.';
+
+/** Holds back every request for the export's chunk `name` until released. */
+async function holdChunk(page: Page, name: string) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`), (route) =>
+    holding ? held.push(route) : route.continue(),
+  );
+  return {
+    asked: () => held.length,
+    async release() {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+const shownSpinner = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+test('with the help chunk held back, a returning start draws the home and every tab works', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await signInToHome(page);
+  const help = await holdChunk(page, 'help');
+  await page.reload();
+
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
+  await expect(shownButton(page, FIRST_CARD)).toBeVisible();
+  // The idle preload has asked for it; nothing shown waited.
+  await expect.poll(help.asked).toBeGreaterThan(0);
+
+  await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
+  await expect(page.getByRole('heading', { name: 'STJ', exact: true })).toBeVisible();
+  await expect(shownButton(page, 'Usucapião e função social da propriedade')).toBeVisible();
+  await shownButton(page, 'Voltar').click();
+  await expect(shownButton(page, FIRST_CARD)).toBeVisible();
+
+  await tab(page, 'Busca').click();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('informativo');
+  await expect(shownButton(page, FIRST_CARD)).toBeVisible();
+
+  await tab(page, 'Perfil').click();
+  await expect(page.getByText(DEMO_NAME)).toBeVisible();
+  // The help's categories come with the screens; a category's answers wait for the chunk.
+  await shownButton(page, 'Ajuda').click();
+  await shownButton(page, 'Reprodução e downloads').click();
+  await expect(shownSpinner(page, 'screen-loading')).toBeVisible();
+  await expect(page.getByText(ANSWER, { exact: false })).toHaveCount(0);
+
+  await help.release();
+  await expect(page.getByText(ANSWER, { exact: false })).toBeVisible();
+  await expect(shownSpinner(page, 'screen-loading')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the library chunk held back, the home is drawn, the mini player shows its placeholder and "Baixados" its spinner', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await shortEpisode(serviceUrl);
+  await page.goto('/');
+  await signInToHome(page);
+  await seedResume(page, serviceUrl, episode, 20);
+  const bar = button(page, `Abrir o player: ${episode.titulo}`);
+  await expect(bar).toBeVisible();
+
+  const library = await holdChunk(page, 'library');
+  await page.reload();
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
+  await expect(shownButton(page, FIRST_CARD)).toBeVisible();
+  await expect.poll(library.asked).toBeGreaterThan(0);
+  // Until the resume row is read: the placeholder, nothing to play, never another episode.
+  await expect(page.getByText('Selecione um podcast')).toBeVisible();
+  await expect(button(page, 'Reproduzir no mini player')).toHaveCount(0);
+  // The downloads are not known yet either: a spinner, not "no downloads".
+  await shownButton(page, 'Baixados').click();
+  await expect(shownSpinner(page, 'list-waiting')).toBeVisible();
+  await expect(page.getByText(NO_DOWNLOADS, { exact: false })).toHaveCount(0);
+
+  await library.release();
+  await expect(bar).toBeVisible();
+  await expect(button(page, 'Reproduzir no mini player')).toBeVisible();
+  await expect(page.getByText(NO_DOWNLOADS, { exact: false })).toBeVisible();
+  await expect(shownSpinner(page, 'list-waiting')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
