@@ -5,11 +5,10 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { knob, recordedRequests } from './knobs';
+import { asDemoSubscriber, knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element } from './player';
 import { button, HOME_TITLE, shownButton, signInToHome, tab } from './steps';
-import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Category, Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -20,20 +19,7 @@ test.afterEach(async ({ context }) => context.setOffline(false));
 
 /** The first category's latest episodes, as the home shows them to the demo subscriber. */
 async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
-  const form = new URLSearchParams({
-    grant_type: 'password',
-    username: '52998224725',
-    password: 'aurivox-demo',
-    client_id: '2',
-    client_secret: LOCAL_CLIENT_SECRET,
-  });
-  const token = await (
-    await fetch(`${serviceUrl}oauth/token`, { method: 'POST', body: form })
-  ).json();
-  const answer = await fetch(`${serviceUrl}v1/podcast_categoria?page=1`, {
-    headers: { Authorization: `Bearer ${token.access_token}` },
-  });
-  const [first] = (await answer.json()).body.data as Category[];
+  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
   return first.ultimos_podcasts;
 }
 

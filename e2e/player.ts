@@ -4,9 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { asDemoSubscriber } from './knobs';
 import { pageScript } from './pageScripts';
 import { button, HOME_TITLE, signInToHome } from './steps';
-import { LOCAL_CLIENT_SECRET } from '../src/services/settingsDefaults';
 import type { Podcast } from '../src/services/types';
 
 type Element = { time: number; rate: number; paused: boolean; src: string };
@@ -18,21 +18,8 @@ export const element = (page: Page) =>
       : null;
   }) as Promise<Element | null>;
 
-export async function episodes(serviceUrl: string): Promise<Podcast[]> {
-  const form = new URLSearchParams({
-    grant_type: 'password',
-    username: '52998224725',
-    password: 'aurivox-demo',
-    client_id: '2',
-    client_secret: LOCAL_CLIENT_SECRET,
-  });
-  const token = await (
-    await fetch(`${serviceUrl}oauth/token`, { method: 'POST', body: form })
-  ).json();
-  const answer = await fetch(`${serviceUrl}v1/podcast?page=1`, {
-    headers: { Authorization: `Bearer ${token.access_token}` },
-  });
-  return (await answer.json()).body.data;
+export function episodes(serviceUrl: string): Promise<Podcast[]> {
+  return asDemoSubscriber<Podcast[]>(serviceUrl, 'v1/podcast?page=1');
 }
 
 const seconds = (hms: string) =>

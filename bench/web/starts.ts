@@ -2,8 +2,8 @@
 // stored state, and the title of the card the home draws first.
 import type { Browser, BrowserContext } from '@playwright/test';
 
+import { asDemoSubscriber } from '../../e2e/knobs';
 import { signInToHome } from '../../e2e/steps';
-import { LOCAL_CLIENT_SECRET } from '../../src/services/settingsDefaults';
 
 export type Target = { placeholder: string } | { text: string } | { label: string };
 
@@ -49,22 +49,10 @@ export async function inFreshContext<T>(
 
 /** The title of the first card of the home's first category row. */
 export async function firstCardTitle(serviceUrl: string) {
-  const form = new URLSearchParams({
-    grant_type: 'password',
-    username: '52998224725',
-    password: 'aurivox-demo',
-    client_id: '2',
-    client_secret: LOCAL_CLIENT_SECRET,
-  });
-  const token = await (
-    await fetch(`${serviceUrl}oauth/token`, { method: 'POST', body: form })
-  ).json();
-  const answer = await fetch(`${serviceUrl}v1/podcast_categoria?page=1`, {
-    headers: { Authorization: `Bearer ${token.access_token}` },
-  });
-  const categories = (await answer.json()).body.data as {
-    ultimos_podcasts: { titulo: string }[];
-  }[];
+  const categories = await asDemoSubscriber<{ ultimos_podcasts: { titulo: string }[] }[]>(
+    serviceUrl,
+    'v1/podcast_categoria?page=1',
+  );
   return categories[0].ultimos_podcasts[0].titulo;
 }
 
