@@ -35,7 +35,8 @@ async function firstRow(grid: Locator) {
 // list fills only part of it), and the gaps between the cards of that row.
 async function gridColumns(grid: Locator) {
   const row = await firstRow(grid);
-  const width = (await grid.boundingBox())!.width;
+  // No box while a resize redraws the list: measured again on the next try.
+  const width = (await grid.boundingBox())?.width ?? NaN;
   return {
     columns: row.length < 2 ? NaN : Math.round(width / (row[1].left - row[0].left)),
     gaps: row.slice(1).map((box, i) => box.left - row[i].right),
@@ -43,8 +44,9 @@ async function gridColumns(grid: Locator) {
 }
 
 async function expectColumns(grid: Locator, columns: number) {
-  await expect.poll(async () => (await gridColumns(grid)).columns).toBe(columns);
-  const { gaps } = await gridColumns(grid);
+  let measured: Awaited<ReturnType<typeof gridColumns>> | undefined;
+  await expect.poll(async () => (measured = await gridColumns(grid)).columns).toBe(columns);
+  const { gaps } = measured!;
   for (const gap of gaps) {
     expect(gap).toBeGreaterThan(0);
     expect(gap).toBeCloseTo(gaps[0], 1);
