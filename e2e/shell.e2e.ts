@@ -171,7 +171,8 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
 
   await context.setOffline(false);
   const online = log.since();
-  await page.reload();
+  // Bounded, so that a page that never ends loading is told apart from one that shows no home.
+  await page.reload({ timeout: 30_000 });
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   expect(await buildOfPage(page)).toBe(newBuild);
   // The new worker installs, takes over, and the old build's entries leave the precache.

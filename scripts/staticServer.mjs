@@ -116,6 +116,11 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
   return {
     url: `http://${host}:${address.port}/`,
     port: address.port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // Ends the connections a browser keeps open too: a close never waits on a client.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
