@@ -20,7 +20,9 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
   const target = sessionRoute(reachability, !!authState, requestInterceptor !== undefined);
   const decided = useRef(false);
   // A session already held opens the tabs in the first drawing, not after a reset from the form.
-  const [initialRoute] = useState(() => (target === 'TabRoutes' ? 'TabRoutes' : 'Login'));
+  const [initialRoute] = useState<'TabRoutes' | 'Login'>(() =>
+    target === 'TabRoutes' ? 'TabRoutes' : 'Login',
+  );
 
   // Every change resets the root afresh: a refreshed record brings the tabs back to the home tab.
   // Only the first decision keeps tabs the container opened on (from a browser address), so a
