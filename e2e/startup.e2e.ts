@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
+import { HOME_TITLE, signInToHome } from './steps';
 
 const WEIGHTS = {
   'Inter-Regular': 400,
@@ -188,5 +189,33 @@ test('the part files a closed tab left are swept once the deferred chunk is in, 
   await held.release();
   await interfaceReady();
   await expect.poll(() => storedFiles(page)).toEqual(['ep-01.wav']);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a returning subscriber's start opens the tabs in the navigation's first state, never the sign-in route", async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await signInToHome(page);
+  // Every address the navigation writes to the history, from the document's start.
+  await page.addInitScript(() => {
+    const written: string[] = [];
+    (window as unknown as { written: string[] }).written = written;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data, unused, url) => {
+        if (url != null) written.push(new URL(url, location.href).pathname);
+        original(data, unused, url);
+      };
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio$/);
+  const written = await page.evaluate(() => (window as unknown as { written: string[] }).written);
+  expect(written.length).toBeGreaterThan(0);
+  expect(written.filter((address) => address !== '/inicio')).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

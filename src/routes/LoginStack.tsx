@@ -1,5 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability } from '@/platform/network';
@@ -19,6 +19,10 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
   const ready = useNavigationReady();
   const target = sessionRoute(reachability, !!authState, requestInterceptor !== undefined);
   const decided = useRef(false);
+  // A session already held opens the tabs in the first drawing, not after a reset from the form.
+  const [initialRoute] = useState<'TabRoutes' | 'Login'>(() =>
+    target === 'TabRoutes' ? 'TabRoutes' : 'Login',
+  );
 
   // Every change resets the root afresh: a refreshed record brings the tabs back to the home tab.
   // Only the first decision keeps tabs the container opened on (from a browser address), so a
@@ -45,7 +49,7 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
 
   return (
     <Root.Navigator
-      initialRouteName="Login"
+      initialRouteName={initialRoute}
       screenOptions={{ headerShown: false, animation: 'none' }}
       screenLayout={screenBoundary}
     >
