@@ -1,6 +1,8 @@
 // Expo's defaults, plus the WOFF2 font files the web build loads.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveParts } = require('./scripts/reactNativeParts.cjs');
@@ -15,6 +17,13 @@ const FileStore = config.cacheStores[0].constructor;
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
+
+// The app's config, with its settings (the service's addresses), is written into the web bundle
+// when expo-constants is transformed, and Metro's cache key does not see it: a dev server started
+// with other settings would serve the old addresses. The config's hash joins the key.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const configHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}+app-config-${configHash}`;
 
 // A few CommonJS libraries take React Native part by part, as ES imports do (reactNativeParts.cjs).
 config.resolver.resolveRequest = resolveParts;

@@ -1,7 +1,7 @@
 // Runs the app on its embedded default: the local publisher service (seeded on first start)
 // and the web app's dev server, both on 127.0.0.1. Once Metro is up it is asked for the app's
-// bundles, the page's and those it loads later (the tabs after the sign-in form), and only then
-// is the address shown: the first sign-in takes no longer than the ones after it.
+// bundles, the page's and those it loads later (the tabs after the sign-in form), and for the
+// page's icon; only then is the address shown: the first sign-in takes no longer than the next.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
@@ -53,6 +53,10 @@ process.on('SIGTERM', () => stop());
 // later, as the browser would; Metro keeps what it built for the browser's own requests.
 async function bundleApp() {
   const page = await fetch(webUrl).then((answer) => answer.text());
+  // The dev server draws the page's icon from the app's icon at its first request, holding every
+  // other request up meanwhile (≈ 0.4 s): asked for by the first page, it delayed that page's
+  // deferred bundle and so its sign-in.
+  await fetch(new URL('/favicon.ico', webUrl)).then((answer) => answer.arrayBuffer());
   const asked = new Set();
   let level = pageBundles(page);
   while (level.length > 0) {

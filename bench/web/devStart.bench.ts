@@ -1,8 +1,8 @@
 // `npm start` as a developer meets it on a first start: a new dev server, the address it prints,
 // then sign-ins, each in a new browser context, from "Entrar" to the first category row's cards.
-// The service's address is inlined into the bundle, so with the new ports of each run Metro
-// transforms the app anew, as with its cache empty. Figures: the first sign-in against the ones
-// after it, the time to the address, and every line the terminal got.
+// The service's address is inlined into the bundle and is part of Metro's cache key, so with the
+// new ports of each run Metro transforms the app anew, as with its cache empty. Figures: the first
+// sign-in against the ones after it, the time to the address, and every line the terminal got.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -11,7 +11,8 @@ import path from 'node:path';
 
 import { test, type Browser } from '@playwright/test';
 
-import { signIn } from '../../e2e/steps';
+import { watchFor } from './starts';
+import { fillSignIn } from '../../e2e/steps';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SIGN_INS = Number(process.env.BENCH_RUNS ?? 5);
@@ -34,18 +35,32 @@ function freePort(): Promise<number> {
   });
 }
 
+const FIRST_CARD = 'Informativo 1029 do STF';
+
+// From the press on "Entrar" to the first frame that shows the card, both in the page's clock:
+// Playwright's own wait polls ever more slowly (every 500 ms after a while).
 async function signInToCards(browser: Browser, webUrl: string) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
+  // tsx wraps named functions in a helper of its own, which the page must have too.
+  await page.addInitScript('window.__name = (fn) => fn;');
   await page.goto(webUrl);
   await page.getByPlaceholder('CPF', { exact: true }).waitFor({ timeout: 120_000 });
-  const started = Date.now();
-  await signIn(page);
-  await page
-    .getByRole('button', { name: 'Informativo 1029 do STF' })
-    .first()
-    .waitFor({ timeout: 120_000 });
-  const elapsed = Date.now() - started;
+  await fillSignIn(page);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { pressedAt: number }).pressedAt = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
+  await page.evaluate(watchFor, { label: FIRST_CARD });
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 120_000 });
+  const elapsed = await page.evaluate(() => {
+    const { pressedAt, shownAt } = window as unknown as { pressedAt: number; shownAt: number };
+    return Math.round(shownAt - pressedAt);
+  });
   await context.close();
   return elapsed;
 }
