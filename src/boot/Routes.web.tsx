@@ -132,7 +132,12 @@ function useAfterFirstFrame(): boolean {
 }
 
 export const Routes: RoutesComponent = () => {
-  const navigationWanted = useAfterFirstFrame();
+  const { authState } = useAuth();
+  // A session held from the start shows only the form's waiting view until the navigation comes:
+  // its chunk is asked for at once, not after the first frame.
+  const [heldAtStart] = useState(() => authState !== undefined);
+  const afterFirstFrame = useAfterFirstFrame();
+  const navigationWanted = heldAtStart || afterFirstFrame;
   return (
     <PageSafeAreaProvider>
       <StatusBar style="light" />

@@ -19,7 +19,7 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
   const ready = useNavigationReady();
   const target = sessionRoute(reachability, !!authState, requestInterceptor !== undefined);
   const decided = useRef(false);
-  // A session already held opens the tabs in the first drawing, not after a reset from the form.
+  // A session already held opens the navigation on the tabs, not on the sign-in route and a reset.
   const [initialRoute] = useState<'TabRoutes' | 'Login'>(() =>
     target === 'TabRoutes' ? 'TabRoutes' : 'Login',
   );
