@@ -5,13 +5,13 @@
 // sign-in against the ones after it, the time to the address, and every line the terminal got.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { test, type Browser } from '@playwright/test';
 
 import { watchFor } from './starts';
+import { freePort } from '../../e2e/harness';
 import { fillSignIn } from '../../e2e/steps';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -23,17 +23,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const FIRST_CARD = 'Informativo 1029 do STF';
 

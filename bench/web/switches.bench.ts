@@ -4,11 +4,10 @@
 // next episode was started) minus where play resumed.
 import { test, type Page } from '@playwright/test';
 
-import { knob } from '../../e2e/knobs';
+import { asDemoSubscriber, knob } from '../../e2e/knobs';
 import { addPageScripts } from '../../e2e/pageScripts';
 import { element } from '../../e2e/player';
 import { HOME_TITLE, signInToHome } from '../../e2e/steps';
-import { LOCAL_CLIENT_SECRET } from '../../src/services/settingsDefaults';
 import type { Category, Podcast } from '../../src/services/types';
 import { percentile } from '../stats';
 
@@ -20,20 +19,7 @@ test.use({ baseURL: process.env.E2E_WEB_URL });
 const SERVICE = () => process.env.E2E_SERVICE_URL!;
 
 async function homeEpisodes(): Promise<Podcast[]> {
-  const form = new URLSearchParams({
-    grant_type: 'password',
-    username: '52998224725',
-    password: 'aurivox-demo',
-    client_id: '2',
-    client_secret: LOCAL_CLIENT_SECRET,
-  });
-  const token = await (
-    await fetch(`${SERVICE()}oauth/token`, { method: 'POST', body: form })
-  ).json();
-  const answer = await fetch(`${SERVICE()}v1/podcast_categoria?page=1`, {
-    headers: { Authorization: `Bearer ${token.access_token}` },
-  });
-  const [first] = (await answer.json()).body.data as Category[];
+  const [first] = await asDemoSubscriber<Category[]>(SERVICE(), 'v1/podcast_categoria?page=1');
   return first.ultimos_podcasts.slice(0, EPISODES);
 }
 
