@@ -26,7 +26,8 @@ export type InjectedAnswer = { status: number; contentType: string; body: string
 export type TestKnobs = {
   setDelay(ms: number): void;
   // The next `count` requests (optionally only those whose path starts with `pathPrefix`) are
-  // answered with `status` and `body`; preflight requests are never failed.
+  // answered with `status` and `body`; preflight requests are never failed, nor requests that
+  // arrived before the call (one still held by a delay, or left by a client that gave up on it).
   failNext(count: number, status: number, body?: unknown, pathPrefix?: string): void;
   // Every request whose path (with its query) starts with `pathPrefix` gets `answer` instead of
   // the service's own, until it is set to null; preflight requests never do.
@@ -58,7 +59,14 @@ export type FakeAudio = 'html' | 'garbage';
 
 export type KnobSettings = {
   delayMs: number;
-  failures: { left: number; status: number; body: unknown; pathPrefix: string } | null;
+  failures: {
+    left: number;
+    status: number;
+    body: unknown;
+    pathPrefix: string;
+    // Requests that arrived up to this count are not the failures' to take.
+    after: number;
+  } | null;
   injected: readonly (InjectedAnswer & { pathPrefix: string })[];
   rotation: boolean;
   downloadCut: number | null;
@@ -68,7 +76,8 @@ export type KnobSettings = {
   refusedField: { field: string; status: number } | null;
 };
 
-export type KnobState = KnobSettings & { log: RecordedRequest[] };
+// `arrived` counts the requests the service has received (knob calls left out).
+export type KnobState = KnobSettings & { log: RecordedRequest[]; arrived: number };
 
 // How the service behaves while no knob is turned.
 export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
@@ -119,6 +128,7 @@ export function createKnobs(
               status,
               body: body ?? { error: 'injected_failure', message: 'failure injected by a test' },
               pathPrefix,
+              after: state.arrived,
             };
     },
     answerWith(pathPrefix, answer) {

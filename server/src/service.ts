@@ -175,7 +175,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
-  const state: KnobState = { ...defaults, log: [] };
+  const state: KnobState = { ...defaults, log: [], arrived: 0 };
   const limits = createSignInLimits();
   const knobs = knobsOn
     ? createKnobs(state, defaults, {

@@ -106,6 +106,17 @@ describe('in-process knobs', () => {
     expect(order).toEqual(['undelayed', 'delayed']);
   });
 
+  it('fails no request that arrived before the failures were asked for', async () => {
+    const token = (await signIn(service)).access_token;
+    service.knobs.setDelay(300);
+    const held = api(service, token, 'v1/faq');
+    await until(() => service.knobs.requests().some((request) => request.path === '/v1/faq'));
+    service.knobs.setDelay(0);
+    service.knobs.failNext(1, 500, undefined, '/v1/');
+    expect((await held).status).toBe(200);
+    expect((await api(service, token, 'v1/faq')).status).toBe(500);
+  });
+
   it('cuts a download off after the given number of bytes', async () => {
     service.knobs.cutDownloadsAfter(5000);
     const url = new URL(

@@ -19,6 +19,7 @@ import { ApiError, badRequest, parsePairs, rawQueryOf } from '../query';
 declare module 'fastify' {
   interface FastifyRequest {
     recorded?: RecordedRequest;
+    arrival?: number;
   }
 }
 
@@ -36,6 +37,8 @@ function headerRecord(headers: FastifyRequest['headers']): Record<string, string
 export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { state }) => {
   app.addHook('onRequest', async (request) => {
     if (isKnobPath(request.url)) return;
+    state.arrived += 1;
+    request.arrival = state.arrived;
     const [pathname] = request.url.split('?');
     const rawQuery = rawQueryOf(request.url);
     let query: Record<string, string> = {};
@@ -63,7 +66,12 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
   app.addHook('preValidation', async (request, reply) => {
     if (request.recorded) request.recorded.body = request.body ?? undefined;
     const failures = state.failures;
-    if (!failures || isKnobPath(request.url) || !request.url.startsWith(failures.pathPrefix))
+    if (
+      !failures ||
+      isKnobPath(request.url) ||
+      (request.arrival ?? 0) <= failures.after ||
+      !request.url.startsWith(failures.pathPrefix)
+    )
       return;
     failures.left -= 1;
     if (failures.left <= 0) state.failures = null;
