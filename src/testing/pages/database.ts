@@ -23,6 +23,8 @@ export const databasePage = offer({
   async firstWrite(name: string) {
     const db = createDatabase(name);
     await db.write(() => db.get('podcast').create((row) => Object.assign(row, { podcast_id: 3 })));
+    // The write answers before its save, and the next step reloads the page.
+    await allSaved();
   },
   countIn: (name: string) => createDatabase(name).get('podcast').query().fetchCount(),
   async write(record: Podcast) {

@@ -58,6 +58,8 @@ export const migrationsPage = offer({
         ),
       ),
     );
+    // The write answers before its save, and the next step reloads the page.
+    await allSaved();
     return errors;
   },
   async readNow(name: string) {
