@@ -92,7 +92,7 @@ it('offline the row shows on "Baixados", from this device alone', async () => {
   await waitFor(() => expect(titlesInRow()).toEqual([b.titulo, a.titulo]));
   await act(() => fakeNetwork.set('reachable'));
   await go('MainDownloadScreen');
-  await waitFor(() => expect(row()).toBeNull());
+  await waitFor(() => expect(row()).not.toBeOnTheScreen());
 });
 
 // Played from the player to 15 s, as a listener would.

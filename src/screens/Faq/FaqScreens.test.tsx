@@ -177,7 +177,7 @@ describe('help entries', () => {
       navigateTo('FaqScreenDetalhe', { indexFaq: HELP.length, nameCategory: 'Antiga' }),
     );
     await waitFor(() => expect(faqRequests()).toBe(1));
-    await waitFor(() => expect(spinner()).toBeNull());
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
     expect(headerTitles()).toContain('Antiga');
     expect(screen.queryAllByRole('header')).toHaveLength(0);
   });
@@ -219,7 +219,7 @@ describe('a failed help request', () => {
     expect(logged[0]).toEqual(['[aurivox]', 'Loading the help content failed', expect.anything()]);
     expect(JSON.stringify(logged[0][2])).toContain('500');
 
-    await waitFor(() => expect(spinner()).toBeNull());
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
     expect(screen.queryByText('Categorias')).toBeNull();
     expect(screen.queryAllByRole('header')).toHaveLength(0);
     expect(screen.queryByText('Aviso')).toBeNull();

@@ -67,7 +67,7 @@ describe('favourites list', () => {
   it('leaves no spinner and no text when the first request fails', async () => {
     await openFavourites(session, () => service.knobs.failNext(1, 500, undefined, '/v1/podcast'));
     await waitFor(() => expect(pagesAsked()).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('list-waiting')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('list-waiting')).not.toBeOnTheScreen());
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 

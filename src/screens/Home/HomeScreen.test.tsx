@@ -127,7 +127,7 @@ describe('home', () => {
     expect(list().props.refreshing).toBe(true);
     service.knobs.setDelay(0);
     await waitFor(() => expect(list().props.refreshing).toBe(false));
-    await waitFor(() => expect(screen.queryByText('Concursos Públicos')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Concursos Públicos')).not.toBeOnTheScreen());
     await scrollToEnd('home-list');
     await screen.findByText('Concursos Públicos');
     expect(pagesAsked()).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
@@ -147,7 +147,9 @@ describe('home', () => {
       await openHome();
       service.knobs.failNext(1, 500, undefined, '/v1/podcast_categoria');
       await scrollToEnd('home-list');
-      await waitFor(() => expect(screen.queryByTestId('list-footer-spinner')).toBeNull());
+      await waitFor(() =>
+        expect(screen.queryByTestId('list-footer-spinner')).not.toBeOnTheScreen(),
+      );
       await scrollToEnd('home-list');
       await screen.findByText('Concursos Públicos');
       expect(pagesAsked()).toEqual(['page=1', 'page=2', 'page=2']);
@@ -157,7 +159,7 @@ describe('home', () => {
       service.knobs.failNext(1, 500, undefined, '/v1/podcast_categoria');
       await renderSignedIn(session);
       await waitFor(() => expect(pagesAsked()).toEqual(['page=1']));
-      await waitFor(() => expect(screen.queryByTestId('list-waiting')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('list-waiting')).not.toBeOnTheScreen());
       expect(screen.getByRole('button', { name: 'Todos' })).toBeTruthy();
     });
   });

@@ -39,7 +39,7 @@ async function renderLogin() {
 // the button stays busy until then.
 async function submit() {
   await fireEvent.press(screen.getByText('Entrar'));
-  await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('submit-button-spinner')).not.toBeOnTheScreen());
 }
 
 async function fillAndSubmit(cpf: string, senha: string) {
@@ -81,7 +81,7 @@ describe('sign-in form', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('CPF'), '111');
     expect(await screen.findByText('-> CPF inválido')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('CPF'), DEMO_USER.cpfDigits);
-    await waitFor(() => expect(screen.queryByText('-> CPF inválido')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('-> CPF inválido')).not.toBeOnTheScreen());
   });
 
   it('signs in with the masked CPF and stays in waiting mode', async () => {
@@ -114,7 +114,7 @@ describe('failed sign-in', () => {
       screen.getByText('Credenciais inválidas. Por favor verifique e tente novamente.'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText('Aviso')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Aviso')).not.toBeOnTheScreen());
     expect(screen.getByPlaceholderText('CPF').props.value).toBe(DEMO_USER.cpf);
     expect(screen.getByPlaceholderText('Senha').props.value).toBe('senha errada');
     expect(lines.join('\n')).not.toContain('senha errada');
@@ -152,7 +152,7 @@ describe('failed sign-in', () => {
     expect(screen.queryByText(/Credenciais inválidas/)).toBeNull();
     expect(sessionStore.getString(SESSION_KEY)).toBeUndefined();
     await fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText('Aviso')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Aviso')).not.toBeOnTheScreen());
     expect(screen.getByPlaceholderText('Senha').props.value).toBe(DEMO_USER.password);
   });
 

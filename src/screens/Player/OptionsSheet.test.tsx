@@ -113,11 +113,11 @@ describe('the sheet', () => {
     expect(entry('Marcar como reproduzido')).toBeTruthy();
     expect(entry('Reportar um problema')).toBeTruthy();
     await press('Cancelar');
-    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).not.toBeOnTheScreen());
 
     await openSheet();
     await press('Fechar opções');
-    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).not.toBeOnTheScreen());
   });
 
   it('offers "Deletar download" for a downloaded episode, "Desmarcar" for a heard one', async () => {
@@ -137,7 +137,7 @@ describe('the sheet', () => {
     await press('Baixar essa faixa');
     // The displayed whole seconds, given back in milliseconds.
     expect(slots().podcastDownload).toMatchObject({ id: b.id, tempo_pausado: 90_000 });
-    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).not.toBeOnTheScreen());
   });
 });
 
@@ -154,7 +154,7 @@ describe('"Desligar automaticamente"', () => {
       expect(entry(choice)).toBeTruthy();
     }
     await press('30 min');
-    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).not.toBeOnTheScreen());
     expect(screen.getByTestId('sleep-left')).toHaveTextContent(/^Desliga em (30:00|29:5\d)$/);
 
     await openSheet();
@@ -164,7 +164,7 @@ describe('"Desligar automaticamente"', () => {
 
     await openSheet();
     await press('Cancelar timer');
-    await waitFor(() => expect(screen.queryByText('Reportar um problema')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reportar um problema')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('sleep-left')).toBeNull();
     await openSheet();
     expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
@@ -233,7 +233,7 @@ describe('"Deletar download"', () => {
       expect(await resume.get()).toBeFalsy();
       expect(slots().player).toEqual({});
     } else if (fails === 'row') {
-      await waitFor(() => expect(screen.queryByTestId('sheet-busy')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('sheet-busy')).not.toBeOnTheScreen());
       expect(entry('Deletar download')).toBeTruthy();
       expect(slots().podcastDownload).toMatchObject({ id: other.id });
     } else {

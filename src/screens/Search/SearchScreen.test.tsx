@@ -70,7 +70,7 @@ async function type(text: string, gap = 100) {
 async function searched(text: string) {
   await fireEvent.changeText(box(), text);
   await wait(750);
-  await waitFor(() => expect(screen.queryByTestId('list-waiting')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('list-waiting')).not.toBeOnTheScreen());
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
@@ -128,7 +128,7 @@ describe('search', () => {
       search: 'titulo:direito;descricao:direito',
       page: '1',
     });
-    await waitFor(() => expect(screen.queryByTestId('list-waiting')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('list-waiting')).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
   });
 
