@@ -219,3 +219,45 @@ test("a returning subscriber's start opens the tabs in the navigation's first st
   expect(written.filter((address) => address !== '/inicio')).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
+
+test("a returning subscriber's home asks its first page once, before the navigation is up", async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await signInToHome(page);
+  // When the categories were asked for, and when the navigation first wrote the address.
+  await page.addInitScript(() => {
+    const seen: { asked: string[]; navigationAt?: number; askedAt?: number } = { asked: [] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const url = String(args[1]);
+      if (url.includes('podcast_categoria')) {
+        seen.asked.push(new URL(url).search);
+        seen.askedAt ??= performance.now();
+      }
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (...args) => {
+        seen.navigationAt ??= performance.now();
+        original(...args);
+      };
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Ver todos: / }).first()).toBeVisible();
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { seen: { asked: string[]; navigationAt: number; askedAt: number } })
+        .seen,
+  );
+  // (Page 2 follows when the first fills the window.)
+  expect(seen.asked.filter((query) => query === '?page=1')).toHaveLength(1);
+  expect(seen.askedAt).toBeLessThan(seen.navigationAt);
+  expect(pageErrors).toEqual([]);
+});

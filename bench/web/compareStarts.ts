@@ -2,7 +2,8 @@
 // in turns (with a bare Expo export's first paint in each turn), so that both feel the same load
 // on the machine; the figure is the median of each turn's ratio. The exports must have been built
 // against the local service on E2E_SERVICE_PORT (e.g. kept from `npm run bench -- startup` run
-// with that variable). Usage:
+// with that variable). With COMPARE_SERVICE_DELAY_MS the service answers that much later, as a
+// distant server would. Usage:
 //   E2E_SERVICE_PORT=4610 node --require ./bench/nodeAliases.cjs --import tsx \
 //     bench/web/compareStarts.ts <export A> <export B> [turns]
 import { chromium, type Browser } from '@playwright/test';
@@ -17,6 +18,7 @@ import {
   type Target,
 } from './starts';
 import { startHarness } from '../../e2e/harness';
+import { knob } from '../../e2e/knobs';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 
@@ -55,6 +57,8 @@ async function main() {
       A: await returningState(browser, urls.A, title),
       B: await returningState(browser, urls.B, title),
     };
+    const delay = Number(process.env.COMPARE_SERVICE_DELAY_MS ?? 0);
+    if (delay > 0) await knob(harness.serviceUrl, 'delay', { ms: delay });
     const times = { firstA: [], firstB: [], backA: [], backB: [], bare: [] } as Record<
       string,
       number[]
@@ -79,6 +83,7 @@ async function main() {
           `${ratios.filter((r) => r < 1).length} of ${ratios.length} turns faster`,
       );
     };
+    if (delay > 0) console.log(`the service answering ${delay} ms late`);
     console.log(`${TURNS} turns; bare export median ${median(times.bare).toFixed(0)} ms`);
     line('first visit', times.firstA, times.firstB);
     line('returning  ', times.backA, times.backB);

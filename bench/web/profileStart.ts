@@ -1,7 +1,8 @@
 // Where a start's main-thread time goes: a CPU profile of each start, its samples credited through
 // the export's source maps to the package or app folder whose code ran, summed up to the frame in
 // which the screen shows, with what the page fetched and marked meanwhile. With PROFILE_TRACE=1
-// it also prints, for the last run, the busiest owners of each 10 ms. Usage (it builds its own
+// it also prints, for the last run, the busiest owners of each 10 ms; with PROFILE_OFF=1 only the
+// timeline is taken, with no profiler slowing the page. Usage (it builds its own
 // export with source maps, in dist/profile-web):
 //   node --require ./bench/nodeAliases.cjs --import tsx bench/web/profileStart.ts \
 //     [first|returning] [runs]
@@ -18,6 +19,7 @@ import { ownerOf, sourceLookup } from '../../scripts/sourceMap.mjs';
 const BUILD_DIR = path.resolve(__dirname, '..', '..', 'dist', 'profile-web');
 const [mode = 'returning', runsArg = '5'] = process.argv.slice(2);
 const RUNS = Number(runsArg);
+const PROFILING = !process.env.PROFILE_OFF;
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame };
@@ -89,10 +91,10 @@ async function profiledStart(context: BrowserContext, url: string, target: Targe
   // tsx wraps named functions in a helper of its own, which the page must have too.
   await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(watchFor, target);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const cdp = PROFILING ? await context.newCDPSession(page) : undefined;
+  await cdp?.send('Profiler.enable');
+  await cdp?.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp?.send('Profiler.start');
   await page.goto(url);
   await page.waitForFunction(() => 'shownAt' in window, undefined, {
     polling: 'raf',
@@ -100,7 +102,7 @@ async function profiledStart(context: BrowserContext, url: string, target: Targe
   });
   // The page's clock just before the profile ends: where the profile's clock meets the page's.
   const now = await page.evaluate(() => performance.now());
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const stopped = (await cdp?.send('Profiler.stop')) as unknown as { profile: Profile } | undefined;
   const { shownAt, timeline } = await page.evaluate(() => ({
     shownAt: (window as unknown as { shownAt: number }).shownAt,
     // What the page fetched and marked meanwhile: names and times in ms since the navigation.
@@ -120,6 +122,8 @@ async function profiledStart(context: BrowserContext, url: string, target: Targe
     ],
   }));
   await page.close();
+  if (!stopped) return { shownAt, timeline, times: new Map<string, number>(), trace: [] };
+  const { profile } = stopped;
   // Up to the frame the target showed in: the profile ran on a little after it.
   const duration = (profile.endTime - profile.startTime) / 1000;
   return { shownAt, timeline, ...selfTimes(profile, duration - (now - shownAt), duration - now) };

@@ -17,10 +17,17 @@ import { afterNextPaint } from '@/utils/afterNextPaint';
 
 import { useRootRouteName } from './rootRoute';
 import type { RoutesComponent } from './Routes.types';
+import { loadSessionClient } from './sessionClientLoader';
 
 // In the browser the sign-in form shows before the navigation's code is in: the navigation comes
-// with the deferred chunk, asked for once the form is on screen.
-const RootNavigator = lazyScreen(() => import('./deferred'), 'RootNavigator', null);
+// with the deferred chunk, asked for once the form is on screen. It draws once the HTTP client in
+// that chunk is bound to the session, so that what the binding starts (the home's first page)
+// goes out before the navigation's first drawing, not after it.
+const RootNavigator = lazyScreen(
+  () => loadSessionClient().then(() => import('./deferred')),
+  'RootNavigator',
+  null,
+);
 
 function TopBand() {
   const { top } = useSafeAreaInsets();

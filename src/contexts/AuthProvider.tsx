@@ -13,6 +13,7 @@ import {
 
 import { bearerHandle, onBearerHandleChange } from '@/boot/bearerHandle';
 import { loadSessionClient, onSessionClientLoaded } from '@/boot/sessionClientLoader';
+import { network } from '@/platform/network';
 import {
   endSession,
   parseSession,
@@ -40,8 +41,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // on; signed out, the sign-in or the idle preload brings the code.
   useEffect(() => {
     let unbind: (() => void) | undefined;
-    const stop = onSessionClientLoaded((client) => (unbind = client.bindApiSession()));
-    if (!unbind && readSessionText() !== undefined)
+    const heldAtStart = readSessionText() !== undefined;
+    const stop = onSessionClientLoaded((client) => {
+      unbind = client.bindApiSession();
+      // Signed in from the start, the home opens: its first page is asked for now, not once the
+      // navigation is up. Unreachable, the home asks nothing.
+      if (heldAtStart && readSessionText() !== undefined && network.current() === 'reachable')
+        client.askHomeCategoriesEarly();
+    });
+    if (!unbind && heldAtStart)
       loadSessionClient().catch((error: unknown) =>
         logger.debug('session: the HTTP client did not load', error),
       );

@@ -14,14 +14,14 @@ import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { network } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
-import { Podcast } from '@/services/podcast';
+import { homeCategories } from '@/services/homeCategories';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
 import { ROW_PADDING, SECTION_HEIGHT, styles } from './styles';
 
-const fetchCategories = (page: number) => Podcast().categoria(page);
+const fetchCategories = homeCategories;
 const categoryKey = (category: Category) => String(category.id);
 const podcastKey = (podcast: PodcastRecord) => String(podcast.id);
 const renderCard = ({ item }: { item: PodcastRecord }) => <PodcastCard podcast={item} />;
