@@ -91,6 +91,14 @@ async function profiledStart(context: BrowserContext, url: string, target: Targe
   // tsx wraps named functions in a helper of its own, which the page must have too.
   await page.addInitScript('window.__name = (fn) => fn;');
   await page.addInitScript(watchFor, target);
+  // Main-thread tasks of 50 ms or more, which the timeline shows among the fetches and marks.
+  await page.addInitScript(() => {
+    const tasks: [number, number][] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   const cdp = PROFILING ? await context.newCDPSession(page) : undefined;
   await cdp?.send('Profiler.enable');
   await cdp?.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -119,6 +127,9 @@ async function profiledStart(context: BrowserContext, url: string, target: Targe
       ...performance
         .getEntriesByType('mark')
         .map((entry) => [entry.name, entry.startTime, entry.startTime] as const),
+      ...(window as unknown as { longTasks: [number, number][] }).longTasks.map(
+        ([start, duration], index) => [`long task ${index + 1}`, start, start + duration] as const,
+      ),
     ],
   }));
   await page.close();
