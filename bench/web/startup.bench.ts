@@ -2,7 +2,9 @@
 // the first visit (page open to the sign-in form shown) and the returning subscriber's start
 // (page open, session and local library stored by an earlier sign-in, to the first category
 // row's cards drawn, the local service answering). Each run opens the three in fresh browser
-// contexts (no cache), alternating, so that all feel the same load on the machine.
+// contexts (no cache), alternating, so that all feel the same load on the machine. Beside them,
+// for information, the returning start as a browser that kept the app sees it (its worker, caches
+// and compiled code from two earlier visits), against the bare export's visit in the same state.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -133,6 +135,32 @@ test('first-visit and returning starts, against a bare Expo web export', async (
   }
   const bare = bareDir ? await startStaticServer({ dir: bareDir }) : null;
 
+  // A browser that kept what two earlier visits left: the app's worker and precache, the HTTP
+  // cache and the code compiled from it.
+  const keptFrom = async (
+    url: string,
+    target: Target,
+    { storageState, worker }: { storageState?: typeof stored; worker: boolean },
+  ) => {
+    // The other contexts here keep workers out (the config); this one is a browser that kept one.
+    const context = await browser.newContext({ storageState, serviceWorkers: 'allow' });
+    for (let visit = 0; visit < 2; visit++) {
+      const page = await context.newPage();
+      await page.addInitScript(watchFor, target);
+      await page.goto(url);
+      await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
+      if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.close();
+    }
+    return context;
+  };
+  const warmApp = await keptFrom(appUrl, { label: title }, { storageState: stored, worker: true });
+  const warmBare = bare
+    ? await keptFrom(bare.url as string, { text: BARE_TEXT }, { worker: false })
+    : null;
+  const warm: number[] = [];
+  const warmFloor: number[] = [];
+
   const first: Loaded[] = [];
   const returning: Loaded[] = [];
   const floor: number[] = [];
@@ -161,8 +189,13 @@ test('first-visit and returning starts, against a bare Expo web export', async (
         floor.push(base.ms);
         floorPolled.push(base.polledMs);
       }
+      warm.push((await open(warmApp, appUrl, { label: title })).loaded.ms);
+      if (warmBare && bare)
+        warmFloor.push((await open(warmBare, bare.url as string, { text: BARE_TEXT })).loaded.ms);
     }
   } finally {
+    await warmApp.close();
+    await warmBare?.close();
     await bare?.close();
   }
 
@@ -189,6 +222,12 @@ test('first-visit and returning starts, against a bare Expo web export', async (
           `goal ≤ ${goal}: ${verdict(ratio <= goal)}`,
       );
     }
+    console.log(
+      `kept by the browser (worker, caches, compiled code): returning median ${median(warm)} ms ` +
+        `(runs: ${ms(warm)}), bare export median ${median(warmFloor)} ms; ratio ` +
+        `${(median(warm) / median(warmFloor)).toFixed(2)} (median of run ratios ` +
+        `${median(warm.map((value, i) => value / warmFloor[i])).toFixed(2)}; no goal)`,
+    );
     const polled = first.map((run) => run.polledMs);
     console.log(
       `as Playwright's poll sees them: form ${median(polled)} ms, bare ${median(floorPolled)} ms ` +
