@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
+import { setOffline } from './network';
 import { shownButton, shownText, signInToHome } from './steps';
 
 const SHOTS = 'test-results/screenshots';
@@ -186,7 +187,7 @@ test('offline, the home moves on to the downloads with the notice and one chip',
 }) => {
   await openApp();
   await signInToHome(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   await expect(
     shownText(
       page,
@@ -201,5 +202,5 @@ test('offline, the home moves on to the downloads with the notice and one chip',
   await expect(chip(page, 'Todos')).toHaveCount(0);
   await expect(chip(page, 'Favoritos')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/catalogue-offline.png` });
-  await context.setOffline(false);
+  await setOffline(context, false);
 });

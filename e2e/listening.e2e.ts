@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
+import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar, signIn } from './player';
 import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
@@ -27,7 +28,7 @@ test.beforeEach(async ({ page, serviceUrl }) => {
   await addPageScripts(page, 'watchAudio');
 });
 
-test.afterEach(async ({ context }) => context.setOffline(false));
+test.afterEach(async ({ context }) => setOffline(context, false));
 
 /** Starts the episode of the mini player from its player and waits for the sound. */
 async function playing(page: Page, serviceUrl: string) {
@@ -112,7 +113,7 @@ test('offline, the search says there is no connection and asks nothing', async (
   // The page's timers run on the test's clock, so the settling of the term is a step of its own.
   await page.clock.install();
   await signIn(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
   await tab(page, 'Busca').click();
   const box = page.getByPlaceholder('Termo ou nº do informativo');
@@ -132,7 +133,7 @@ test('offline, the search says there is no connection and asks nothing', async (
   expect((await recordedRequests(serviceUrl)).filter((r) => r.path === '/v1/podcast')).toEqual([]);
 
   // Online the same steps do ask: the log above would have seen them.
-  await context.setOffline(false);
+  await setOffline(context, false);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   await tab(page, 'Busca').click();
   await box.pressSequentially('direito');

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
+import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
 import { button, downloadedCard, shownButton } from './steps';
@@ -37,7 +38,7 @@ function mediaRequests(context: BrowserContext) {
 
 // Offline: the app falls back to the downloads list, with the notice and the one chip.
 async function goOffline(page: Page, context: BrowserContext) {
-  await context.setOffline(true);
+  await setOffline(context, true);
   await expect(
     page.getByText(OFFLINE_NOTICE, { exact: true }).filter({ visible: true }),
   ).toBeVisible();
@@ -80,7 +81,7 @@ test.beforeEach(async ({ page, serviceUrl }) => {
   await addPageScripts(page, 'watchAudio', 'watchPersistence');
 });
 
-test.afterEach(async ({ context }) => context.setOffline(false));
+test.afterEach(async ({ context }) => setOffline(context, false));
 
 test('a downloaded episode plays offline from the stored file, also after a reload', async ({
   page,
@@ -102,7 +103,7 @@ test('a downloaded episode plays offline from the stored file, also after a relo
   await playOffline(page, context, episode.titulo, 'offline-playing');
   expect(firstOffline()).toEqual([]);
 
-  await context.setOffline(false);
+  await setOffline(context, false);
   await page.reload();
   await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
   const afterReload = media.since();
@@ -130,7 +131,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
     ['after a reload', 'offline-mini-player-after-reload'],
   ] as const) {
     if (step === 'after a reload') {
-      await context.setOffline(false);
+      await setOffline(context, false);
       await page.reload();
       await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
     }

@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob, recordedRequests } from './knobs';
+import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { element } from './player';
 import { button, HOME_TITLE, shownButton, signInToHome, tab } from './steps';
@@ -15,7 +16,7 @@ test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
   await addPageScripts(page, 'watchAudio', 'watchStarts');
 });
-test.afterEach(async ({ context }) => context.setOffline(false));
+test.afterEach(async ({ context }) => setOffline(context, false));
 
 /** The first category's latest episodes, as the home shows them to the demo subscriber. */
 async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
@@ -79,10 +80,10 @@ test('A 10 s, B 5 s, back to A: A goes on where it was, also after a reload and 
   await expect.poll(() => rowTitles(page)).toEqual([b.titulo, a.titulo]);
   await expect(shownButton(page, a.titulo).first().getByTestId('card-progress')).toBeVisible();
   // Offline the row is still there, beside the downloads.
-  await context.setOffline(true);
+  await setOffline(context, true);
   await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
   await expect.poll(() => rowTitles(page)).toEqual([b.titulo, a.titulo]);
-  await context.setOffline(false);
+  await setOffline(context, false);
   await expect(shownButton(page, 'Todos')).toBeVisible();
   await shownButton(page, 'Todos').click();
   await expect(page.getByText(HOME_TITLE)).toBeVisible();

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
+import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, episodes } from './player';
 import {
@@ -94,7 +95,7 @@ test.beforeEach(async ({ serviceUrl }) => {
 });
 
 test.afterEach(async ({ context }) => {
-  await context.setOffline(false);
+  await setOffline(context, false);
   await server?.close();
   server = undefined;
   if (nextBuild) rmSync(nextBuild, { recursive: true, force: true });
@@ -122,7 +123,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   await download(page);
   await page.close();
 
-  await context.setOffline(true);
+  await setOffline(context, true);
   for (const step of ['new page', 'offline reload']) {
     const offline = log.since();
     if (step === 'new page') {
@@ -169,7 +170,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   await server.close();
   server = await startShellServer(nextBuild, server.port);
 
-  await context.setOffline(false);
+  await setOffline(context, false);
   const online = log.since();
   // Bounded, so that a page that never ends loading is told apart from one that shows no home.
   await page.reload({ timeout: 30_000 });
@@ -195,7 +196,7 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   expect(asked).toContain(newEntry);
 
   // Offline again, the start is the new build's shell.
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.reload();
   await offlineDownloads(page);
   expect(await buildOfPage(page)).toBe(newBuild);
@@ -212,7 +213,7 @@ test('signed out and offline, the sign-in form opens and "Entrar" answers with a
   await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
   await workerInControl(page);
 
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.reload();
   await fillSignIn(page);
   await button(page, 'Entrar').click();

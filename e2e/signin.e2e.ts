@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
+import { setOffline } from './network';
 import { HOME_TITLE, signIn, tab } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
 
@@ -93,13 +94,13 @@ test('losing and regaining the network brings the tabs back to the home tab', as
 
   await tab(page, 'Busca').click();
   await expect(page.getByText('Busca', { exact: true })).toBeVisible();
-  await context.setOffline(true);
+  await setOffline(context, true);
   // Back on the home tab, whose chips header moves on to the downloads while offline.
   await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
 
   await tab(page, 'Perfil').click();
   await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
-  await context.setOffline(false);
+  await setOffline(context, false);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   await expect(page.getByText('Perfil', { exact: true })).toHaveCount(0);
 });

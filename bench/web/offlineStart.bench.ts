@@ -8,6 +8,7 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 
 import { knob } from '../../e2e/knobs';
+import { setOffline } from '../../e2e/network';
 import { download, episodes } from '../../e2e/player';
 import { signInToHome } from '../../e2e/steps';
 
@@ -102,13 +103,13 @@ test('offline start to the downloads, against the online start to the same scree
     for (let run = 0; run < RUNS; run++) {
       bare.push(await startToCard(withoutWorker, `${base}${DOWNLOADS_PATH}`, episode.titulo));
       online.push(await startToCard(withWorker, `${base}${DOWNLOADS_PATH}`, episode.titulo));
-      await withWorker.setOffline(true);
+      await setOffline(withWorker, true);
       try {
         offline.push(await startToCard(withWorker, `${base}${DOWNLOADS_PATH}`, episode.titulo));
         // The app's own address: offline it goes to the downloads by itself, over the home.
         offlineRoot.push(await startToCard(withWorker, base, episode.titulo));
       } finally {
-        await withWorker.setOffline(false);
+        await setOffline(withWorker, false);
       }
     }
 
