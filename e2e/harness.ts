@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { splitEntryBundle } from '../scripts/entryBundle.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { addWebShell } from '../scripts/webShell.mjs';
 
@@ -57,6 +58,7 @@ async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolea
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
   // As the app's own build does (npm run build:web).
+  splitEntryBundle(buildDir);
   await addWebShell(buildDir, { root: ROOT });
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -73,20 +73,23 @@ export function shellFiles(dir: string, base = dir): Map<string, number> {
   return files;
 }
 
-const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
+// The entry's first script: the whole entry, or its first part once the entry is split.
+const ENTRY_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+((?:\.\d+)?\.js))" defer><\/script>/;
 
 /**
- * Turns the export in `dir` into the next export: its entry script changed, and so renamed (Metro
- * names a script after what it holds), the manifest and worker made again. Gives the new build's
- * id and the addresses of the old and the new entry script.
+ * Turns the export in `dir` into the next export: its first entry script changed, and so renamed
+ * (Metro names a script after what it holds), the manifest and worker made again. Gives the new
+ * build's id and the addresses of the old and the new entry script.
  */
 export async function nextExport(dir: string) {
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
-  const oldEntry = ENTRY_TAG.exec(html)?.[1];
+  const [, oldEntry, suffix] = ENTRY_TAG.exec(html) ?? [];
   if (!oldEntry) throw new Error(`${htmlFile}: no entry script`);
   const source = `${readFileSync(path.join(dir, oldEntry), 'utf8')}\n// the next build\n`;
-  const newEntry = `/_expo/static/js/web/index-${createHash('md5').update(source).digest('hex')}.js`;
+  const hash = createHash('md5').update(source).digest('hex');
+  const newEntry = `/_expo/static/js/web/index-${hash}${suffix}`;
   rmSync(path.join(dir, oldEntry));
   writeFileSync(path.join(dir, newEntry), source);
   writeFileSync(htmlFile, html.replace(oldEntry, newEntry));

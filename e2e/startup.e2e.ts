@@ -95,6 +95,29 @@ test('the exported app opens with its fonts and no console errors', async ({
   expect(pageErrors).toEqual([]);
 });
 
+test('the entry comes as a few deferred scripts, in order, each marked to be compiled ahead', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const tags = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+  const parts = tags.filter((tag) => /\/index-[0-9a-f]+\.\d+\.js"/.test(tag));
+  expect(parts.length).toBeGreaterThan(1);
+  // Expo's runtime and common scripts come first; the entry's parts end the page's scripts.
+  expect(tags.slice(-parts.length)).toEqual(parts);
+  const bundle = /src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.0\.js"/.exec(parts[0])?.[1];
+  expect(bundle).toBeDefined();
+  for (const [index, tag] of parts.entries()) {
+    expect(tag).toBe(`<script src="${bundle}.${index}.js" defer>`);
+    const script = await (await page.request.get(`${bundle}.${index}.js`)).text();
+    expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  }
+  expect(pageErrors).toEqual([]);
+});
+
 test('the sign-in form needs only the entry bundle; the client and the screens behind it come in one chunk', async ({
   page,
   openApp,

@@ -1,5 +1,5 @@
-// Adds the manifest and the service worker to a web export (see webShell.mjs).
-// Usage: node scripts/web-shell.mjs <export dir>
+// Adds the manifest and the service worker to a web export (see webShell.mjs); run it after the
+// entry split, which rewrites index.html and the entry scripts. Usage: node scripts/web-shell.mjs <export dir>
 import { addWebShell } from './webShell.mjs';
 
 const [dir] = process.argv.slice(2);

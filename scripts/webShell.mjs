@@ -120,7 +120,7 @@ export async function addWebShell(dir, { buildId, root = process.cwd() } = {}) {
       // Large enough for every chunk and font: a file left out would be fetched on demand.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       // Metro and Expo put a content hash in these names: no cache-busting query needed.
-      dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+      dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(\.\d+)?\.[a-z0-9]+$/,
     });
   } finally {
     rmSync(swSrc, { force: true });
