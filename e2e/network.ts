@@ -31,6 +31,7 @@ export async function setOffline(context: BrowserContext, offline: boolean) {
           .evaluate((mark) => {
             if (mark in window) dispatchEvent(new Event('online'));
           }, MARK)
+          // A page closing or between documents has none to tell; its next one reads the state.
           .catch(() => undefined),
       ),
     );
