@@ -51,7 +51,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
       setupFilesAfterEnv: [failOnConsole],
       transform: {
         '^.+\\.tsx?$': [
@@ -61,8 +61,9 @@ module.exports = {
       },
     },
     {
-      // The phone projects that `expo prebuild` generates from app.config.ts.
-      displayName: 'prebuild',
+      // The start, build and serve scripts, and the phone projects that `expo prebuild`
+      // generates from app.config.ts.
+      displayName: 'scripts',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       setupFilesAfterEnv: [failOnConsole],
