@@ -250,19 +250,10 @@ test("a returning subscriber's home asks its first page once, before the navigat
 }) => {
   await openApp();
   await signInToHome(page);
-  // When the categories were asked for, and when the navigation first wrote the address.
+  // When the navigation first wrote the address.
   await page.addInitScript(() => {
-    const seen: { asked: string[]; navigationAt?: number; askedAt?: number } = { asked: [] };
+    const seen: { navigationAt?: number } = {};
     (window as unknown as { seen: typeof seen }).seen = seen;
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      const url = String(args[1]);
-      if (url.includes('podcast_categoria')) {
-        seen.asked.push(new URL(url).search);
-        seen.askedAt ??= performance.now();
-      }
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    } as typeof open;
     for (const method of ['pushState', 'replaceState'] as const) {
       const original = history[method].bind(history);
       history[method] = (...args) => {
@@ -274,13 +265,17 @@ test("a returning subscriber's home asks its first page once, before the navigat
   await page.goto('/');
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   await expect(page.getByRole('link', { name: /^Ver todos: / }).first()).toBeVisible();
-  const seen = await page.evaluate(
-    () =>
-      (window as unknown as { seen: { asked: string[]; navigationAt: number; askedAt: number } })
-        .seen,
-  );
+  const { navigationAt, firstPages } = await page.evaluate(() => ({
+    navigationAt: (window as unknown as { seen: { navigationAt: number } }).seen.navigationAt,
+    // Every request the page sent, by any means, when it was sent.
+    firstPages: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('/v1/podcast_categoria'))
+      .filter((entry) => new URL(entry.name).searchParams.get('page') === '1')
+      .map((entry) => entry.startTime),
+  }));
   // (Page 2 follows when the first fills the window.)
-  expect(seen.asked.filter((query) => query === '?page=1')).toHaveLength(1);
-  expect(seen.askedAt).toBeLessThan(seen.navigationAt);
+  expect(firstPages).toHaveLength(1);
+  expect(firstPages[0]).toBeLessThan(navigationAt);
   expect(pageErrors).toEqual([]);
 });

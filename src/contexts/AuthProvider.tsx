@@ -14,6 +14,7 @@ import {
 import { bearerHandle, onBearerHandleChange } from '@/boot/bearerHandle';
 import { loadSessionClient, onSessionClientLoaded } from '@/boot/sessionClientLoader';
 import { network } from '@/platform/network';
+import { askHomeCategoriesEarly } from '@/services/earlyCategories';
 import {
   endSession,
   parseSession,
@@ -42,12 +43,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let unbind: (() => void) | undefined;
     const heldAtStart = readSessionText() !== undefined;
+    // Signed in from the start, the home opens: its first page is asked for now, not once the
+    // client and the navigation are in. Unreachable, the home asks nothing.
+    if (heldAtStart && network.current() === 'reachable') askHomeCategoriesEarly();
     const stop = onSessionClientLoaded((client) => {
       unbind = client.bindApiSession();
-      // Signed in from the start, the home opens: its first page is asked for now, not once the
-      // navigation is up. Unreachable, the home asks nothing.
-      if (heldAtStart && readSessionText() !== undefined && network.current() === 'reachable')
-        client.askHomeCategoriesEarly();
     });
     if (!unbind && heldAtStart)
       loadSessionClient().catch((error: unknown) =>

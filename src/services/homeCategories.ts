@@ -1,32 +1,43 @@
-// The home's first page of categories. A session held at start opens on the home, so that page is
-// asked for as soon as the session is bound, while the navigation is still being set up; the home
-// takes the answer when it asks soon after, for the same session, and asks anew otherwise.
+// The home's pages of categories. The first is the early answer (./earlyCategories.ts) when there
+// is a fresh one for this session. Only a good answer is used as it is: a refusal (an expired
+// token), a malformed answer or a lost connection is asked again through the API client, whose
+// session handling (the token refresh, the sign-out) then applies; a time-out, which has taken
+// the whole wait already, is the home's failure.
+import { EarlyFailure, takeEarlyCategories } from './earlyCategories';
 import { Podcast } from './podcast';
-import { readSessionText } from './sessionRecord';
+import { readCategory, readPage } from './records';
+import type { Category, PageAnswer } from './types';
 
-// Older than this, an early answer is left for a new request.
-const FRESH_MS = 10_000;
+export type CategoryAnswer = { data: PageAnswer<Category[]> };
 
-type Early = {
-  answer: ReturnType<ReturnType<typeof Podcast>['categoria']>;
-  session: string | undefined;
-  at: number;
-};
-let early: Early | undefined;
+const readCategoryPage = readPage(readCategory, 'page of categories');
 
-export function askHomeCategoriesEarly(): void {
-  const answer = Podcast().categoria(1);
-  // A failure is the home's to show, if it takes this answer.
-  answer.catch(() => undefined);
-  early = { answer, session: readSessionText(), at: Date.now() };
+export function homeCategories(page: number): Promise<CategoryAnswer> {
+  const ask = () => Podcast().categoria(page);
+  const early = page === 1 ? takeEarlyCategories() : undefined;
+  if (!early) return ask();
+  return early.body.then(
+    (body) => {
+      try {
+        return { data: readCategoryPage(body) };
+      } catch {
+        return ask();
+      }
+    },
+    (error: unknown) => {
+      if (error instanceof EarlyFailure && error.timedOut) throw error;
+      return ask();
+    },
+  );
 }
 
-/** A page of the home's categories; the first is the early answer when there is a fresh one. */
-export function homeCategories(page: number) {
-  const taken = page === 1 ? early : undefined;
-  if (page === 1) early = undefined;
-  if (taken && taken.session === readSessionText() && Date.now() - taken.at < FRESH_MS) {
-    return taken.answer;
+/** The early first page when it has come already and reads well, taken; undefined otherwise. */
+export function settledHomeCategories(): CategoryAnswer | undefined {
+  const settled = takeEarlyCategories({ settledOnly: true })?.settled;
+  if (!settled) return undefined;
+  try {
+    return { data: readCategoryPage(settled.body) };
+  } catch {
+    return undefined;
   }
-  return Podcast().categoria(page);
 }

@@ -7,8 +7,6 @@ import { Auth, error_message, TOO_MANY_ATTEMPTS } from './auth';
 import { bindSession } from './sessionBinding';
 import type { TokenRecord } from './types';
 
-export { askHomeCategoriesEarly } from './homeCategories';
-
 /** Binds the stored session to the API client; gives the function that unbinds it. */
 export const bindApiSession = () => bindSession(api);
 

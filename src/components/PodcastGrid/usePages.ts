@@ -32,24 +32,28 @@ type Live<T> = {
   fetch: PageFetcher<T> | null;
 };
 
-export function usePages<T>() {
-  const [state, setState] = useState<Pages<T>>({
-    items: undefined,
-    totalPages: undefined,
+/** A first page that has answered already, and how the list asks for the pages after it. */
+export type FirstPage<T> = { fetch: PageFetcher<T>; answer: { data: PageAnswer<T[]> } };
+
+/** The list's pages; with `first`, the list starts with that page drawn and asks for it no more. */
+export function usePages<T>(first?: FirstPage<T>) {
+  const [state, setState] = useState<Pages<T>>(() => ({
+    items: first?.answer.data.body.data,
+    totalPages: first && totalPagesOf(first.answer.data),
     page: 1,
-    // Every list asks its first page as it shows.
-    firstLoading: true,
+    // Every list asks its first page as it shows, unless it has it.
+    firstLoading: !first,
     refreshing: false,
     loadingMore: false,
-  });
+  }));
   // The guards read these at once: a second end-of-list notice may come before the redraw.
   const live = useRef<Live<T>>({
     generation: 0,
     page: 1,
-    totalPages: undefined,
+    totalPages: state.totalPages,
     first: false,
     more: false,
-    fetch: null,
+    fetch: first?.fetch ?? null,
   });
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StatusBar, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -14,7 +14,7 @@ import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { network } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
-import { homeCategories } from '@/services/homeCategories';
+import { homeCategories, settledHomeCategories } from '@/services/homeCategories';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
 import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
@@ -79,15 +79,20 @@ const CategorySection = memo(function CategorySection({
 export function MainHomeScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const { shouldUpdate, setShouldUpdate } = useListUpdate();
-  const pages = usePages<Category>();
+  // At a start with a session, the first page may have come before the home draws.
+  const [early] = useState(() => {
+    const answer = settledHomeCategories();
+    return answer && { fetch: fetchCategories, answer };
+  });
+  const pages = usePages<Category>(early);
   const { loadFirst, loadNext } = pages;
   const categories = pages.items ?? [];
 
   // Unreachable, the home gives way to the downloads and a request could only fail. Every change
   // of reachability draws the tabs anew, so a new home asks once the network returns.
   useEffect(() => {
-    if (network.current() !== 'unreachable') loadFirst(fetchCategories);
-  }, [loadFirst]);
+    if (!early && network.current() !== 'unreachable') loadFirst(fetchCategories);
+  }, [early, loadFirst]);
 
   useEffect(() => {
     if (!shouldUpdate) return;
