@@ -100,13 +100,15 @@ describe('the home’s early first page', () => {
   it('that times out is the home’s failure, not asked again', async () => {
     const before = endpoints();
     configureEndpoints({ ...before, requestTimeoutMs: 100 });
-    service.knobs.setDelay(1000);
+    service.knobs.setDelay(300);
     try {
       askHomeCategoriesEarly();
       await expect(homeCategories(1)).rejects.toThrow('timed out');
       expect(pagesAsked()).toEqual(['1']);
     } finally {
       configureEndpoints(before);
+      // The service still holds the request: its answer leaves before the suite's service closes.
+      await new Promise((resolve) => setTimeout(resolve, 300));
     }
   });
 
