@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { usePlace } from '@/player/places';
@@ -7,13 +7,14 @@ import { navigateTo } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
 
+import { CardPicture } from './CardPicture';
+import { PICTURE } from './CardPicture.types';
 import { builtInPicture } from './pictures';
 
 export type PodcastCardProps = { podcast: Podcast };
 
 const TITLE_WIDTH = 101;
 const PADDING = 6;
-const PICTURE = 100;
 // Between the picture and the title: the progress line and the space above it.
 const LINE = 3;
 const GAP = 6;
@@ -58,13 +59,9 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
       accessibilityLabel={podcast.titulo}
       style={styles.card}
     >
-      <Image
+      <CardPicture
         source={remote ? { uri: podcast.imagem } : builtInPicture(podcast)}
         onError={remote ? () => setImageFailed(true) : undefined}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        testID="podcast-card-picture"
       />
       <HeardLine id={podcast.id} />
       <Text numberOfLines={TITLE_LINES} style={styles.title}>
@@ -76,7 +73,6 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', padding: PADDING },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: 10 },
   line: {
     width: PICTURE,
     height: LINE,
