@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 
 import { PICTURE, PICTURE_RADIUS, type CardPictureComponent } from './CardPicture.types';
 
@@ -27,14 +27,26 @@ const addressOf = (source: unknown): string | undefined => {
   return undefined;
 };
 
-export const CardPicture: CardPictureComponent = ({ source, onError }) => (
-  <img
-    src={addressOf(source)}
-    // The card's button carries the episode's title.
-    alt=""
-    draggable={false}
-    onError={onError}
-    style={style}
-    data-testid="podcast-card-picture"
-  />
-);
+export const CardPicture: CardPictureComponent = ({ source, onError }) => {
+  const image = useRef<HTMLImageElement>(null);
+  const address = addressOf(source);
+  // The file is asked for once the cards are drawn, not while they are being put in the page.
+  useEffect(() => {
+    if (!image.current) return;
+    if (address) image.current.src = address;
+    else image.current.removeAttribute('src');
+  }, [address]);
+  return (
+    <img
+      ref={image}
+      // The card's button carries the episode's title.
+      alt=""
+      draggable={false}
+      // Drawn once decoded, off the main thread: the card shows at once, its picture after.
+      decoding="async"
+      onError={onError}
+      style={style}
+      data-testid="podcast-card-picture"
+    />
+  );
+};
