@@ -4,13 +4,10 @@
 // session handling (the token refresh, the sign-out) then applies; a time-out, which has taken
 // the whole wait already, is the home's failure.
 import { EarlyFailure, takeEarlyCategories } from './earlyCategories';
-import { Podcast } from './podcast';
-import { readCategory, readPage } from './records';
+import { Podcast, readCategoryPage } from './podcast';
 import type { Category, PageAnswer } from './types';
 
 export type CategoryAnswer = { data: PageAnswer<Category[]> };
-
-const readCategoryPage = readPage(readCategory, 'page of categories');
 
 export function homeCategories(page: number): Promise<CategoryAnswer> {
   const ask = () => Podcast().categoria(page);

@@ -3,7 +3,9 @@ import { api } from './api';
 import { checked, readCategory, readPage, readPodcast } from './records';
 import type { PageAnswer } from './types';
 
-const categoryPage = checked(readPage(readCategory, 'page of categories'));
+/** Reads a page of categories, as the client's answers and the home's early answer are read. */
+export const readCategoryPage = readPage(readCategory, 'page of categories');
+const categoryPage = checked(readCategoryPage);
 const podcastPage = checked(readPage(readPodcast, 'page of episodes'));
 
 export function Podcast() {
