@@ -1,6 +1,7 @@
 // The chunks no start waits for: the help's answers (with the HTML renderer) and the local
 // library. Each is held back while a returning subscriber starts; the home is drawn and the app
-// works meanwhile, and what depends on the held chunk shows as waiting, never wrong.
+// works meanwhile, and what depends on the held chunk shows as waiting, never wrong. The
+// navigation's own chunk is waited for, but the home's first page is drawn before it comes.
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -102,5 +103,93 @@ test('with the library chunk held back, the home is drawn, the mini player shows
   await expect(button(page, 'Reproduzir no mini player')).toBeVisible();
   await expect(page.getByText(NO_DOWNLOADS, { exact: false })).toBeVisible();
   await expect(shownSpinner(page, 'list-waiting')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+// Where every named control and heading of the page is, by its name.
+const placesOnPage = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="link"], [role="heading"]'))
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent;
+        return `${name} at ${x},${y} ${width}×${height}`;
+      })
+      .sort(),
+  );
+
+// A signed-in subscriber's page opened anew at `address`, the navigation's chunk held back.
+async function heldStart(page: Page, address = '/') {
+  const navigation = await holdChunk(page, 'deferred');
+  await page.goto(address);
+  await expect.poll(navigation.asked).toBeGreaterThan(0);
+  return navigation;
+}
+
+for (const viewport of [
+  { width: 412, height: 860 },
+  { width: 1280, height: 800 },
+])
+  test(`at ${viewport.width}×${viewport.height}, a returning start draws the home's first page before the navigation comes, where the home then keeps it`, async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.setViewportSize(viewport);
+    // Held for good, so that "Continuar ouvindo" does not come over the rows meanwhile.
+    await page.goto('/');
+    await signInToHome(page);
+    await holdChunk(page, 'library');
+    const navigation = await heldStart(page);
+    await expect(shownButton(page, FIRST_CARD)).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Ver todos: STJ' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
+    await expect(tab(page, 'Início')).toHaveCount(0);
+    const early = await placesOnPage(page);
+
+    await navigation.release();
+    await expect(tab(page, 'Início')).toBeVisible();
+    await expect(page.getByTestId('early-home')).toHaveCount(0);
+    // Every control drawn early is where the home draws it; the home adds its own (the reload
+    // button, the tabs, the mini player).
+    const home = await placesOnPage(page);
+    expect(early.filter((place) => !home.includes(place))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+test('what is pressed on the early home opens once the navigation is up', async ({
+  page,
+  pageErrors,
+}) => {
+  await page.goto('/');
+  await signInToHome(page);
+  let navigation = await heldStart(page);
+  await shownButton(page, FIRST_CARD).click();
+  await navigation.release();
+  await expect(page).toHaveURL(/\/inicio\/ouvindo$/);
+  await expect(page.getByText('Assuntos desse Podcast')).toBeVisible();
+  await expect(shownText(page, FIRST_CARD).first()).toBeVisible();
+
+  navigation = await heldStart(page);
+  await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
+  await shownButton(page, 'Favoritos').click();
+  await navigation.release();
+  // The last press wins.
+  await expect(page).toHaveURL(/\/inicio\/favoritos$/);
+  await expect(page.getByRole('heading', { name: 'Favoritos' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a start at another screen’s address waits for that screen: no early home', async ({
+  page,
+  pageErrors,
+}) => {
+  await page.goto('/');
+  await signInToHome(page);
+  const navigation = await heldStart(page, '/busca');
+  await expect(page.getByTestId('early-home')).toHaveCount(0);
+  await expect(shownButton(page, FIRST_CARD)).toHaveCount(0);
+  await navigation.release();
+  await expect(page.getByPlaceholder('Termo ou nº do informativo')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

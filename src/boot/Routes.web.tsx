@@ -11,7 +11,12 @@ import {
 
 import { lazyScreen } from '@/components/LazyScreen';
 import { useAuth } from '@/contexts/AuthProvider';
+import { opensAtHome } from '@/routes/paths';
+import { openWhenReady } from '@/routes/pendingOpen';
+import { EarlyHome } from '@/screens/Home/EarlyHome';
 import { LoginScreen } from '@/screens/Login';
+import { earlyPage, onEarlyPage } from '@/services/earlyCategories';
+import type { Category } from '@/services/types';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
 
@@ -38,9 +43,22 @@ function TopBand() {
 // so that it is the same form (with its text and focus) before and after the navigation arrives.
 const SignInRoute = () => null;
 
+// A start with a session at the home's address draws the home's first page as soon as it has
+// come, before the navigation's code is in. Once drawn it stays until the navigation is up.
+function useEarlyHome(): Category[] | undefined {
+  const [atHome] = useState(() => opensAtHome(window.location.pathname));
+  const [page, setPage] = useState(() => (atHome ? earlyPage() : undefined));
+  useEffect(() => {
+    if (!atHome || page) return;
+    return onEarlyPage(() => setPage(earlyPage()));
+  }, [atHome, page]);
+  return page?.body.data;
+}
+
 function SignInLayer() {
   const route = useRootRouteName();
   const { authState } = useAuth();
+  const early = useEarlyHome();
   // Signed in, the tabs take over. Signed out, the tabs draw nothing until the root is reset to
   // the sign-in route, so the form stays meanwhile.
   if (authState && route === 'TabRoutes') return null;
@@ -51,7 +69,11 @@ function SignInLayer() {
       style={[StyleSheet.absoluteFill, covered && styles.hidden]}
       aria-hidden={covered}
     >
-      <LoginScreen />
+      {authState && route === undefined && early ? (
+        <EarlyHome categories={early} onOpen={openWhenReady} />
+      ) : (
+        <LoginScreen />
+      )}
     </View>
   );
 }

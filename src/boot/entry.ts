@@ -1,6 +1,7 @@
 import 'expo';
 import '@expo/metro-runtime';
 import './fontLoad';
+import './earlyAsk';
 
 import { registerEntry } from './registerEntry';
 

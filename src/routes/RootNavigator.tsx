@@ -8,13 +8,25 @@ import { mark } from '@/utils/marks';
 import { linking } from './linking';
 import { LoginStack } from './LoginStack';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
-import { navigationRef } from './navigation';
+import { navigateTo, navigationRef, returnTo } from './navigation';
+import { takePendingOpen } from './pendingOpen';
 import { miniPlayerAtRoot } from './regions';
 
-const tellRootRoute = () => {
+const rootRouteName = () => {
   const root = navigationRef.getRootState();
-  setRootRouteName(root?.routes[root.index]?.name);
+  return root?.routes[root.index]?.name;
 };
+const tellRootRoute = () => setRootRouteName(rootRouteName());
+
+// What was pressed on the page's early home, opened as that home's own controls would have.
+function openPending() {
+  const screen = takePendingOpen();
+  // Signed out meanwhile, the press is gone with the home it was made on.
+  if (!screen || screen.name === 'MainHomeScreen' || rootRouteName() !== 'TabRoutes') return;
+  if (screen.name === 'MainCategoryDetail') navigateTo(screen.name, screen.params);
+  else if (screen.name === 'MainPlayerScreen') navigateTo(screen.name);
+  else returnTo(screen.name);
+}
 
 /** The navigation container with the root stack; `loginScreen` is drawn for the sign-in route. */
 export function RootNavigator({ loginScreen }: { loginScreen: ComponentType<object> }) {
@@ -29,6 +41,7 @@ export function RootNavigator({ loginScreen }: { loginScreen: ComponentType<obje
       documentTitle={{ formatter: (options) => options?.title ?? 'Aurivox' }}
       onReady={() => {
         tellRootRoute();
+        openPending();
         mark('interface-ready');
       }}
       onStateChange={tellRootRoute}

@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { linkingConfig, ROUTE_PATHS } from './paths';
+import { linkingConfig, opensAtHome, ROUTE_PATHS } from './paths';
 
 type State = NavigationState | PartialState<NavigationState>;
 
@@ -77,4 +77,16 @@ describe('screen addresses', () => {
       expect(getPathFromState(state!, linkingConfig)).toBe(path);
     }
   });
+});
+
+describe('the addresses a start opens the home at', () => {
+  it.each([
+    ['/', true],
+    ['', true],
+    ['/inicio', true],
+    ['/inicio/', true],
+    ['/busca', false],
+    ['/inicio/favoritos', false],
+    ['/inicios', false],
+  ])('%p: %p', (path, home) => expect(opensAtHome(path)).toBe(home));
 });

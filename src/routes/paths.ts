@@ -19,6 +19,12 @@ export const ROUTE_PATHS = {
   ProfilePlayerScreen: 'perfil/ouvindo',
 } as const satisfies Record<Exclude<RouteName, 'TabRoutes'>, string>;
 
+/** An address that opens the home: its own, or the site's root. */
+export function opensAtHome(path: string): boolean {
+  const route = path.replace(/^\/+|\/+$/g, '');
+  return route === '' || route === ROUTE_PATHS.MainHomeScreen;
+}
+
 const P = ROUTE_PATHS;
 
 // A deep link into a stack opens above the stack's first route, so its back control has

@@ -10,6 +10,7 @@ import { MainDownloadScreen } from '@/screens/Downloads';
 import { FaqScreen, FaqScreenDetalhe } from '@/screens/Faq';
 import { MainFavoriteScreen } from '@/screens/Favorites';
 import { MainHomeScreen } from '@/screens/Home';
+import { HOME_TITLE } from '@/screens/Home/styles';
 import { PlayerScreen } from '@/screens/Player';
 import { ProfileScreen } from '@/screens/Profile';
 import { SearchScreen } from '@/screens/Search';
@@ -53,7 +54,7 @@ export function MainStackScreen() {
       <Main.Screen
         name="MainHomeScreen"
         component={MainHomeScreen}
-        options={{ ...still, title: 'Boas-vindas ao Aurivox!' }}
+        options={{ ...still, title: HOME_TITLE }}
       />
       <Main.Screen
         name="MainDownloadScreen"

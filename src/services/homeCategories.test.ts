@@ -9,7 +9,7 @@ import { configureEndpoints, endpoints } from '@/services/settings';
 import { waitFor } from '@/testing/library';
 import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
-import { askHomeCategoriesEarly } from './earlyCategories';
+import { askHomeCategoriesEarly, earlyPage, onEarlyPage } from './earlyCategories';
 import { homeCategories, settledHomeCategories } from './homeCategories';
 import { MalformedAnswer } from './records';
 
@@ -71,12 +71,38 @@ describe('the home’s early first page', () => {
     await waitFor(() => expect(pagesAsked()).toEqual(['1']));
     await meanwhile();
     service.knobs.clearRequests();
+    expect(earlyPage()).toBeUndefined();
     expect(settledHomeCategories()).toBeUndefined();
     await homeCategories(1);
     expect(pagesAsked()).toEqual(['1']);
     // The early answer is gone for good.
     await homeCategories(1);
     expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('is asked once for a session while it is fresh', async () => {
+    askHomeCategoriesEarly();
+    askHomeCategoriesEarly();
+    await homeCategories(1);
+    expect(pagesAsked()).toEqual(['1']);
+  });
+
+  it('is told to the page once come, read as the client reads it, and left for the home', async () => {
+    const told = jest.fn();
+    const stop = onEarlyPage(told);
+    try {
+      askHomeCategoriesEarly();
+      expect(earlyPage()).toBeUndefined();
+      await waitFor(() => expect(told).toHaveBeenCalledTimes(1));
+      const page = earlyPage();
+      expect(page?.body.data[0]).toEqual(expect.objectContaining({ id: 1, titulo: 'STF' }));
+      expect(earlyPage()).toBe(page);
+      expect(settledHomeCategories()?.data).toBe(page);
+      expect(earlyPage()).toBeUndefined();
+      expect(pagesAsked()).toEqual(['1']);
+    } finally {
+      stop();
+    }
   });
 
   it.each([

@@ -3,24 +3,17 @@
 // token), a malformed answer or a lost connection is asked again through the API client, whose
 // session handling (the token refresh, the sign-out) then applies; a time-out, which has taken
 // the whole wait already, is the home's failure.
-import { EarlyFailure, takeEarlyCategories } from './earlyCategories';
-import { Podcast, readCategoryPage } from './podcast';
-import type { Category, PageAnswer } from './types';
+import { EarlyFailure, takeEarlyCategories, type CategoryPage } from './earlyCategories';
+import { Podcast } from './podcast';
 
-export type CategoryAnswer = { data: PageAnswer<Category[]> };
+export type CategoryAnswer = { data: CategoryPage };
 
 export function homeCategories(page: number): Promise<CategoryAnswer> {
   const ask = () => Podcast().categoria(page);
   const early = page === 1 ? takeEarlyCategories() : undefined;
   if (!early) return ask();
-  return early.body.then(
-    (body) => {
-      try {
-        return { data: readCategoryPage(body) };
-      } catch {
-        return ask();
-      }
-    },
+  return early.page.then(
+    (data) => ({ data }),
     (error: unknown) => {
       if (error instanceof EarlyFailure && error.timedOut) throw error;
       return ask();
@@ -31,10 +24,5 @@ export function homeCategories(page: number): Promise<CategoryAnswer> {
 /** The early first page when it has come already and reads well, taken; undefined otherwise. */
 export function settledHomeCategories(): CategoryAnswer | undefined {
   const settled = takeEarlyCategories({ settledOnly: true })?.settled;
-  if (!settled) return undefined;
-  try {
-    return { data: readCategoryPage(settled.body) };
-  } catch {
-    return undefined;
-  }
+  return settled && { data: settled };
 }

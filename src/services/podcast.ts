@@ -1,10 +1,8 @@
 // Catalogue calls and the user's marks on episodes. Paths are relative to the API client's base.
 import { api } from './api';
-import { checked, readCategory, readPage, readPodcast } from './records';
+import { checked, readCategoryPage, readPage, readPodcast } from './records';
 import type { PageAnswer } from './types';
 
-/** Reads a page of categories, as the client's answers and the home's early answer are read. */
-export const readCategoryPage = readPage(readCategory, 'page of categories');
 const categoryPage = checked(readCategoryPage);
 const podcastPage = checked(readPage(readPodcast, 'page of episodes'));
 

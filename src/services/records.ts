@@ -168,6 +168,9 @@ export function readPage<T>(read: (entry: unknown) => T | undefined, what: strin
   };
 }
 
+/** Reads a page of categories, as the client's answers and the home's early answer are read. */
+export const readCategoryPage = readPage(readCategory, 'page of categories');
+
 /** An answer of one record: `data` of `body` must be one. */
 export function readOne<T>(read: (entry: unknown) => T | undefined, what: string) {
   return (answer: unknown): PageAnswer<T> => {

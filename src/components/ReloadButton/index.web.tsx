@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AppText } from '@/components/AppText';
 import { COLORS } from '@/styles';
 
-import type { ReloadButtonProps } from './types';
+import { RELOAD_ROW_HEIGHT, type ReloadButtonProps } from './types';
 
 export type { ReloadButtonProps } from './types';
 
@@ -43,6 +43,11 @@ export function ReloadButton({ refreshing, onReload }: ReloadButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  row: {
+    minHeight: RELOAD_ROW_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
 });

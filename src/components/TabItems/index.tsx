@@ -12,15 +12,7 @@ import { useReachability } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
 import { COLORS, scaleFont } from '@/styles';
 
-import { Chip } from './Chip';
-
-type ChipRoute = 'MainHomeScreen' | 'MainDownloadScreen' | 'MainFavoriteScreen';
-
-const CHIPS: { id: number; label: string; route: ChipRoute; needsNetwork: boolean }[] = [
-  { id: 1, label: 'Todos', route: 'MainHomeScreen', needsNetwork: true },
-  { id: 2, label: 'Baixados', route: 'MainDownloadScreen', needsNetwork: false },
-  { id: 3, label: 'Favoritos', route: 'MainFavoriteScreen', needsNetwork: true },
-];
+import { ChipRow, type ChipRoute } from './ChipRow';
 
 export const OFFLINE_NOTICE =
   'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
@@ -51,22 +43,11 @@ export function TabItems() {
           </AppText>
         </View>
       )}
-      <View style={styles.chips}>
-        {CHIPS.filter((chip) => reachable || !chip.needsNetwork).map((chip) => (
-          <Chip
-            key={chip.id}
-            label={chip.label}
-            active={chip.route === current}
-            size={scaleFont(11)}
-            onPress={() => go(chip.route)}
-          />
-        ))}
-      </View>
+      <ChipRow current={current} reachable={reachable} onChoose={go} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: { backgroundColor: COLORS.secondary, paddingVertical: 8, paddingHorizontal: 16 },
-  chips: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
 });

@@ -1,8 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StatusBar, View } from 'react-native';
+import { FlatList, StatusBar, View } from 'react-native';
 
-import { AppText } from '@/components/AppText';
 import { ContinueListening } from '@/components/ContinueListening';
 import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
 import { useCardsAcross } from '@/components/PodcastGrid/columns';
@@ -16,9 +15,9 @@ import { network } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
 import { homeCategories, settledHomeCategories } from '@/services/homeCategories';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
-import { COLORS } from '@/styles';
 import { mark } from '@/utils/marks';
 
+import { SectionHead } from './SectionHead';
 import { ROW_PADDING, SECTION_HEIGHT, styles } from './styles';
 
 const fetchCategories = homeCategories;
@@ -45,21 +44,7 @@ const CategorySection = memo(function CategorySection({
 }: SectionProps) {
   return (
     <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <AppText size={17} numberOfLines={1} style={styles.sectionTitle}>
-          {category.titulo}
-        </AppText>
-        <Pressable
-          onPress={() => onSeeAll(category)}
-          accessibilityRole="link"
-          accessibilityLabel={`Ver todos: ${category.titulo}`}
-          style={styles.seeAll}
-        >
-          <AppText size={13} color={COLORS.primary}>
-            Ver todos
-          </AppText>
-        </Pressable>
-      </View>
+      <SectionHead category={category} onSeeAll={onSeeAll} />
       <FlatList
         horizontal
         data={category.ultimos_podcasts ?? []}

@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { CARD_HEIGHT } from '@/components/PodcastCard';
+import { CARD_HEIGHT } from '@/components/PodcastCard/CardView';
 import { COLORS, FONTS } from '@/styles';
+
+/** The home's title, in its header. */
+export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 
 // The space before a row's first card.
 export const ROW_PADDING = 6;
