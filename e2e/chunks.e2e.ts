@@ -136,9 +136,9 @@ for (const viewport of [
     pageErrors,
   }) => {
     await page.setViewportSize(viewport);
-    // Held for good, so that "Continuar ouvindo" does not come over the rows meanwhile.
     await page.goto('/');
     await signInToHome(page);
+    // Held for good, so that "Continuar ouvindo" does not come over the rows meanwhile.
     await holdChunk(page, 'library');
     const navigation = await heldStart(page);
     await expect(shownButton(page, FIRST_CARD)).toBeVisible();

@@ -50,9 +50,14 @@ function useEarlyHome(): Category[] | undefined {
   const [page, setPage] = useState(() => (atHome ? earlyPage() : undefined));
   useEffect(() => {
     if (!atHome || page) return;
-    return onEarlyPage(() => setPage(earlyPage()));
+    const update = () => setPage(earlyPage());
+    const stop = onEarlyPage(update);
+    // It may have come between the drawing and now.
+    update();
+    return stop;
   }, [atHome, page]);
-  return page?.body.data;
+  // An empty page is left to the home, which tells it as it does.
+  return page?.body.data.length ? page.body.data : undefined;
 }
 
 function SignInLayer() {
