@@ -51,11 +51,7 @@ export function EarlyHome({ categories, onOpen }: EarlyHomeProps) {
         </Text>
       </View>
       <View style={homeStyles.screen}>
-        <ChipRow
-          current="MainHomeScreen"
-          reachable
-          onChoose={(route) => onOpen({ name: route })}
-        />
+        <ChipRow current="MainHomeScreen" reachable onChoose={(route) => onOpen({ name: route })} />
         <View style={styles.reloadRow} />
         {categories.slice(0, rows).map((category) => (
           <View key={category.id} style={homeStyles.section}>
