@@ -57,11 +57,13 @@ type Loaded = {
   polledMs: number;
   fontBytes: number;
   fontFiles: number;
-  /** Scripts in the page when the target showed, by file name. */
+  /** Scripts that had run when the target showed, by file name. */
   scripts: Record<string, number>;
 };
 // Page open until the target is shown, in a fresh browser context (no cache), with the fonts
-// the page took meanwhile and the scripts that had arrived (and so were evaluated) by then.
+// the page took meanwhile and the scripts that had run by then. A script may arrive well before
+// it runs (a chunk parsed while the page draws): its load event, which comes once it has run,
+// tells.
 async function open(
   context: BrowserContext,
   url: string,
@@ -71,6 +73,19 @@ async function open(
 ) {
   const page = await context.newPage();
   await page.addInitScript(watchFor, target);
+  await page.addInitScript(() => {
+    const ran: Record<string, number> = {};
+    (window as unknown as { scriptsRun: typeof ran }).scriptsRun = ran;
+    // Captured at the document: a load event never reaches the window from an element.
+    document.addEventListener(
+      'load',
+      (event) => {
+        const script = event.target as HTMLScriptElement | null;
+        if (script?.tagName === 'SCRIPT' && script.src) ran[script.src] = performance.now();
+      },
+      true,
+    );
+  });
   const fonts: Promise<number>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'font')
@@ -86,17 +101,16 @@ async function open(
   await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: 60_000 });
   const polled = Date.now() - started;
   const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-  const scripts = await page.evaluate(
-    (until) =>
-      Object.fromEntries(
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry as PerformanceResourceTiming)
-          .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= until)
-          .map((entry) => [entry.name.split('/').pop()!, entry.decodedBodySize]),
-      ),
-    shownAt,
-  );
+  const scripts = await page.evaluate((until) => {
+    const ran = (window as unknown as { scriptsRun: Record<string, number> }).scriptsRun;
+    return Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name in ran && ran[entry.name] <= until)
+        .map((entry) => [entry.name.split('/').pop()!, entry.decodedBodySize]),
+    );
+  }, shownAt);
   if (laterMark)
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, laterMark);
   const marks = await page.evaluate(() =>
