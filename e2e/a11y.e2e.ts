@@ -1,6 +1,7 @@
-// Accessibility of the eight main screens in Chromium, against the local publisher service: axe
-// finds no critical or serious fault beyond the brand contrasts listed in the README, the options
-// sheet is a named dialog that keeps the focus and closes on Escape, and Tab follows the screen.
+// Accessibility of the eight main screens, and of the home drawn before the navigation, in
+// Chromium, against the local publisher service: axe finds no critical or serious fault beyond
+// the brand contrasts listed in the README, the options sheet is a named dialog that keeps the
+// focus and closes on Escape, and Tab follows the screen.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -119,6 +120,13 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
   await expect(shownText(page, 'Categorias')).toBeVisible();
   report.help = await faults(page);
 
+  // The home a returning start draws before the navigation's code is in (held back for good).
+  await page.route(/\/deferred-[0-9a-f]+\.js$/, () => undefined);
+  await page.goto('/');
+  await expect(page.getByTestId('early-home')).toBeVisible();
+  await expect(shownButton(page, 'Informativo 1029 do STF')).toBeVisible();
+  report['early home'] = await faults(page);
+
   expect(report).toEqual({
     'sign-in': [],
     home: [],
@@ -128,6 +136,7 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
     'options sheet': [],
     profile: [],
     help: [],
+    'early home': [],
   });
   expect(pageErrors).toEqual([]);
 });
