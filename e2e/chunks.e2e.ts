@@ -171,12 +171,19 @@ test('what is pressed on the early home opens once the navigation is up', async 
   await expect(shownText(page, FIRST_CARD).first()).toBeVisible();
 
   navigation = await heldStart(page);
-  await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
   await shownButton(page, 'Favoritos').click();
+  await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
   await navigation.release();
   // The last press wins.
-  await expect(page).toHaveURL(/\/inicio\/favoritos$/);
-  await expect(page.getByRole('heading', { name: 'Favoritos' })).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio\/categoria\/2/);
+  await expect(page.getByRole('heading', { name: 'STJ', exact: true })).toBeVisible();
+  await expect(shownButton(page, 'Usucapião e função social da propriedade')).toBeVisible();
+
+  navigation = await heldStart(page);
+  await shownButton(page, 'Baixados').click();
+  await navigation.release();
+  await expect(page).toHaveURL(/\/inicio\/baixados$/);
+  await expect(page.getByRole('heading', { name: 'Baixados' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
