@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { CARD_WIDTH, CardView } from '@/components/PodcastCard/CardView';
+import { CardView } from '@/components/PodcastCard/CardView';
+import { useCardsAcross } from '@/components/PodcastGrid/columns';
 import { RELOAD_ROW_HEIGHT } from '@/components/ReloadButton/types';
 import { ChipRow, type ChipRoute } from '@/components/TabItems/ChipRow';
 import { usePlayer } from '@/contexts/PlayerProvider';
@@ -39,9 +40,9 @@ export function EarlyHome({ categories, onOpen }: EarlyHomeProps) {
       name: 'MainCategoryDetail',
       params: { idCategoria: category.id, tituloCategoria: category.titulo },
     });
-  const { width, height } = useWindowDimensions();
-  // Only what the window shows: the rest comes with the home's own list.
-  const across = Math.ceil(width / CARD_WIDTH);
+  // Only what the window shows, as the home's rows draw first: the rest comes with its list.
+  const across = useCardsAcross();
+  const { height } = useWindowDimensions();
   const rows = Math.ceil(height / SECTION_HEIGHT);
   return (
     <View style={styles.page} testID="early-home">
