@@ -1,7 +1,7 @@
 // Accessibility of the eight main screens, and of the home drawn before the navigation, in
 // Chromium, against the local publisher service: axe finds no critical or serious fault beyond
 // the brand contrasts listed in the README, the options sheet is a named dialog that keeps the
-// focus and closes on Escape, and Tab follows the screen.
+// focus and closes on Escape, Tab follows the screen, and the cards answer the keys a button does.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -254,5 +254,29 @@ test('Tab goes through a screen in the order it is seen: header, content, mini p
   const category = await tabRound(page);
   expect(parts(category)).toEqual(['header', 'content', 'mini player', 'tabs']);
   expect(category.every((each) => each.shown)).toBe(true);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a card opens its episode with Enter and with Space, as a press does', async ({
+  page,
+  pageErrors,
+}) => {
+  await signIn(page);
+  const card = page
+    .getByTestId('home-list')
+    .filter({ visible: true })
+    .getByRole('button')
+    .filter({ has: page.getByTestId('podcast-card-picture') })
+    .first();
+  const title = (await card.getAttribute('aria-label'))!;
+  for (const key of ['Enter', 'Space']) {
+    await card.focus();
+    await page.keyboard.press(key);
+    await expect(page).toHaveURL(/\/inicio\/ouvindo$/);
+    const player = page.getByTestId('player-screen').filter({ visible: true });
+    await expect(player.getByText(title, { exact: true })).toBeVisible();
+    await shownButton(page, 'Voltar').click();
+    await expect(player).toHaveCount(0);
+  }
   expect(pageErrors).toEqual([]);
 });

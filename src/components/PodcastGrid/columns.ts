@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { CARD_WIDTH } from '@/components/PodcastCard/CardView';
+import { CARD_WIDTH } from '@/components/PodcastCard/CardView.types';
 
 // A phone's window holds three cards; a wider one as many more as fit.
 const FEWEST_COLUMNS = 3;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { CARD_HEIGHT } from '@/components/PodcastCard/CardView';
+import { CARD_HEIGHT } from '@/components/PodcastCard/CardView.types';
 import { COLORS, FONTS } from '@/styles';
 
 /** The home's title, in its header. */

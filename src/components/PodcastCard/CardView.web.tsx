@@ -1,0 +1,76 @@
+import { useState } from 'react';
+
+import { COLORS, FONTS } from '@/styles';
+
+import { CardPicture } from './CardPicture';
+import { PICTURE } from './CardPicture.types';
+import {
+  GAP,
+  heardShare,
+  LINE,
+  PADDING,
+  TITLE_COLOR,
+  TITLE_LINE_HEIGHT,
+  TITLE_LINES,
+  TITLE_SIZE,
+  TITLE_WIDTH,
+  type CardViewComponent,
+} from './CardView.types';
+import { builtInPicture } from './pictures';
+
+export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
+
+// In the browser the card is the page's own button. A list draws many cards at once, and the
+// library's pressable, views and text each add hooks, a style lookup and a wrapper per drawing;
+// one sheet, put in the page once, draws here what the library's views and text drew.
+const VIEW =
+  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
+  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
+  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
+  'padding:0;position:relative;text-decoration:none;z-index:0;';
+const SHEET = `
+.aurivox-card{${VIEW}align-items:center;padding:${PADDING}px;cursor:pointer;touch-action:manipulation}
+.aurivox-card-line{${VIEW}width:${PICTURE}px;height:${LINE}px;margin-top:${GAP - LINE}px;border-radius:${LINE / 2}px;overflow:hidden}
+.aurivox-card-rest{background-color:${COLORS.paragraph}}
+.aurivox-card-done{${VIEW}height:${LINE}px;background-color:${COLORS.secondary}}
+.aurivox-card-title{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:${TITLE_COLOR};display:-webkit-box;list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;max-width:100%;overflow:clip;text-overflow:ellipsis;-webkit-box-orient:vertical;-webkit-line-clamp:${TITLE_LINES};font-family:${FONTS.regular};font-size:${TITLE_SIZE}px;line-height:${TITLE_LINE_HEIGHT}px;width:${TITLE_WIDTH}px;height:${TITLE_LINES * TITLE_LINE_HEIGHT}px}
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('aurivox-card')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'aurivox-card';
+  sheet.textContent = SHEET;
+  document.head.appendChild(sheet);
+}
+
+/** An episode's card as drawn: its picture (the category's own when the cover fails), its title. */
+export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
+  const [imageFailed, setImageFailed] = useState(false);
+  const remote = !imageFailed && podcast.imagem;
+  const share = heardShare(heard);
+  return (
+    // A button: Enter and Space press it, as they did the library's pressable.
+    <button
+      type="button"
+      role="button"
+      aria-label={podcast.titulo}
+      onClick={onPress}
+      className="aurivox-card"
+    >
+      <CardPicture
+        source={remote ? { uri: podcast.imagem } : builtInPicture(podcast)}
+        onError={remote ? () => setImageFailed(true) : undefined}
+      />
+      {share > 0 ? (
+        <div className="aurivox-card-line aurivox-card-rest" data-testid="card-progress">
+          <div className="aurivox-card-done" style={{ width: `${share * 100}%` }} />
+        </div>
+      ) : (
+        <div className="aurivox-card-line" />
+      )}
+      <div dir="auto" className="aurivox-card-title">
+        {podcast.titulo}
+      </div>
+    </button>
+  );
+};
