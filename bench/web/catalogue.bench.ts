@@ -12,7 +12,9 @@ import { startHarness } from '../../e2e/harness';
 import { recordedRequests, knob, type RecordedRequest } from '../../e2e/knobs';
 import { signIn, tab } from '../../e2e/steps';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// The search's figure ends at a frame, which may come anywhere in the 16.7 ms after the cards
+// (the floor's as well): more runs than the starts take, for a median that holds from run to run.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SETTLE_MS = 750;
 const TOTAL = 2000;
 const SEARCH_PAGES = 200;

@@ -28,13 +28,24 @@ const VIEW =
   'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
   'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
   'padding:0;position:relative;text-decoration:none;z-index:0;';
-const SHEET = `
-.aurivox-card{${VIEW}align-items:center;padding:${PADDING}px;cursor:pointer;touch-action:manipulation}
-.aurivox-card-line{${VIEW}width:${PICTURE}px;height:${LINE}px;margin-top:${GAP - LINE}px;border-radius:${LINE / 2}px;overflow:hidden}
-.aurivox-card-rest{background-color:${COLORS.paragraph}}
-.aurivox-card-done{${VIEW}height:${LINE}px;background-color:${COLORS.secondary}}
-.aurivox-card-title{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:${TITLE_COLOR};display:-webkit-box;list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;max-width:100%;overflow:clip;text-overflow:ellipsis;-webkit-box-orient:vertical;-webkit-line-clamp:${TITLE_LINES};font-family:${FONTS.regular};font-size:${TITLE_SIZE}px;line-height:${TITLE_LINE_HEIGHT}px;width:${TITLE_WIDTH}px;height:${TITLE_LINES * TITLE_LINE_HEIGHT}px}
-`;
+const TEXT =
+  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;list-style:none;' +
+  'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
+  'white-space:pre-wrap;overflow-wrap:break-word;';
+// Up to TITLE_LINES lines, the last one ending in an ellipsis when the title is longer.
+const CLAMPED =
+  'display:-webkit-box;-webkit-box-orient:vertical;overflow:clip;text-overflow:ellipsis;' +
+  `max-width:100%;-webkit-line-clamp:${TITLE_LINES};`;
+const SHEET = [
+  `.aurivox-card{${VIEW}align-items:center;padding:${PADDING}px;cursor:pointer;touch-action:manipulation}`,
+  `.aurivox-card-line{${VIEW}width:${PICTURE}px;height:${LINE}px;margin-top:${GAP - LINE}px;` +
+    `border-radius:${LINE / 2}px;overflow:hidden}`,
+  `.aurivox-card-rest{background-color:${COLORS.paragraph}}`,
+  `.aurivox-card-done{${VIEW}height:${LINE}px;background-color:${COLORS.secondary}}`,
+  `.aurivox-card-title{${TEXT}${CLAMPED}color:${TITLE_COLOR};font-family:${FONTS.regular};` +
+    `font-size:${TITLE_SIZE}px;line-height:${TITLE_LINE_HEIGHT}px;width:${TITLE_WIDTH}px;` +
+    `height:${TITLE_LINES * TITLE_LINE_HEIGHT}px}`,
+].join('\n');
 
 if (typeof document !== 'undefined' && !document.getElementById('aurivox-card')) {
   const sheet = document.createElement('style');
