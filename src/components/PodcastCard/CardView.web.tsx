@@ -60,7 +60,8 @@ export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
   const remote = !imageFailed && podcast.imagem;
   const share = heardShare(heard);
   return (
-    // A button: Enter and Space press it, as they did the library's pressable.
+    // A button: Enter and Space press it, as they did the library's pressable. The role is also
+    // written out, as the library wrote it: the benchmarks find cards by that attribute.
     <button
       type="button"
       role="button"
