@@ -63,11 +63,7 @@ export function createEngineState(readProgress: () => Progress, { poll = true } 
         const read = () => {
           const next = readProgress();
           setProgress((prev) =>
-            prev.position === next.position &&
-            prev.duration === next.duration &&
-            prev.buffered === next.buffered
-              ? prev
-              : next,
+            prev.position === next.position && prev.duration === next.duration ? prev : next,
           );
         };
         const timer = poll ? setInterval(read, intervalMs) : undefined;

@@ -25,8 +25,6 @@ const knownDuration = (el: HTMLAudioElement | undefined) =>
 const state = createEngineState(() => ({
   position: element?.currentTime ?? 0,
   duration: knownDuration(element),
-  buffered:
-    element && element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0,
 }));
 
 function audio(): HTMLAudioElement {
@@ -177,6 +175,8 @@ async function setCurrent(track: EngineTrack | undefined) {
 }
 
 export const audioEngine: AudioEngine = {
+  // Browsers refuse a playback rate above 16.
+  maxRate: 16,
   async getActiveTrack() {
     audio();
     return queue[0];
@@ -257,11 +257,7 @@ export const audioEngine: AudioEngine = {
   },
   async getProgress() {
     const el = audio();
-    return {
-      position: el.currentTime,
-      duration: knownDuration(el),
-      buffered: el.buffered.length > 0 ? el.buffered.end(el.buffered.length - 1) : 0,
-    };
+    return { position: el.currentTime, duration: knownDuration(el) };
   },
   async skipToNext() {
     throw new Error('There is no next track in the queue.');

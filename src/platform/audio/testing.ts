@@ -37,6 +37,8 @@ export type FakeAudioEngine = AudioEngine & {
   rate: number;
   volume: number;
   position: number;
+  /** As a browser's: every speed the app offers. A test may lower it. */
+  maxRate: number;
   serviceFactory: PlaybackServiceFactory | undefined;
   setState(state: PlaybackState): void;
   setPosition(seconds: number, duration?: number): void;
@@ -49,10 +51,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
   let failures = new Map<Operation, Error>();
   const awaited = new Set<{ op: Operation; resolve: () => void }>();
   let duration = 0;
-  const state = createEngineState(
-    () => ({ position: engine.position, duration, buffered: duration }),
-    { poll: false },
-  );
+  const state = createEngineState(() => ({ position: engine.position, duration }), { poll: false });
 
   function record(op: Operation, args: unknown[]) {
     engine.calls.push({ op, args });
@@ -87,6 +86,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
     rate: 1,
     volume: 1,
     position: 0,
+    maxRate: 16,
     serviceFactory: undefined,
     callsOf: (op) => engine.calls.filter((call) => call.op === op).map((call) => call.args),
     whenCalled: (op) =>
@@ -118,6 +118,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
       engine.rate = 1;
       engine.volume = 1;
       engine.position = 0;
+      engine.maxRate = 16;
       duration = 0;
       state.update({ state: 'none', track: undefined });
       state.reportProgress();
@@ -174,8 +175,7 @@ export function createFakeAudioEngine(): FakeAudioEngine {
         engine.volume = volume;
       }),
     getState: () => run('getState', [], () => state.snapshot.state),
-    getProgress: () =>
-      run('getProgress', [], () => ({ position: engine.position, duration, buffered: duration })),
+    getProgress: () => run('getProgress', [], () => ({ position: engine.position, duration })),
     skipToNext: () =>
       run('skipToNext', [], () => {
         throw new Error('There is no track to skip to.');

@@ -37,11 +37,13 @@ export type EngineEvent = keyof EngineEvents;
 
 export type Subscription = { remove(): void };
 
-export type Progress = { position: number; duration: number; buffered: number };
+export type Progress = { position: number; duration: number };
 
 export type PlaybackServiceFactory = () => () => Promise<void>;
 
 export interface AudioEngine {
+  /** The fastest speed factor the engine plays at; a faster one is not offered. */
+  readonly maxRate: number;
   /** Fails when the engine has not been set up in this process. */
   getActiveTrack(): Promise<EngineTrack | undefined>;
   setup(): Promise<void>;

@@ -349,21 +349,30 @@ describe('controls', () => {
     await waitFor(() => expect(engine.callsOf('seekTo')).toEqual([[at(to)]]));
   });
 
-  it('the speed label cycles 1x → 1.5x → 2x → 2.5x → 3x → 1x, applied at first show and each change', async () => {
-    const [episode] = await start();
-    await openPlayer(episode);
-    await waitFor(() => expect(engine.callsOf('setRate')).toEqual([[1]]));
-    const shown: string[] = [];
-    for (let press = 0; press < 5; press++) {
-      const label = screen.getByRole('button', { name: /^Velocidade/ });
-      await fireEvent.press(label);
-      shown.push(
-        within(screen.getByRole('button', { name: /^Velocidade/ })).getByText(/x$/).props.children,
-      );
-    }
-    expect(shown).toEqual(['1.5x', '2x', '2.5x', '3x', '1x']);
-    expect(engine.callsOf('setRate').flat()).toEqual([1, 1.5, 2, 2.5, 3, 1]);
-  });
+  // A phone's engine plays at 2x at the most: the label offers no speed it cannot play.
+  it.each([
+    [16, ['1.5x', '2x', '2.5x', '3x', '1x'], [1, 1.5, 2, 2.5, 3, 1]],
+    [2, ['1.5x', '2x', '1x', '1.5x', '2x'], [1, 1.5, 2, 1, 1.5, 2]],
+  ])(
+    'with an engine that plays up to %sx, the speed label cycles %j, applied at first show and each change',
+    async (maxRate, labels, rates) => {
+      engine.maxRate = maxRate;
+      const [episode] = await start();
+      await openPlayer(episode);
+      await waitFor(() => expect(engine.callsOf('setRate')).toEqual([[1]]));
+      const shown: string[] = [];
+      for (let press = 0; press < 5; press++) {
+        const label = screen.getByRole('button', { name: /^Velocidade/ });
+        await fireEvent.press(label);
+        shown.push(
+          within(screen.getByRole('button', { name: /^Velocidade/ })).getByText(/x$/).props
+            .children,
+        );
+      }
+      expect(shown).toEqual(labels);
+      expect(engine.callsOf('setRate').flat()).toEqual(rates);
+    },
+  );
 
   it('a subject press seeks only while playing', async () => {
     const [episode] = await start();

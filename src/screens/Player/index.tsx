@@ -47,9 +47,11 @@ import { useSpaceKey } from './useSpaceKey';
 export const SPEEDS = [1, 1.5, 2, 2.5, 3] as const;
 const SKIP_SECONDS = 15;
 
-export const nextSpeed = (speed: number) => {
-  const at = SPEEDS.indexOf(speed as (typeof SPEEDS)[number]);
-  return at < 0 ? 1 : SPEEDS[(at + 1) % SPEEDS.length];
+/** The next speed along the list, past those the engine cannot play; any other value gives 1. */
+export const nextSpeed = (speed: number, maxRate = audioEngine.maxRate) => {
+  const offered = SPEEDS.filter((factor) => factor <= maxRate);
+  const at = offered.indexOf(speed as (typeof SPEEDS)[number]);
+  return at < 0 ? 1 : offered[(at + 1) % offered.length];
 };
 
 const NOT_PLAYABLE =
@@ -332,7 +334,7 @@ export function PlayerScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Velocidade ${speed}x`}
-        onPress={() => setSpeed(nextSpeed)}
+        onPress={() => setSpeed((speed) => nextSpeed(speed))}
         style={styles.speed}
       >
         <AppText align="center" color={COLORS.white} size={16}>
