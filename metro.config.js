@@ -12,10 +12,15 @@ config.resolver.assetExts.push('woff2');
 
 // The transform cache lives in the checkout, not in the machine's shared temporary folder: the
 // settings are inlined into the bundle, so two checkouts exporting at once against different
-// service addresses must not take each other's transforms.
+// service addresses must not take each other's transforms. The phone bundles' check keeps its
+// own (AURIVOX_METRO_CACHE): the web export starts with --clear, which would empty the folder
+// under a phone export running at the same time.
 const FileStore = config.cacheStores[0].constructor;
 config.cacheStores = [
-  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+  new FileStore({
+    root:
+      process.env.AURIVOX_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
 ];
 
 // The app's config, with its settings (the service's addresses), is written into the web bundle

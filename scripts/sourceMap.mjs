@@ -1,4 +1,6 @@
 // Reading the source maps of a web export: which source each stretch of a script comes from.
+export { ownerOf } from './sourceOwner.cjs';
+
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const digit = Object.fromEntries([...B64].map((c, i) => [c, i]));
 
@@ -29,19 +31,6 @@ export function* segments(mappings) {
     }
     line += 1;
   }
-}
-
-// node_modules/@scope/name/... → @scope/name; src/components/X/... → src/components/X.
-export function ownerOf(source) {
-  const normalized = source.replace(/\\/g, '/');
-  const at = normalized.lastIndexOf('node_modules/');
-  if (at >= 0) {
-    const parts = normalized.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  const src = normalized.indexOf('src/');
-  if (src >= 0) return normalized.slice(src).split('/').slice(0, 3).join('/');
-  return normalized;
 }
 
 /** Looks up the source of a generated position (0-based line and column); null where unmapped. */

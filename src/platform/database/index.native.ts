@@ -1,9 +1,16 @@
-// Phone: WatermelonDB's SQLite adapter over its direct synchronous (JSI) binding.
+// Phone: WatermelonDB's SQLite adapter over its asynchronous binding. Its synchronous (JSI)
+// binding is not linked by autolinking on Android (WatermelonDB warns and falls back) and on
+// iOS installs itself by casting the old bridge, which the New Architecture no longer has. It
+// is taken only when the binding is already installed, which leaves that install untouched.
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
 import type { CreateAdapter } from './types';
 
+const jsiInstalled = () =>
+  typeof (globalThis as { nativeWatermelonCreateAdapter?: unknown })
+    .nativeWatermelonCreateAdapter === 'function';
+
 export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) =>
-  new SQLiteAdapter({ dbName, schema, migrations, jsi: true, onSetUpError });
+  new SQLiteAdapter({ dbName, schema, migrations, jsi: jsiInstalled(), onSetUpError });
 
 export type * from './types';
