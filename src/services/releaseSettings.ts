@@ -46,7 +46,7 @@ export function releaseProblems(env: Record<string, string | undefined>): string
   }
   if (settings.clientSecret === LOCAL_CLIENT_SECRET) {
     problems.push(
-      'AURIVOX_CLIENT_SECRET is unset or the local publisher service\'s development secret',
+      "AURIVOX_CLIENT_SECRET is unset or the local publisher service's development secret",
     );
   }
   return problems;
