@@ -12,6 +12,7 @@ import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 import { app } from '../src/boot/identity';
+import { RELEASE_PROFILE } from '../src/services/releaseSettings';
 import { COLORS } from '../src/styles/colors';
 
 const run = promisify(execFile);
@@ -313,6 +314,16 @@ describe('the production build', () => {
     AURIVOX_CLIENT_SECRET: 'Zq8c2Lr0Vb6Ty4Nm1Xk9Pw3Hd7Gf5Js0Ae2Ru8Ci',
     AURIVOX_GOOGLE_SERVICES_FILE: '',
   };
+
+  it('is the EAS profile the guard watches, and eas.json carries no secret', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', RELEASE_PROFILE]);
+    for (const profile of Object.values(eas.build)) {
+      expect(Object.keys(profile.env ?? {})).not.toContain('AURIVOX_CLIENT_SECRET');
+    }
+  });
 
   it('is refused with the local defaults, naming the settings', async () => {
     const failure = await resolveConfig({
