@@ -54,7 +54,9 @@ let printed = '';
 async function prebuild(platform: 'android' | 'ios') {
   // Only the settings of this build, none of the caller's.
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('AURIVOX_')) delete env[name];
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('AURIVOX_') || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
   const { stdout, stderr } = await run(
     process.execPath,
     [
@@ -82,7 +84,9 @@ async function prebuild(platform: 'android' | 'ios') {
 // The public config as an EAS build of that profile resolves it, with only the given settings.
 async function resolveConfig(settings: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('AURIVOX_')) delete env[name];
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('AURIVOX_') || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
   return run(
     process.execPath,
     [path.join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
