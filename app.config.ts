@@ -6,6 +6,18 @@ const { readSettings }: typeof import('./src/services/settingsDefaults') = requi
   './src/services/settingsDefaults.ts',
   __filename,
 );
+const { assertReleaseSettings }: typeof import('./src/services/releaseSettings') = requireTs(
+  './src/services/releaseSettings.ts',
+  __filename,
+);
+const { app }: typeof import('./src/boot/identity') = requireTs(
+  './src/boot/identity.ts',
+  __filename,
+);
+const { COLORS }: typeof import('./src/styles/colors') = requireTs(
+  './src/styles/colors.ts',
+  __filename,
+);
 
 const APS_ENVIRONMENTS = ['development', 'production'] as const;
 
@@ -24,6 +36,8 @@ function readNativeBuildSettings(env: Record<string, string | undefined>) {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // EAS names the profile it builds; the store build refuses the local defaults.
+  assertReleaseSettings(process.env);
   const native = readNativeBuildSettings(process.env);
   return {
     ...config,
@@ -36,14 +50,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: true,
       bundleIdentifier: native.appId,
-      // Episodes go on playing with the screen locked or another app in front.
-      infoPlist: { UIBackgroundModes: ['audio'] },
     },
     android: {
       package: native.appId,
       googleServicesFile: native.googleServicesFile || undefined,
+      // The template asks to draw over other apps for React Native's debug overlay; the debug
+      // manifest keeps it for debug builds, the release one must not ask.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       adaptiveIcon: {
-        backgroundColor: '#E24E4E',
+        backgroundColor: COLORS.primary,
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
@@ -51,8 +66,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { favicon: './assets/favicon.png', name: 'Aurivox' },
     plugins: [
+      // The launched component is the one the entry registers.
+      ['./plugins/withRegistryName.ts', { name: app.name }],
+      './plugins/withoutBackgroundFetch.ts',
       'expo-font',
-      'expo-secure-store',
+      // The store's key is kept without biometrics: no Face ID prompt, no usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      // Episodes go on playing with the screen locked or another app in front (iOS "audio"
+      // mode, Android's media playback service); the app records nothing.
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+      ],
+      [
+        'expo-splash-screen',
+        { backgroundColor: COLORS.primary, image: './assets/splash-icon.png', imageWidth: 200 },
+      ],
       [
         'expo-notifications',
         {
@@ -60,7 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // Background messages reach the handler registered at start (iOS: remote-notification).
           enableBackgroundRemoteNotifications: true,
           icon: './assets/android-icon-monochrome.png',
-          color: '#E24E4E',
+          color: COLORS.primary,
         },
       ],
     ],

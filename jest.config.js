@@ -62,11 +62,11 @@ module.exports = {
       },
     },
     {
-      // The start, build and serve scripts, and the phone projects that `expo prebuild`
-      // generates from app.config.ts.
+      // The start, build and serve scripts, the config plugins, and the phone projects that
+      // `expo prebuild` generates from app.config.ts.
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       setupFilesAfterEnv: [failOnConsole],
       transform: {
         '^.+\\.tsx?$': [

@@ -1,6 +1,7 @@
 // Generates the Android and iOS projects as a device build starts (`expo prebuild`), in a
 // throwaway copy of the project, and reads what those builds would ship with: the push set-up
-// from the publisher's credentials, background audio, and the app's identity.
+// from the publisher's credentials, the component they launch, what the stores look at
+// (background modes, permissions, splash), and the app's identity.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,10 +11,21 @@ import { promisify } from 'node:util';
 import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
+import { app } from '../src/boot/identity';
+import { RELEASE_PROFILE } from '../src/services/releaseSettings';
+import { COLORS } from '../src/styles/colors';
+
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 // What app.config.ts reads; node_modules is linked, not copied.
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src'];
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'src',
+  'plugins',
+];
 const APP_ID = 'example.aurivox';
 
 // The shape FCM hands out; made up, for the package the build carries.
@@ -42,7 +54,9 @@ let printed = '';
 async function prebuild(platform: 'android' | 'ios') {
   // Only the settings of this build, none of the caller's.
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('AURIVOX_')) delete env[name];
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('AURIVOX_') || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
   const { stdout, stderr } = await run(
     process.execPath,
     [
@@ -67,8 +81,46 @@ async function prebuild(platform: 'android' | 'ios') {
   printed += stdout + stderr;
 }
 
+// The public config as an EAS build of that profile resolves it, with only the given settings.
+async function resolveConfig(settings: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('AURIVOX_') || name === 'EAS_BUILD_PROFILE') delete env[name];
+  }
+  return run(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
+    {
+      cwd: project,
+      env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },
+    },
+  );
+}
+
 const read = (file: string) => fs.readFileSync(path.join(project, file), 'utf8');
 const readPlist = (file: string) => plist.parse(read(file)) as Record<string, unknown>;
+const has = (file: string) => fs.existsSync(path.join(project, file));
+const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const readManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project, MAIN_MANIFEST));
+
+async function permissions() {
+  const manifest = await readManifest();
+  return (manifest.manifest['uses-permission'] ?? []).map((item) => ({
+    name: item.$['android:name'],
+    removed: (item.$ as Record<string, string>)['tools:node'] === 'remove',
+  }));
+}
+// What the release build asks for: the main manifest's permissions, less those it removes.
+async function releasePermissions() {
+  return (await permissions()).filter((item) => !item.removed).map((item) => item.name);
+}
+
+// "#RRGGBB" as the components of an asset catalogue colour.
+const colourComponents = (hex: string) => {
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  return { red, green, blue };
+};
 
 beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivox-prebuild-'));
@@ -136,17 +188,116 @@ describe('the Android project', () => {
   });
 });
 
+describe('both projects', () => {
+  it.each([
+    [
+      'Android',
+      'android/app/src/main/java/example/aurivox/MainActivity.kt',
+      /getMainComponentName\(\): String = "([^"]*)"/g,
+    ],
+    ['iOS', 'ios/Aurivox/AppDelegate.swift', /withModuleName: "([^"]*)"/g],
+  ])('%s launches the component the entry registers', (_platform, file, pattern) => {
+    expect([...read(file).matchAll(pattern)].map((found) => found[1])).toEqual([app.name]);
+  });
+});
+
+// What the stores review: each row reads one thing back from the generated projects.
+const STORE_ROWS: [string, () => void | Promise<void>][] = [
+  [
+    'iOS runs in the background for audio and push messages only',
+    () => {
+      const modes = readPlist('ios/Aurivox/Info.plist').UIBackgroundModes as string[];
+      expect([...modes].sort()).toEqual(['audio', 'remote-notification']);
+    },
+  ],
+  [
+    'iOS asks for neither Face ID nor the microphone',
+    () => {
+      const info = readPlist('ios/Aurivox/Info.plist');
+      expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+      expect(info).not.toHaveProperty('NSMicrophoneUsageDescription');
+    },
+  ],
+  [
+    'Android records nothing and plays in a foreground media service',
+    async () => {
+      const asked = await releasePermissions();
+      expect(asked).not.toContain('android.permission.RECORD_AUDIO');
+      expect(asked).toEqual(
+        expect.arrayContaining([
+          'android.permission.FOREGROUND_SERVICE',
+          'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        ]),
+      );
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest());
+      const services = (application.service ?? []).map((item) => item.$);
+      expect(services).toContainEqual(
+        expect.objectContaining({
+          'android:name': 'expo.modules.audio.service.AudioControlsService',
+          'android:foregroundServiceType': 'mediaPlayback',
+        }),
+      );
+    },
+  ],
+  [
+    'the Android release build does not ask to draw over other apps',
+    async () => {
+      expect(await releasePermissions()).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+      // The template declares it in the main manifest; it must be removed there, not only absent
+      // from what this test reads.
+      expect(await permissions()).toContainEqual({
+        name: 'android.permission.SYSTEM_ALERT_WINDOW',
+        removed: true,
+      });
+    },
+  ],
+  [
+    'Android opens on the brand colour with the app logo',
+    () => {
+      expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+        `<color name="splashscreen_background">${COLORS.primary}</color>`,
+      );
+      expect(read('android/app/src/main/res/values/styles.xml')).toMatch(
+        /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/,
+      );
+      expect(has('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')).toBe(true);
+    },
+  ],
+  [
+    'iOS opens on the brand colour with the app logo',
+    () => {
+      const assets = 'ios/Aurivox/Images.xcassets';
+      const colour = JSON.parse(read(`${assets}/SplashScreenBackground.colorset/Contents.json`))
+        .colors[0].color.components;
+      const expected = colourComponents(COLORS.primary);
+      for (const key of ['red', 'green', 'blue'] as const) {
+        expect(Number(colour[key])).toBeCloseTo(expected[key], 6);
+      }
+      expect(read('ios/Aurivox/SplashScreen.storyboard')).toContain(
+        '<color key="backgroundColor" name="SplashScreenBackground"/>',
+      );
+      const images = JSON.parse(read(`${assets}/SplashScreenLogo.imageset/Contents.json`))
+        .images as { filename?: string }[];
+      expect(images.length).toBeGreaterThan(0);
+      for (const { filename } of images) {
+        expect(has(`${assets}/SplashScreenLogo.imageset/${filename}`)).toBe(true);
+      }
+    },
+  ],
+];
+
+describe('what the stores see', () => {
+  it.each(STORE_ROWS)('%s', async (_row, check) => {
+    await check();
+  });
+});
+
 describe('the iOS project', () => {
   it('is entitled to production push and signs with that entitlement', () => {
     expect(readPlist('ios/Aurivox/Aurivox.entitlements')['aps-environment']).toBe('production');
     expect(read('ios/Aurivox.xcodeproj/project.pbxproj')).toContain(
       'CODE_SIGN_ENTITLEMENTS = Aurivox/Aurivox.entitlements;',
     );
-  });
-
-  it('plays in the background and wakes for background push messages', () => {
-    const modes = readPlist('ios/Aurivox/Info.plist').UIBackgroundModes;
-    expect(modes).toEqual(expect.arrayContaining(['audio', 'remote-notification']));
   });
 
   it('is the app Aurivox under its bundle id', () => {
@@ -156,5 +307,45 @@ describe('the iOS project', () => {
         buildConfiguration: 'Release',
       }),
     ).toBe(APP_ID);
+  });
+});
+
+describe('the production build', () => {
+  const PUBLISHER = {
+    AURIVOX_API_URL: 'https://api.aurivox.example/',
+    AURIVOX_MEDIA_URL: 'https://media.aurivox.example/storage/',
+    AURIVOX_SITE_URL: 'https://www.aurivox.example/',
+    AURIVOX_CLIENT_SECRET: 'Zq8c2Lr0Vb6Ty4Nm1Xk9Pw3Hd7Gf5Js0Ae2Ru8Ci',
+    AURIVOX_GOOGLE_SERVICES_FILE: '',
+  };
+
+  it('is the EAS profile the guard watches, and eas.json carries no secret', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', RELEASE_PROFILE]);
+    for (const profile of Object.values(eas.build)) {
+      expect(Object.keys(profile.env ?? {})).not.toContain('AURIVOX_CLIENT_SECRET');
+    }
+  });
+
+  it('is refused with the local defaults, naming the settings', async () => {
+    const failure = await resolveConfig({
+      EAS_BUILD_PROFILE: 'production',
+      AURIVOX_GOOGLE_SERVICES_FILE: '',
+    }).then(
+      () => null,
+      (error: { stderr: string }) => error.stderr,
+    );
+    expect(failure).toContain('AURIVOX_API_URL');
+    expect(failure).toContain('AURIVOX_CLIENT_SECRET');
+  });
+
+  it('configures with the publisher settings', async () => {
+    const { stdout } = await resolveConfig({ ...PUBLISHER, EAS_BUILD_PROFILE: 'production' });
+    expect(JSON.parse(stdout).extra.settings).toMatchObject({
+      apiUrl: PUBLISHER.AURIVOX_API_URL,
+      clientSecret: PUBLISHER.AURIVOX_CLIENT_SECRET,
+    });
   });
 });

@@ -3,6 +3,7 @@
 import type * as RNFSModule from '@dr.pogodin/react-native-fs';
 
 import { files } from './index.native';
+import type { Files } from './types';
 
 type Transfer = {
   begin: { statusCode: number; contentLength: number; headers: Record<string, string> };
@@ -13,6 +14,10 @@ const mockFs = {
   stored: new Set<string>(),
   next: null as Transfer | null,
   unlinked: [] as string[],
+  backgrounds: [] as (boolean | undefined)[],
+  // Folders made, with their options; the next mkdir fails with `mkdirFails`.
+  mkdirs: [] as [string, RNFSModule.MkdirOptionsT | undefined][],
+  mkdirFails: null as Error | null,
 };
 
 jest.mock('@dr.pogodin/react-native-fs', () => {
@@ -20,6 +25,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
   const module: Partial<typeof RNFSModule> = {
     DocumentDirectoryPath: '/data/app/files/',
     downloadFile(options) {
+      mockFs.backgrounds.push(options.background);
       jobId += 1;
       const id = jobId;
       const transfer = mockFs.next!;
@@ -29,6 +35,12 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
         return { jobId: id, ...transfer.result };
       });
       return { jobId: id, promise };
+    },
+    async mkdir(path, options) {
+      mockFs.mkdirs.push([path, options]);
+      const failure = mockFs.mkdirFails;
+      mockFs.mkdirFails = null;
+      if (failure) throw failure;
     },
     exists: async (path) => path === '/data/app/files' || mockFs.stored.has(path),
     async unlink(path) {
@@ -59,6 +71,9 @@ beforeEach(() => {
   mockFs.stored.clear();
   mockFs.unlinked = [];
   mockFs.next = null;
+  mockFs.backgrounds = [];
+  mockFs.mkdirs = [];
+  mockFs.mkdirFails = null;
 });
 
 function transfer(
@@ -66,13 +81,14 @@ function transfer(
   contentLength: number,
   bytesWritten: number,
   headers: Record<string, string> = {},
+  facility: Files = files,
 ) {
   mockFs.next = {
     begin: { statusCode, contentLength, headers },
     result: { statusCode, bytesWritten },
   };
   const begins: number[] = [];
-  const job = files.download({
+  const job = facility.download({
     fromUrl: 'https://media.example/ep.wav',
     toFile: `${FOLDER}/ep.wav.x-1.part`,
     begin: (report) => begins.push(report.contentLength),
@@ -115,5 +131,37 @@ describe('phone removePartialFiles', () => {
     await expect(files.removePartialFiles()).resolves.toEqual(['old.wav.y-2.part']);
     expect(mockFs.unlinked).toEqual([`${FOLDER}/old.wav.y-2.part`]);
     expect(mockFs.stored.has(`${FOLDER}/ep.wav.x-1.part`)).toBe(true);
+  });
+});
+
+describe('phone downloads on iOS', () => {
+  it('go on in the background', async () => {
+    await transfer(200, 10, 10).job.promise;
+    expect(mockFs.backgrounds).toEqual([true]);
+  });
+
+  it('keep the documents folder out of backups once a run, and fail while they cannot', async () => {
+    // A fresh module: a run that has not marked the folder yet.
+    let fresh: Files = files;
+    jest.isolateModules(() => {
+      fresh = (require('./index.native') as typeof import('./index.native')).files;
+    });
+    const marked: [string, RNFSModule.MkdirOptionsT | undefined] = [
+      FOLDER,
+      { NSURLIsExcludedFromBackupKey: true },
+    ];
+
+    mockFs.mkdirFails = new Error('EPERM');
+    const refused = transfer(200, 10, 10, {}, fresh).job;
+    await expect(refused.promise).rejects.toThrow(
+      'Downloads could not be kept out of backups: Error: EPERM',
+    );
+    expect(mockFs.unlinked).toEqual([`${FOLDER}/ep.wav.x-1.part`]);
+
+    await expect(transfer(200, 10, 10, {}, fresh).job.promise).resolves.toMatchObject({
+      statusCode: 200,
+    });
+    await transfer(200, 10, 10, {}, fresh).job.promise;
+    expect(mockFs.mkdirs).toEqual([marked, marked]);
   });
 });

@@ -9,6 +9,20 @@ const documentsFolder = () => RNFS.DocumentDirectoryPath.replace(/\/+$/, '');
 
 const targets = createTargets();
 
+// iOS backs the documents folder up to iCloud; episodes can be downloaded again, so they stay out
+// of backups. The library sets the key on folders only (its mkdir), which covers what they hold,
+// and the key is set again each run since some file operations clear it. Android ignores it.
+let excluded: Promise<void> | null = null;
+function excludeFromBackup() {
+  excluded ??= RNFS.mkdir(documentsFolder(), { NSURLIsExcludedFromBackupKey: true }).catch(
+    (error: unknown) => {
+      excluded = null;
+      throw error;
+    },
+  );
+  return excluded;
+}
+
 const hasHeader = (headers: Record<string, string> | undefined, name: string) =>
   Object.keys(headers ?? {}).some((key) => key.toLowerCase() === name);
 
@@ -20,9 +34,17 @@ export const files: Files = {
     targets.add(toFile);
     let announced = -1;
     let encoded = false;
+    // Settles as a value, read once the transfer ends: a transfer into a folder still backed up
+    // fails like any other, and the next one tries again.
+    const backupFailure = excludeFromBackup().then(
+      () => null,
+      (error: unknown) => error,
+    );
     const { jobId, promise } = RNFS.downloadFile({
       fromUrl: options.fromUrl,
       toFile,
+      // iOS: a background session, so the transfer goes on while the app is in the background.
+      background: true,
       begin(report) {
         announced = report.contentLength;
         encoded = hasHeader(report.headers, 'content-encoding');
@@ -35,6 +57,11 @@ export const files: Files = {
     return {
       jobId,
       promise: promise.then(async (result) => {
+        const failure = await backupFailure;
+        if (failure !== null) {
+          await RNFS.unlink(toFile).catch(() => undefined);
+          throw new Error(`Downloads could not be kept out of backups: ${String(failure)}`);
+        }
         // The library ends a transfer whose stream stops early as if it had succeeded. Only a
         // successful, plain body is checked: error bodies are not written, and a compressed one
         // is stored decoded, so its size differs from the announced one.
