@@ -82,13 +82,36 @@ describe('a timer of minutes', () => {
     expect(ops()).toEqual([]);
   });
 
-  it('ending while the user has paused changes nothing but ends', async () => {
+  it('stands still while the sound is paused, and counts again when it plays', async () => {
+    const { result } = await renderHook(() => useSleepTimer());
     await act(async () => startSleepTimer(15));
-    await engine.pause();
+    await advance(5 * MINUTE);
+    await act(() => engine.pause());
+    await advance(250);
+    expect(result.current).toMatchObject({ secondsLeft: 10 * 60 });
+
     engine.calls = [];
-    await advance(16 * MINUTE);
+    await advance(30 * MINUTE);
     expect(ops()).toEqual([]);
-    expect(engine.volume).toBe(1);
+    expect(result.current).toMatchObject({ running: true, secondsLeft: 10 * 60 });
+
+    await act(() => engine.play());
+    await advance(MINUTE);
+    expect(result.current).toMatchObject({ secondsLeft: 9 * 60 });
+    await advance(9 * MINUTE + 500);
+    expect(await engine.getState()).toBe('paused');
+    expect(result.current).toEqual({ running: false });
+  });
+
+  it('started while paused, counts from the play', async () => {
+    const { result } = await renderHook(() => useSleepTimer());
+    await act(() => engine.pause());
+    await act(async () => startSleepTimer(15));
+    await advance(20 * MINUTE);
+    expect(result.current).toMatchObject({ secondsLeft: 15 * 60 });
+    await act(() => engine.play());
+    await advance(15 * MINUTE + 500);
+    expect(await engine.getState()).toBe('paused');
   });
 
   it('goes on across a new episode, and a new choice replaces it', async () => {

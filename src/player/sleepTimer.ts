@@ -1,8 +1,9 @@
 // The sleep timer: after 15, 30 or 60 minutes, or at the end of the episode that plays, the
 // sound fades out over its last 5 s and pauses (the pause keeps the place as any pause does).
-// Time left is counted from a deadline on the clock, not by counting ticks, so a page whose
-// timers the browser slows in the background still stops on time. It lives for the run: a new
-// episode started meanwhile keeps it; sign-out cancels it.
+// A timer of minutes counts only while the sound plays: paused, its time left stands still.
+// While it plays, time left is counted from a deadline on the clock, not by counting ticks, so a
+// page whose timers the browser slows in the background still stops on time. It lives for the
+// run: a new episode started meanwhile keeps it; sign-out cancels it.
 import { useSyncExternalStore } from 'react';
 
 import { audioEngine } from '@/platform/audio';
@@ -26,7 +27,8 @@ export type SleepTimerState =
 
 const IDLE: SleepTimerState = { running: false };
 
-type Timer = { endsAt: number } | { endsAt: null };
+// `left`: the time a timer of minutes had when the sound stopped, until it plays again.
+type Timer = { endsAt: number; left: number | null } | { endsAt: null };
 
 let timer: Timer | null = null;
 let ticking: ReturnType<typeof setInterval> | undefined;
@@ -60,14 +62,21 @@ function stopTicking() {
   publish(IDLE);
 }
 
-// How long until the timer ends: by the clock, or by what is left of the episode.
-async function timeLeft(current: Timer): Promise<number | null> {
-  if (current.endsAt !== null) return current.endsAt - Date.now();
-  const [{ position, duration }, engineState] = await Promise.all([
-    audioEngine.getProgress(),
-    audioEngine.getState(),
-  ]);
-  if (engineState === 'ended') return 0;
+// How long until the timer ends: by the clock while the sound plays, or by what is left of the
+// episode.
+async function timeLeft(current: Timer, playing: boolean): Promise<number | null> {
+  if (current.endsAt !== null) {
+    if (!playing) {
+      current.left ??= Math.max(0, current.endsAt - Date.now());
+      return current.left;
+    }
+    if (current.left !== null) {
+      current.endsAt = Date.now() + current.left;
+      current.left = null;
+    }
+    return current.endsAt - Date.now();
+  }
+  const { position, duration } = await audioEngine.getProgress();
   return duration > 0 ? (duration - position) * 1000 : null;
 }
 
@@ -76,7 +85,9 @@ async function tick() {
   if (!current || busy) return;
   busy = true;
   try {
-    const left = await timeLeft(current);
+    const engineState = await audioEngine.getState();
+    const playing = engineState === 'playing';
+    const left = engineState === 'ended' ? 0 : await timeLeft(current, playing);
     if (timer !== current) return;
     publish({
       running: true,
@@ -88,8 +99,6 @@ async function tick() {
       faded = false;
       return;
     }
-    const playing = (await audioEngine.getState()) === 'playing';
-    if (timer !== current) return;
     if (left > 0) {
       if (!playing) return;
       faded = true;
@@ -108,7 +117,8 @@ async function tick() {
 /** Starts the timer (replacing one that runs): `minutes` from now, or null for the episode's end. */
 export function startSleepTimer(minutes: number | null) {
   stopTicking();
-  timer = { endsAt: minutes === null ? null : Date.now() + minutes * 60_000 };
+  timer =
+    minutes === null ? { endsAt: null } : { endsAt: Date.now() + minutes * 60_000, left: null };
   publish({
     running: true,
     atEpisodeEnd: minutes === null,
