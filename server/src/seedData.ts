@@ -480,7 +480,7 @@ export const HELP = [
         id: 2,
         pergunta: 'Esqueci minha senha. O que faço?',
         resposta:
-          '<p>Na tela de entrada, toque em <strong>Esqueci minha senha</strong> e siga as instruções:</p><ul><li>informe o CPF cadastrado;</li><li>abra o e-mail que enviaremos;</li><li>escolha uma nova senha.</li></ul>',
+          '<p>A senha é recuperada na plataforma web do Buscador Corvelar. Na tela de entrada, em <em>Problemas para fazer login?</em>, toque em <strong>Saiba mais.</strong> e depois:</p><ul><li>acesse a plataforma web do Buscador Corvelar;</li><li>informe o CPF cadastrado;</li><li>abra o e-mail que enviaremos e escolha uma nova senha.</li></ul>',
       },
       {
         id: 3,
@@ -498,7 +498,7 @@ export const HELP = [
         id: 4,
         pergunta: 'Como ouço um episódio sem internet?',
         resposta:
-          '<p>Abra o episódio e toque no botão de download. Quando o download terminar, o episódio aparece em <em>Downloads</em> e pode ser ouvido sem conexão.</p>',
+          '<p>Abra o episódio e toque no botão de download. Quando o download terminar, o episódio aparece em <em>Baixados</em> e pode ser ouvido sem conexão.</p>',
       },
       {
         id: 5,

@@ -152,8 +152,8 @@ describe('help entries', () => {
       color: COLORS.paragraph,
     });
     // Inline tags inside a paragraph keep the renderer's own look.
-    expect(textStyle('Esqueci minha senha')).toMatchObject({ fontWeight: 'bold' });
-    const item = textStyle('abra o e-mail que enviaremos;');
+    expect(textStyle('Saiba mais.')).toMatchObject({ fontWeight: 'bold' });
+    const item = textStyle('informe o CPF cadastrado;');
     expect(item.color).not.toBe(COLORS.paragraph);
     expect(item.fontFamily).not.toBe(FONTS.regular);
     expect(screen.queryByText(/<\/?p>|<ul>/)).toBeNull();
