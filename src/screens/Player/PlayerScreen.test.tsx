@@ -1,6 +1,7 @@
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
+import { placeOf } from '@/player/places';
 import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
@@ -568,6 +569,61 @@ describe('opened from an address', () => {
       await waitFor(() => expect(currentRoute()).toBe(first));
       expect(stackOf(tab)).toEqual([first]);
       expect(screen.queryByTestId('player-empty')).toBeNull();
+    },
+  );
+});
+
+describe('switching episodes', () => {
+  type From = 'catálogo' | 'Baixados';
+  const stored = (episode: Podcast) => `${documentsFolder()}/${episode.audio.nome}`;
+
+  // Opens the episode as a listener does: a card of the catalogue, or of the downloads list.
+  async function open(episode: Podcast, from: From) {
+    if (from === 'catálogo') return openPlayer(withPause(episode, 0));
+    await go('MainDownloadScreen');
+    const list = await screen.findByTestId('downloads-list');
+    await fireEvent.press(await within(list).findByRole('button', { name: episode.titulo }));
+    await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+    await screen.findByRole('button', { name: 'Baixado' });
+  }
+
+  it.each<[string, 'a' | 'b', From, From]>([
+    ['streamed → streamed', 'b', 'catálogo', 'catálogo'],
+    ['streamed → downloaded', 'b', 'catálogo', 'Baixados'],
+    ['downloaded → streamed', 'b', 'Baixados', 'catálogo'],
+    ['downloaded → downloaded', 'b', 'Baixados', 'Baixados'],
+    ['the same episode opened from another list', 'a', 'catálogo', 'Baixados'],
+  ])(
+    '%s: the engine plays the episode shown, from its own copy, and only its place moves',
+    async (_case, second, fromFirst, fromSecond) => {
+      const [a, b] = await start();
+      const next = second === 'a' ? a : b;
+      if (fromFirst === 'Baixados') await storeDownload(a);
+      if (fromSecond === 'Baixados') await storeDownload(next);
+
+      await open(a, fromFirst);
+      await playAndSettle();
+      await act(() => engine.setPosition(2));
+      await waitFor(async () => expect((await placeOf(a.id))?.seconds).toBe(2));
+
+      await open(next, fromSecond);
+      // The episode that plays on shows its pause button: pausing and playing again is the press.
+      const pause = screen.queryByRole('button', { name: 'Pausar' });
+      if (pause) await fireEvent.press(pause);
+      await playAndSettle();
+      await act(() => engine.answered());
+
+      const downloaded = fromSecond === 'Baixados';
+      expect(engine.queue).toEqual([
+        { ...engineTrack(next), url: downloaded ? stored(next) : urlAudio(next) },
+      ]);
+      await screen.findByRole('button', { name: `Abrir o player: ${next.titulo}` });
+
+      await act(() => engine.setPosition(30));
+      await waitFor(async () => expect((await resume.get())?.time_heard).toBe(30));
+      expect(await resume.get()).toMatchObject({ podcast_id: next.id });
+      expect((await placeOf(next.id))?.seconds).toBe(30);
+      if (next !== a) expect((await placeOf(a.id))?.seconds).toBe(2);
     },
   );
 });
