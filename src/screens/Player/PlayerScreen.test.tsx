@@ -375,6 +375,29 @@ describe('controls', () => {
     },
   );
 
+  it('reopened from the mini player, the playing episode keeps its speed; a new one starts at 1x', async () => {
+    const [a, b] = await start();
+    await openPlayer(a);
+    await playAndSettle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Velocidade 1x' }));
+    expect(engine.rate).toBe(1.5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
+    engine.calls = [];
+    await fireEvent.press(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` }));
+    await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+    await screen.findByRole('button', { name: 'Pausar' });
+    expect(screen.getByRole('button', { name: 'Velocidade 1.5x' })).toBeTruthy();
+    await act(() => engine.answered());
+    expect(engine.rate).toBe(1.5);
+    expect(engine.callsOf('setRate')).toEqual([]);
+
+    await openPlayer(b);
+    expect(screen.getByRole('button', { name: 'Velocidade 1x' })).toBeTruthy();
+    expect(engine.rate).toBe(1);
+  });
+
   it('a subject press seeks only while playing', async () => {
     const [episode] = await start();
     await openPlayer(episode);

@@ -2,7 +2,7 @@
 // functions (src/player/episode.ts), which decide where playback starts and write the resume row.
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -23,6 +23,7 @@ import {
   seekTo,
   skipBy,
 } from '@/player/episode';
+import { setSpeed as applySpeed, speedToOpen } from '@/player/speed';
 import { MissingDownloadError } from '@/player/storedCopy';
 import type { PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -96,6 +97,10 @@ export function PlayerScreen() {
     if (nothingToShow && focused) navigation.popToTop();
   }, [nothingToShow, focused, navigation]);
 
+  // The episode whose speed was last settled: the slot changes for the same episode too (its
+  // favourite mark), and that keeps the speed chosen.
+  const speedOf = useRef<number | undefined>(undefined);
+
   // Load: the displayed copy carries the resume position in seconds.
   useEffect(() => {
     let current = true;
@@ -106,6 +111,12 @@ export function PlayerScreen() {
       }
       const { isNew: fresh, position } = await openedEpisode(player);
       if (!current) return;
+      if (speedOf.current !== player.id) {
+        const opening = await speedToOpen(player, fresh);
+        if (!current) return;
+        speedOf.current = player.id;
+        setSpeed(opening);
+      }
       setIsNew(fresh);
       setDisplayed({ ...player, tempo_pausado: position });
     })().catch((error) => logger.debug('Player load failed', error));
@@ -137,11 +148,6 @@ export function PlayerScreen() {
       logger.debug('Downloaded check failed', error),
     );
   }, [shouldUpdate, setShouldUpdate, displayedId]);
-
-  // Every newly opened player starts at 1x.
-  useEffect(() => {
-    audioEngine.setRate(speed).catch((error) => logger.debug('Set rate failed', error));
-  }, [speed]);
 
   const playing = state === 'playing';
   const showsPlay = isNew || !playing;
@@ -334,7 +340,11 @@ export function PlayerScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Velocidade ${speed}x`}
-        onPress={() => setSpeed((speed) => nextSpeed(speed))}
+        onPress={() => {
+          const next = nextSpeed(speed);
+          setSpeed(next);
+          applySpeed(next).catch((error) => logger.debug('Set rate failed', error));
+        }}
         style={styles.speed}
       >
         <AppText align="center" color={COLORS.white} size={16}>
