@@ -596,6 +596,23 @@ describe('opened from an address', () => {
   );
 });
 
+describe('a change of network', () => {
+  it('leaves the player in front and playing, when the network goes and when it comes back', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await playAndSettle();
+    engine.calls = [];
+    for (const reachability of ['unreachable', 'reachable'] as const) {
+      await act(() => fakeNetwork.set(reachability));
+      expect(currentRoute()).toBe('MainPlayerScreen');
+      expect(stackOf('TabHomeScreen')).toEqual(['MainHomeScreen', 'MainPlayerScreen']);
+      expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+    }
+    expect(ops()).not.toContain('pause');
+    expect(ops()).not.toContain('reset');
+  });
+});
+
 describe('switching episodes', () => {
   type From = 'catálogo' | 'Baixados';
   const stored = (episode: Podcast) => `${documentsFolder()}/${episode.audio.nome}`;
