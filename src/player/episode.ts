@@ -61,12 +61,6 @@ export async function openedEpisode(
   return { isNew, position };
 }
 
-/** The position the resume row holds (the mini player's last report), if there is a row. */
-export async function savedPosition(): Promise<number | undefined> {
-  const row = await resume.get();
-  return row && (row.time_heard ?? 0);
-}
-
 // Replaces whatever the engine holds by this episode. The address is looked up first, so the
 // engine is emptied only when the new track is ready to take its place.
 async function load(podcast: Podcast, downloaded: boolean) {
@@ -119,6 +113,29 @@ export async function playEpisode(podcast: Podcast, downloaded: boolean): Promis
   await audioEngine.seekTo(place ?? startingPoint(saved.time_heard ?? 0, saved.duration));
   await audioEngine.play();
   mark('playback-started');
+}
+
+/**
+ * Pauses, and gives the engine's position at the pause (undefined while it holds no track). The
+ * resume row takes that position as well: the last report may be up to a second older, and the
+ * shown time and the next play start from where the sound stopped.
+ */
+export async function pauseEpisode(): Promise<number | undefined> {
+  await audioEngine.pause();
+  const [track, { position }] = await Promise.all([
+    audioEngine.getActiveTrack(),
+    audioEngine.getProgress(),
+  ]);
+  if (!track) return undefined;
+  const id = Number(track.id);
+  if (position > 0) {
+    try {
+      await resume.updateTimeHeard(id, position);
+    } catch (error) {
+      logger.debug('Saving the paused position failed', error);
+    }
+  }
+  return position;
 }
 
 /** Moves by `seconds` from the engine's position, within the track. */

@@ -309,17 +309,24 @@ describe('a stored file that is gone, and playback that cannot load', () => {
 });
 
 describe('controls', () => {
-  it('pause takes the saved position into the display, then pauses', async () => {
+  it('pause shows where the sound stopped, not the last report, and play goes on from there', async () => {
     const [episode] = await start();
-    await openPlayer(episode);
+    await openPlayer(withPause(episode, 0));
     await playAndSettle();
-    await act(() => engine.setPosition(77));
-    await resume.updateTimeHeard(episode.id, 77.9);
+    await act(() => engine.setPosition(18.2));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(18.2));
+    // The sound moves on between two reports.
+    engine.position = 19.9;
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
     await screen.findByRole('button', { name: 'Reproduzir' });
-    // After the pause the place is read, to be kept.
-    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
-    expect(leftTime()).toBe('00:01:17');
+    await act(() => engine.answered());
+    expect(leftTime()).toBe('00:00:19');
+    expect(screen.getByTestId('progress-slider').props['aria-valuenow']).toBe(20);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 19.9 });
+
+    engine.calls = [];
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[19.9]]);
   });
 
   it('shows a busy indicator in place of the centre button while buffering', async () => {

@@ -17,9 +17,9 @@ import { audioEngine } from '@/platform/audio';
 import {
   markFavorite,
   openedEpisode,
+  pauseEpisode,
   playEpisode,
   resumeEpisode,
-  savedPosition,
   seekTo,
   skipBy,
 } from '@/player/episode';
@@ -171,15 +171,15 @@ export function PlayerScreen() {
     }
   }, [player, downloaded, setShouldUpdate, show, hide]);
 
+  // The time shown is where the sound stopped.
   const onPause = useCallback(async () => {
     try {
-      const position = await savedPosition();
+      const position = await pauseEpisode();
       if (position !== undefined) {
         setDisplayed((shown) =>
           holdsPodcast(shown) ? { ...shown, tempo_pausado: position } : shown,
         );
       }
-      await audioEngine.pause();
     } catch (error) {
       logger.debug('Pause failed', error);
     }
