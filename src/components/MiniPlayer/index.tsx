@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
-import { resumeEpisode } from '@/player/episode';
+import { pauseEpisode, resumeEpisode } from '@/player/episode';
 import { startingPoint } from '@/player/places';
 import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
@@ -106,8 +106,9 @@ export function MiniPlayer() {
     }
   }, []);
 
+  // The resume row takes where the sound stopped, for the player opened after.
   const onPause = useCallback(() => {
-    audioEngine.pause().catch((error) => logger.debug('Mini player pause failed', error));
+    pauseEpisode().catch((error) => logger.debug('Mini player pause failed', error));
   }, []);
 
   const onOpen = useCallback(async () => {
