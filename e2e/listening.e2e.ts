@@ -175,6 +175,8 @@ test.describe('the way back', () => {
 
     await shownButton(page, 'Opções').click();
     await shownButton(page, 'Deletar download').click();
+    // It plays: the question comes first.
+    await button(page, 'Sim').click();
     await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
     expect(path(page)).toBe('/inicio/baixados');
     // One downloads list, no player left under it.
