@@ -132,10 +132,10 @@ test('offline, the search says there is no connection and asks nothing', async (
   expect(asked).toEqual([]);
   expect((await recordedRequests(serviceUrl)).filter((r) => r.path === '/v1/podcast')).toEqual([]);
 
-  // Online the same steps do ask: the log above would have seen them.
+  // Online the same steps do ask: the log above would have seen them. The search stays in front.
   await setOffline(context, false);
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
-  await tab(page, 'Busca').click();
+  await expect(box).toBeVisible();
+  await box.fill('');
   await box.pressSequentially('direito');
   await expect.poll(() => asked.length).toBe(1);
   await expect(shownText(page, OFFLINE_SEARCH)).toHaveCount(0);
@@ -175,6 +175,8 @@ test.describe('the way back', () => {
 
     await shownButton(page, 'Opções').click();
     await shownButton(page, 'Deletar download').click();
+    // It plays: the question comes first.
+    await button(page, 'Sim').click();
     await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
     expect(path(page)).toBe('/inicio/baixados');
     // One downloads list, no player left under it.

@@ -8,7 +8,7 @@ import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
-import { button, downloadedCard, shownButton } from './steps';
+import { button, downloadedCard, HOME_TITLE, shownButton } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
@@ -36,8 +36,13 @@ function mediaRequests(context: BrowserContext) {
   };
 }
 
-// Offline: the app falls back to the downloads list, with the notice and the one chip.
-async function goOffline(page: Page, context: BrowserContext) {
+// Offline: from the home, the app falls back to the downloads list, with the notice and the
+// one chip. The player in front stays where it is, so the test leaves it first.
+async function goOffline(page: Page, context: BrowserContext, { fromPlayer = true } = {}) {
+  if (fromPlayer) {
+    await shownButton(page, 'Voltar').click();
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  }
   await setOffline(context, true);
   await expect(
     page.getByText(OFFLINE_NOTICE, { exact: true }).filter({ visible: true }),
@@ -136,12 +141,38 @@ test('the resume episode, downloaded after it was queued, plays offline from the
       await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
     }
     const offline = media.since();
-    await goOffline(page, context);
+    // The reload opens the downloads list the first round ended on.
+    await goOffline(page, context, { fromPlayer: step === 'same run' });
     await miniPlay.click();
     await soundsFromStoredFile(page, shot);
     await shownButton(page, 'Pausar no mini player').click();
     await expect(miniPlay).toBeVisible();
     expect(offline(), step).toEqual([]);
+  }
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
+test('with the player in front, the network going and coming back moves nothing, and the sound goes on', async ({
+  page,
+  context,
+  serviceUrl,
+  pageErrors,
+}) => {
+  await openPlayerFromBar(page, serviceUrl);
+  await download(page);
+  await shownButton(page, 'Reproduzir').click();
+  await expect(shownButton(page, 'Pausar')).toBeVisible();
+  const address = new URL(page.url()).pathname;
+
+  for (const offline of [true, false]) {
+    await setOffline(context, offline);
+    // The sound goes on past the change: a move would have come with it.
+    const from = (await element(page))!.time;
+    await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(from + 1.5);
+    expect(new URL(page.url()).pathname).toBe(address);
+    await expect(shownButton(page, 'Pausar')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toHaveCount(0);
+    expect((await element(page))!.paused).toBe(false);
   }
   expect(unexpected(pageErrors)).toEqual([]);
 });

@@ -12,6 +12,8 @@ import { button, DEMO_EMAIL, DEMO_NAME } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
 
 const EMPTY_DOWNLOADS = '-> Parece que você ainda não tem nenhum Podcast baixado.';
+const DELETE_PLAYING =
+  'Deseja realmente apagar o download deste episódio? A reprodução será interrompida.';
 // The app config's version, as the build carries it.
 const APP_VERSION = '1.0.0';
 
@@ -56,7 +58,7 @@ test('the sheet opens from the dots, marks the episode as heard and closes with 
   expect(pageErrors).toEqual([]);
 });
 
-test('deleting the download of the episode that plays stops it and shows the downloads without it', async ({
+test('deleting the download of the episode that plays asks first; "Sim" stops it and shows the downloads without it', async ({
   page,
   serviceUrl,
   pageErrors,
@@ -70,7 +72,21 @@ test('deleting the download of the episode that plays stops it and shows the dow
   await expect.poll(async () => (await element(page))?.paused).toBe(false);
 
   await button(page, 'Opções').click();
+  const question = page.getByText(DELETE_PLAYING, { exact: true });
   await button(page, 'Deletar download').click();
+  await expect(question).toBeVisible();
+  // "Não": the sound goes on, from the same file, which stays downloaded.
+  const before = (await element(page))!;
+  await button(page, 'Não').click();
+  await expect(question).toHaveCount(0);
+  await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(before.time + 1);
+  expect(await element(page)).toMatchObject({ paused: false, src: before.src });
+  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect(page).toHaveURL(/\/inicio\/ouvindo$/);
+
+  await button(page, 'Deletar download').click();
+  await expect(question).toBeVisible();
+  await button(page, 'Sim').click();
 
   await expect(page).toHaveURL(/\/inicio\/baixados$/);
   const list = page.getByTestId('downloads-list').filter({ visible: true });

@@ -172,8 +172,10 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
 
   await setOffline(context, false);
   const online = log.since();
-  // Bounded, so that a page that never ends loading is told apart from one that shows no home.
-  await page.reload({ timeout: 30_000 });
+  // The next start, at the app's address (the page stands on the player, which the network's
+  // return leaves as it is). Bounded, so that a page that never ends loading is told apart from
+  // one that shows no home.
+  await page.goto(server.url, { timeout: 30_000 });
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   expect(await buildOfPage(page)).toBe(newBuild);
   // The new worker installs, takes over, and the old build's entries leave the precache.

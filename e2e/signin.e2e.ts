@@ -3,8 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { setOffline } from './network';
-import { HOME_TITLE, signIn, tab } from './steps';
+import { HOME_TITLE, shownText, signIn, tab } from './steps';
 import { readSettings } from '../src/services/settingsDefaults';
+
+const OFFLINE_SEARCH = 'Sem conexão com a internet. A busca volta quando a conexão voltar.';
+const NOTHING_FOUND =
+  '-> Nenhum item encontrado para sua pesquisa. Tente novamente com um novo termo.';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
@@ -83,7 +87,7 @@ test('once the service holds the CPF after many wrong guesses, the notice asks t
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 });
 
-test('losing and regaining the network brings the tabs back to the home tab', async ({
+test('losing and regaining the network leaves the tab in front as it was; only the home’s chips move on to the downloads', async ({
   page,
   context,
   openApp,
@@ -92,17 +96,28 @@ test('losing and regaining the network brings the tabs back to the home tab', as
   await signIn(page);
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
 
+  // A term with no result: the search's empty text tells the network's state.
   await tab(page, 'Busca').click();
-  await expect(page.getByText('Busca', { exact: true })).toBeVisible();
+  const box = page.getByPlaceholder('Termo ou nº do informativo');
+  await box.pressSequentially('zzzz');
+  await expect(shownText(page, NOTHING_FOUND)).toBeVisible();
   await setOffline(context, true);
-  // Back on the home tab, whose chips header moves on to the downloads while offline.
+  await expect(shownText(page, OFFLINE_SEARCH)).toBeVisible();
+  await expect(box).toHaveValue('zzzz');
+
+  // The home's chips header, once shown offline, moves on to the downloads.
+  await tab(page, 'Início').click();
   await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
 
-  await tab(page, 'Perfil').click();
-  await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
+  await tab(page, 'Busca').click();
   await setOffline(context, false);
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
-  await expect(page.getByText('Perfil', { exact: true })).toHaveCount(0);
+  // The search asks again for the term it kept: nothing was drawn anew.
+  await expect(shownText(page, NOTHING_FOUND)).toBeVisible();
+  await expect(box).toHaveValue('zzzz');
+  await tab(page, 'Início').click();
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Todos', exact: true })).toBeVisible();
+  await expect(shownText(page, HOME_TITLE)).toHaveCount(0);
 });
 
 test.describe('an expired access token', () => {

@@ -107,24 +107,14 @@ describe('switching between sign-in and tabs', () => {
   });
 
   // The tabs come back afresh; the test ends once the screen they open on is drawn.
-  const drawn = () => miniPlayerShown();
-  it.each([
-    [
-      'a refresh that replaces the record',
-      () => storeSession({ ...record, access_token: 'novo' }),
-      'MainHomeScreen',
-      homeSettled,
-    ],
-    // Offline, the home tab's chips header moves on to the downloads.
-    ['a change of reachability', () => fakeNetwork.set('unreachable'), 'MainDownloadScreen', drawn],
-  ])('returns to the home tab on %s', async (_case, change, route, settled) => {
+  it('returns to the home tab on a refresh that replaces the record', async () => {
     await renderRoutes();
     await act(() => navigateTo('FaqScreen'));
     await waitFor(() => expect(current()).toBe('FaqScreen'));
-    await act(change);
-    await waitFor(() => expect(current()).toBe(route));
+    await act(() => storeSession({ ...record, access_token: 'novo' }));
+    await waitFor(() => expect(current()).toBe('MainHomeScreen'));
     expect(rootRoutes()).toEqual(['TabRoutes']);
-    await settled();
+    await homeSettled();
   });
 
   it.each([
@@ -139,6 +129,44 @@ describe('switching between sign-in and tabs', () => {
     await waitFor(() => expect(current()).toBe('Login'));
     expect(rootRoutes()).toEqual(['Login']);
   });
+});
+
+describe('a change of network', () => {
+  // Only the chips header moves on, to the downloads, when the network goes; nothing else does.
+  it.each([
+    ['FaqScreen', 'FaqScreen', ['Profile', 'FaqScreen']],
+    ['SearchStack', 'SearchStack', ['SearchStack']],
+    ['MainCategoryDetail', 'MainCategoryDetail', ['MainHomeScreen', 'MainCategoryDetail']],
+    ['MainHomeScreen', 'MainDownloadScreen', ['MainHomeScreen', 'MainDownloadScreen']],
+    [
+      'MainFavoriteScreen',
+      'MainDownloadScreen',
+      ['MainHomeScreen', 'MainFavoriteScreen', 'MainDownloadScreen'],
+    ],
+  ] as const)(
+    'on %s: offline it shows %s, and the network’s return moves nothing',
+    async (route, offline, stack) => {
+      await renderRoutes();
+      if (route === 'MainCategoryDetail')
+        await act(() => navigateTo(route, { idCategoria: 1, tituloCategoria: 'STF' }));
+      else await act(() => navigateTo(route));
+      await waitFor(() => expect(current()).toBe(route));
+
+      await act(() => fakeNetwork.set('unreachable'));
+      await waitFor(() => expect(current()).toBe(offline));
+      await act(() => fakeNetwork.set('reachable'));
+      expect(current()).toBe(offline);
+      const tabStack = navigationRef
+        .getRootState()
+        ?.routes[0]?.state?.routes.find((tabRoute) =>
+          tabRoute.state?.routes.some((inner) => inner.name === offline),
+        )
+        ?.state?.routes.map((inner) => inner.name);
+      expect(tabStack).toEqual(stack);
+      expect(rootRoutes()).toEqual(['TabRoutes']);
+      await miniPlayerShown();
+    },
+  );
 });
 
 describe('tabs', () => {

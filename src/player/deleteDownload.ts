@@ -7,6 +7,12 @@ import type { Podcast } from '@/services/types';
 
 const resume = ResumePodcastDB();
 
+/** Whether the engine is sounding the episode now (or is about to, buffering it). */
+export async function soundsNow(podcastId: number): Promise<boolean> {
+  const [track, state] = await Promise.all([audioEngine.getActiveTrack(), audioEngine.getState()]);
+  return track?.id === String(podcastId) && (state === 'playing' || state === 'buffering');
+}
+
 /** The episode is no longer among the downloads. */
 export function deleteDownloadRow(podcastId: number): Promise<void> {
   return PodcastDB().deleteById(podcastId);

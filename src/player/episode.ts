@@ -17,8 +17,9 @@ import { mark } from '@/utils/marks';
 
 import { keepPlaceNow } from './placeKeeping';
 import { placeToOpen, rememberEpisode, startingPoint } from './places';
-import { playStoredCopy, storedAddress } from './storedCopy';
+import { storedAddress, takeStoredCopy } from './storedCopy';
 import { rowToPodcast } from './track';
+import { oneTrackChange } from './trackChange';
 
 // The publisher's name, the artist of the tracks the player screen queues.
 const ARTIST = 'Corvelar';
@@ -60,22 +61,18 @@ export async function openedEpisode(
   return { isNew, position };
 }
 
-/** The position the resume row holds (the mini player's last report), if there is a row. */
-export async function savedPosition(): Promise<number | undefined> {
-  const row = await resume.get();
-  return row && (row.time_heard ?? 0);
-}
-
-// Replaces whatever the engine holds by this episode.
+// Replaces whatever the engine holds by this episode. The address is looked up first, so the
+// engine is emptied only when the new track is ready to take its place.
 async function load(podcast: Podcast, downloaded: boolean) {
+  const url = downloaded
+    ? await storedAddress(podcast.id, `${documentsFolder()}/${audioFileName(podcast.audio.url)}`)
+    : urlAudio(podcast);
   // The episode the engine holds keeps its exact place before it goes.
   await keepPlaceNow('switched');
   await audioEngine.reset();
   await audioEngine.add({
     id: String(podcast.id),
-    url: downloaded
-      ? await storedAddress(podcast.id, `${documentsFolder()}/${audioFileName(podcast.audio.url)}`)
-      : urlAudio(podcast),
+    url,
     title: podcast.titulo,
     artist: ARTIST,
     duration: convertHmsToSeconds(podcast.audio?.duracao),
@@ -97,22 +94,48 @@ async function queue(podcast: Podcast, downloaded: boolean) {
  * there is no network.
  */
 export async function playEpisode(podcast: Podcast, downloaded: boolean): Promise<void> {
-  const fresh = await isNewPodcast(podcast);
-  const row = await resume.get();
-  // A new episode starts at its own place (the row it becomes keeps whole seconds), exactly.
-  const place = fresh || !row ? await placeToOpen(podcast) : undefined;
-  if (place !== undefined)
-    await queue({ ...podcast, tempo_pausado: Math.round(place * 1000) }, downloaded);
-  // The engine lost the resume episode (emptied at sign-out): it takes it again, and the row
-  // keeps its place.
-  else if ((await audioEngine.getActiveTrack())?.id !== String(podcast.id))
-    await load(podcast, downloaded);
-  else await playStoredCopy();
+  const place = await oneTrackChange(async () => {
+    const fresh = await isNewPodcast(podcast);
+    const row = await resume.get();
+    // A new episode starts at its own place (the row it becomes keeps whole seconds), exactly.
+    const start = fresh || !row ? await placeToOpen(podcast) : undefined;
+    if (start !== undefined)
+      await queue({ ...podcast, tempo_pausado: Math.round(start * 1000) }, downloaded);
+    // The engine lost the resume episode (emptied at sign-out): it takes it again, and the row
+    // keeps its place.
+    else if ((await audioEngine.getActiveTrack())?.id !== String(podcast.id))
+      await load(podcast, downloaded);
+    else await takeStoredCopy();
+    return start;
+  });
   const saved = await resume.get();
   if (!saved) throw new Error('No resume row after queueing');
   await audioEngine.seekTo(place ?? startingPoint(saved.time_heard ?? 0, saved.duration));
   await audioEngine.play();
   mark('playback-started');
+}
+
+/**
+ * Pauses, and gives the engine's position at the pause (undefined while it holds no track). The
+ * resume row takes that position as well: the last report may be up to a second older, and the
+ * shown time and the next play start from where the sound stopped.
+ */
+export async function pauseEpisode(): Promise<number | undefined> {
+  await audioEngine.pause();
+  const [track, { position }] = await Promise.all([
+    audioEngine.getActiveTrack(),
+    audioEngine.getProgress(),
+  ]);
+  if (!track) return undefined;
+  const id = Number(track.id);
+  if (position > 0) {
+    try {
+      await resume.updateTimeHeard(id, position);
+    } catch (error) {
+      logger.debug('Saving the paused position failed', error);
+    }
+  }
+  return position;
 }
 
 /** Moves by `seconds` from the engine's position, within the track. */

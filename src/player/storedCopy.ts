@@ -12,6 +12,8 @@ import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 import { logger } from '@/utils/logger';
 
+import { oneTrackChange } from './trackChange';
+
 const isStored = (url: string) =>
   url.startsWith('file://') || url.startsWith(`${documentsFolder()}/`);
 
@@ -45,7 +47,10 @@ export async function withStoredCopy(track: EngineTrack): Promise<EngineTrack> {
  * since is queued again from the stored file (and one queued from a stored file that is gone,
  * from the network). The resume row stays as it is.
  */
-export async function playStoredCopy(): Promise<void> {
+export const playStoredCopy = (): Promise<void> => oneTrackChange(takeStoredCopy);
+
+/** As `playStoredCopy`, for a caller already inside a change of the engine's track. */
+export async function takeStoredCopy(): Promise<void> {
   const track = await audioEngine.getActiveTrack();
   if (!track) return;
   const stored = await withStoredCopy(track);

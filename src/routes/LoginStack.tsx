@@ -24,9 +24,10 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
     target === 'TabRoutes' ? 'TabRoutes' : 'Login',
   );
 
-  // Every change resets the root afresh: a refreshed record brings the tabs back to the home tab.
-  // Only the first decision keeps tabs the container opened on (from a browser address), so a
-  // reload stays where the user was.
+  // Every change of the session resets the root afresh: a refreshed record brings the tabs back
+  // to the home tab. Only the first decision keeps tabs the container opened on (from a browser
+  // address), so a reload stays where the user was. A change of network alone moves nothing
+  // here: the listener stays where they are (the chips header moves on to the downloads).
   useEffect(() => {
     if (!ready || !target) return;
     const first = !decided.current;
@@ -37,7 +38,7 @@ export function LoginStack({ loginScreen }: { loginScreen: ComponentType<object>
     if (first && target === 'Login' && root?.routes.length === 1 && rootRouteName(root) === 'Login')
       return;
     resetRoot(target);
-  }, [ready, target, reachability, authState, requestInterceptor]);
+  }, [ready, target, authState, requestInterceptor]);
 
   // Signed out, no screen of the tabs may come back (the browser's Back after a sign-out).
   useEffect(() => {

@@ -18,6 +18,7 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore, tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
+import { setSpeed } from '@/player/speed';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
@@ -93,6 +94,7 @@ export async function freshDevice() {
   fakeNetwork.reset();
   engine.resetFake();
   await engine.setup();
+  await setSpeed(1);
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());

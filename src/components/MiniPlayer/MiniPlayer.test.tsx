@@ -120,7 +120,8 @@ describe('the resume episode at start', () => {
     expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
     // After the pause the place is read, to be kept.
-    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
+    await act(() => engine.answered());
+    expect(ops().slice(ops().indexOf('pause'))).toContain('getProgress');
   });
 
   it('is queued from its stored file when the episode is downloaded', async () => {
@@ -243,6 +244,23 @@ describe('the progress line and the saved position', () => {
     await act(() => engine.setPosition(0));
     expect(screen.queryByTestId('mini-player-progress')).toBeNull();
     expect((await resume.get())?.time_heard).toBe(33.75);
+  });
+
+  it('a pause in the bar keeps where the sound stopped: the player opened after shows it', async () => {
+    const [episode] = await startWith(5);
+    await shownBar(episode.titulo);
+    await fireEvent.press(miniPlay());
+    await act(() => engine.setPosition(18.2));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(18.2));
+    // The sound moves on between two reports.
+    engine.position = 19.9;
+    await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
+    await act(() => engine.answered());
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(19.9));
+    await openBar();
+    await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    expect(screen.getByTestId('slider-elapsed').props.children).toBe('00:00:19');
   });
 
   it('draws no line for a track whose stored duration is 0', async () => {

@@ -10,8 +10,8 @@ import { logger } from '@/utils/logger';
 
 const resume = ResumePodcastDB();
 
-// The one writer of the resume position: every report above 0 is saved, unawaited, for the
-// episode that the engine is playing.
+// The writer of the resume position while the sound plays: every report above 0 is saved,
+// unawaited, for the episode that the engine is playing (a pause saves its exact position).
 export function MiniPlayerProgress({ miniPlayerState }: { miniPlayerState?: MiniPlayerTrack }) {
   const progress = audioEngine.useProgress();
   const { position } = progress;

@@ -7,11 +7,12 @@ import Svg, { Path } from 'react-native-svg';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
-import { resumeEpisode } from '@/player/episode';
+import { pauseEpisode, resumeEpisode } from '@/player/episode';
 import { startingPoint } from '@/player/places';
 import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
 import { engineTrackOf, rowToTrack, type MiniPlayerTrack } from '@/player/track';
+import { oneTrackChange } from '@/player/trackChange';
 import {
   currentRouteName,
   navigateTo,
@@ -61,7 +62,8 @@ export function MiniPlayer() {
     if (!hadNone) releaseResume();
     // Signed out since the last track: the placeholder (the bar mounts empty), nothing queued.
     else if (resumeHeldBack()) return;
-    (async () => {
+    // After any change of track under way: the row and the engine are then the new episode's.
+    oneTrackChange(async () => {
       const row = await resume.get();
       if (!row) {
         setTrack(undefined);
@@ -69,11 +71,10 @@ export function MiniPlayer() {
       }
       const next = rowToTrack(row);
       setTrack(next);
-      // The player screen may have queued its episode meanwhile: never queue a second track.
       if (hadNone && !(await audioEngine.getActiveTrack())) {
         await audioEngine.add(await withStoredCopy(engineTrackOf(next)));
       }
-    })().catch((error) => logger.debug('Loading the resume episode failed', error));
+    }).catch((error) => logger.debug('Loading the resume episode failed', error));
   }, [activeTrack]);
 
   // The player screen queues a new episode before it replaces the resume row: once the row of
@@ -105,8 +106,9 @@ export function MiniPlayer() {
     }
   }, []);
 
+  // The resume row takes where the sound stopped, for the player opened after.
   const onPause = useCallback(() => {
-    audioEngine.pause().catch((error) => logger.debug('Mini player pause failed', error));
+    pauseEpisode().catch((error) => logger.debug('Mini player pause failed', error));
   }, []);
 
   const onOpen = useCallback(async () => {

@@ -58,6 +58,11 @@ describe('home', () => {
     await requestsAnswered();
     expect(pagesAsked()).toEqual([]);
     await act(() => fakeNetwork.set('reachable'));
+    // The downloads stay in front; the home under them has asked, and shows its page.
+    await waitFor(() => expect(pagesAsked()).toEqual(['page=1']));
+    expect(currentRoute()).toBe('MainDownloadScreen');
+    await fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
     await screen.findByText('Direito do Trabalho');
     // One request in all: the one made once the network returned.
     expect(pagesAsked()).toEqual(['page=1']);

@@ -11,7 +11,7 @@ import { usePages } from '@/components/PodcastGrid/usePages';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
-import { network } from '@/platform/network';
+import { useReachability } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
 import { homeCategories, settledHomeCategories } from '@/services/homeCategories';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
@@ -73,11 +73,23 @@ export function MainHomeScreen() {
   const { loadFirst, loadNext } = pages;
   const categories = pages.items ?? [];
 
-  // Unreachable, the home gives way to the downloads and a request could only fail. Every change
-  // of reachability draws the tabs anew, so a new home asks once the network returns.
+  // Unreachable, the home gives way to the downloads and a request could only fail: it asks at
+  // its first drawing while not unreachable, and when the network returns to a home that has no
+  // page yet (the tabs stay as they are across a change of network).
+  const reachability = useReachability();
+  const items = useRef(pages.items);
   useEffect(() => {
-    if (!early && network.current() !== 'unreachable') loadFirst(fetchCategories);
-  }, [early, loadFirst]);
+    items.current = pages.items;
+  }, [pages.items]);
+  const reachedBefore = useRef<typeof reachability | undefined>(undefined);
+  useEffect(() => {
+    const before = reachedBefore.current;
+    reachedBefore.current = reachability;
+    if (reachability === 'unreachable') return;
+    const first = before === undefined && !early;
+    const back = before === 'unreachable' && items.current === undefined;
+    if (first || back) loadFirst(fetchCategories);
+  }, [reachability, early, loadFirst]);
 
   useEffect(() => {
     if (!shouldUpdate) return;

@@ -12,7 +12,7 @@ import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
 import type { Podcast } from '@/services/types';
 import { requestsAnswered } from '@/testing/appRequests';
-import { act, fireEvent, screen, waitFor } from '@/testing/library';
+import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
 import {
   catalogue,
   currentRoute,
@@ -228,7 +228,13 @@ describe('"Deletar download"', () => {
 
     if (ended) {
       await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
-      expect(engine.calls.map(({ op }) => op)).toEqual(['stop', 'reset']);
+      // Asked first whether it plays: it does not, so no question.
+      expect(engine.calls.map(({ op }) => op)).toEqual([
+        'getActiveTrack',
+        'getState',
+        'stop',
+        'reset',
+      ]);
       expect(engine.queue).toEqual([]);
       expect(await resume.get()).toBeFalsy();
       expect(slots().player).toEqual({});
@@ -250,6 +256,61 @@ describe('"Deletar download"', () => {
     }
     expect((await downloadedIds()).includes(episode.id)).toBe(!rowGone);
     expect(await files.exists(filePath(episode))).toBe(!fileGone);
+  });
+
+  describe('of the episode that is playing', () => {
+    const QUESTION =
+      'Deseja realmente apagar o download deste episódio? A reprodução será interrompida.';
+
+    async function askWhilePlaying() {
+      const [episode] = await episodes();
+      await download(episode);
+      await openPlayer(episode);
+      await fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
+      await screen.findByRole('button', { name: 'Pausar' });
+      await openSheet();
+      await screen.findByRole('button', { name: 'Deletar download' });
+      engine.calls = [];
+      await press('Deletar download');
+      expect(await screen.findByText(QUESTION)).toBeTruthy();
+      return episode;
+    }
+
+    it('asks first: "Não" (clear, first) leaves the sound, the download and the player as they were', async () => {
+      const episode = await askWhilePlaying();
+      const answers = screen.getAllByRole('button', { name: /^(Não|Sim)$/ });
+      expect(answers.map((button) => within(button).getByText(/./).props.children)).toEqual([
+        'Não',
+        'Sim',
+      ]);
+      // Nothing is deleted or stopped while the question is open.
+      expect(await downloadedIds()).toContain(episode.id);
+      await press('Não');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      await act(() => engine.answered());
+      expect(engine.calls.map(({ op }) => op)).not.toContain('stop');
+      expect(engine.calls.map(({ op }) => op)).not.toContain('reset');
+      expect(await engine.getState()).toBe('playing');
+      expect(engine.queue.map((track) => track.id)).toEqual([String(episode.id)]);
+      expect(await downloadedIds()).toContain(episode.id);
+      expect(await files.exists(filePath(episode))).toBe(true);
+      expect((await resume.get())?.podcast_id).toBe(episode.id);
+      expect(currentRoute()).toBe('MainPlayerScreen');
+      expect(entry('Deletar download')).toBeTruthy();
+    });
+
+    it('"Sim" deletes it as without a question: the sound stops and the downloads list shows', async () => {
+      const episode = await askWhilePlaying();
+      await press('Sim');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      await waitFor(() => expect(currentRoute()).toBe('MainDownloadScreen'));
+      expect(engine.calls.map(({ op }) => op)).toEqual(expect.arrayContaining(['stop', 'reset']));
+      expect(engine.queue).toEqual([]);
+      expect(await downloadedIds()).not.toContain(episode.id);
+      expect(await files.exists(filePath(episode))).toBe(false);
+      expect(await resume.get()).toBeFalsy();
+      expect(slots().player).toEqual({});
+    });
   });
 
   it('of the playing episode opened from "Baixados": back to that list, not a second one', async () => {

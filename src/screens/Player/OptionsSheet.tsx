@@ -5,9 +5,10 @@ import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-nativ
 import { AppText } from '@/components/AppText';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
+import { usePopup } from '@/contexts/PopupProvider';
 import { DownloadPodcastService } from '@/database';
 import { device } from '@/platform/device';
-import { deleteDownloadRow, removeStoredEpisode } from '@/player/deleteDownload';
+import { deleteDownloadRow, removeStoredEpisode, soundsNow } from '@/player/deleteDownload';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
 import { reportError } from '@/services/reportError';
@@ -23,6 +24,9 @@ import { sheetStyles as styles } from './styles';
 type Busy = { deletarDownload: boolean; reproduzido: boolean; reportarErro: boolean };
 const IDLE: Busy = { deletarDownload: false, reproduzido: false, reportarErro: false };
 
+const DELETE_PLAYING =
+  'Deseja realmente apagar o download deste episódio? A reprodução será interrompida.';
+
 type Props = {
   isVisible: boolean;
   closeModal: () => void;
@@ -33,6 +37,7 @@ type Props = {
 export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Props) {
   const { setPlayer, setPodcastdownload } = usePlayer();
   const { setShouldUpdate } = useListUpdate();
+  const { show, hide } = usePopup();
   const [downloaded, setDownloaded] = useState(false);
   const [busy, setBusy] = useState<Busy>(IDLE);
   // The guard reads the ref: two presses within one frame both see the state before either.
@@ -55,7 +60,35 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     };
   }, [isVisible, id]);
 
+  // The sound that plays is not cut off without a question.
   const onDelete = async () => {
+    if (running.current.deletarDownload) return;
+    let playing = false;
+    try {
+      playing = await soundsNow(id);
+    } catch (error) {
+      // An engine that cannot tell has nothing playing to interrupt.
+      logger.debug('Reading the engine failed', error);
+    }
+    if (!playing) return deleteDownload();
+    show({
+      title: 'Aviso',
+      content: DELETE_PLAYING,
+      buttons: [
+        { type: 'clear', text: 'Não', handler: hide },
+        {
+          type: 'primary',
+          text: 'Sim',
+          handler: () => {
+            hide();
+            void deleteDownload();
+          },
+        },
+      ],
+    });
+  };
+
+  const deleteDownload = async () => {
     if (running.current.deletarDownload) return;
     setOwn('deletarDownload', true);
     try {

@@ -1,6 +1,7 @@
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
+import { placeOf } from '@/player/places';
 import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
@@ -308,17 +309,24 @@ describe('a stored file that is gone, and playback that cannot load', () => {
 });
 
 describe('controls', () => {
-  it('pause takes the saved position into the display, then pauses', async () => {
+  it('pause shows where the sound stopped, not the last report, and play goes on from there', async () => {
     const [episode] = await start();
-    await openPlayer(episode);
+    await openPlayer(withPause(episode, 0));
     await playAndSettle();
-    await act(() => engine.setPosition(77));
-    await resume.updateTimeHeard(episode.id, 77.9);
+    await act(() => engine.setPosition(18.2));
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(18.2));
+    // The sound moves on between two reports.
+    engine.position = 19.9;
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
     await screen.findByRole('button', { name: 'Reproduzir' });
-    // After the pause the place is read, to be kept.
-    expect(ops().slice(-2)).toEqual(['pause', 'getProgress']);
-    expect(leftTime()).toBe('00:01:17');
+    await act(() => engine.answered());
+    expect(leftTime()).toBe('00:00:19');
+    expect(screen.getByTestId('progress-slider').props['aria-valuenow']).toBe(20);
+    expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 19.9 });
+
+    engine.calls = [];
+    await playAndSettle();
+    expect(engine.callsOf('seekTo')).toEqual([[19.9]]);
   });
 
   it('shows a busy indicator in place of the centre button while buffering', async () => {
@@ -373,6 +381,29 @@ describe('controls', () => {
       expect(engine.callsOf('setRate').flat()).toEqual(rates);
     },
   );
+
+  it('reopened from the mini player, the playing episode keeps its speed; a new one starts at 1x', async () => {
+    const [a, b] = await start();
+    await openPlayer(a);
+    await playAndSettle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Velocidade 1x' }));
+    expect(engine.rate).toBe(1.5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
+    engine.calls = [];
+    await fireEvent.press(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` }));
+    await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+    await screen.findByRole('button', { name: 'Pausar' });
+    expect(screen.getByRole('button', { name: 'Velocidade 1.5x' })).toBeTruthy();
+    await act(() => engine.answered());
+    expect(engine.rate).toBe(1.5);
+    expect(engine.callsOf('setRate')).toEqual([]);
+
+    await openPlayer(b);
+    expect(screen.getByRole('button', { name: 'Velocidade 1x' })).toBeTruthy();
+    expect(engine.rate).toBe(1);
+  });
 
   it('a subject press seeks only while playing', async () => {
     const [episode] = await start();
@@ -568,6 +599,78 @@ describe('opened from an address', () => {
       await waitFor(() => expect(currentRoute()).toBe(first));
       expect(stackOf(tab)).toEqual([first]);
       expect(screen.queryByTestId('player-empty')).toBeNull();
+    },
+  );
+});
+
+describe('a change of network', () => {
+  it('leaves the player in front and playing, when the network goes and when it comes back', async () => {
+    const [episode] = await start();
+    await openPlayer(episode);
+    await playAndSettle();
+    engine.calls = [];
+    for (const reachability of ['unreachable', 'reachable'] as const) {
+      await act(() => fakeNetwork.set(reachability));
+      expect(currentRoute()).toBe('MainPlayerScreen');
+      expect(stackOf('TabHomeScreen')).toEqual(['MainHomeScreen', 'MainPlayerScreen']);
+      expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+    }
+    expect(ops()).not.toContain('pause');
+    expect(ops()).not.toContain('reset');
+  });
+});
+
+describe('switching episodes', () => {
+  type From = 'catálogo' | 'Baixados';
+  const stored = (episode: Podcast) => `${documentsFolder()}/${episode.audio.nome}`;
+
+  // Opens the episode as a listener does: a card of the catalogue, or of the downloads list.
+  async function open(episode: Podcast, from: From) {
+    if (from === 'catálogo') return openPlayer(withPause(episode, 0));
+    await go('MainDownloadScreen');
+    const list = await screen.findByTestId('downloads-list');
+    await fireEvent.press(await within(list).findByRole('button', { name: episode.titulo }));
+    await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+    await screen.findByRole('button', { name: 'Baixado' });
+  }
+
+  it.each<[string, 'a' | 'b', From, From]>([
+    ['streamed → streamed', 'b', 'catálogo', 'catálogo'],
+    ['streamed → downloaded', 'b', 'catálogo', 'Baixados'],
+    ['downloaded → streamed', 'b', 'Baixados', 'catálogo'],
+    ['downloaded → downloaded', 'b', 'Baixados', 'Baixados'],
+    ['the same episode opened from another list', 'a', 'catálogo', 'Baixados'],
+  ])(
+    '%s: the engine plays the episode shown, from its own copy, and only its place moves',
+    async (_case, second, fromFirst, fromSecond) => {
+      const [a, b] = await start();
+      const next = second === 'a' ? a : b;
+      if (fromFirst === 'Baixados') await storeDownload(a);
+      if (fromSecond === 'Baixados') await storeDownload(next);
+
+      await open(a, fromFirst);
+      await playAndSettle();
+      await act(() => engine.setPosition(2));
+      await waitFor(async () => expect((await placeOf(a.id))?.seconds).toBe(2));
+
+      await open(next, fromSecond);
+      // The episode that plays on shows its pause button: pausing and playing again is the press.
+      const pause = screen.queryByRole('button', { name: 'Pausar' });
+      if (pause) await fireEvent.press(pause);
+      await playAndSettle();
+      await act(() => engine.answered());
+
+      const downloaded = fromSecond === 'Baixados';
+      expect(engine.queue).toEqual([
+        { ...engineTrack(next), url: downloaded ? stored(next) : urlAudio(next) },
+      ]);
+      await screen.findByRole('button', { name: `Abrir o player: ${next.titulo}` });
+
+      await act(() => engine.setPosition(30));
+      await waitFor(async () => expect((await resume.get())?.time_heard).toBe(30));
+      expect(await resume.get()).toMatchObject({ podcast_id: next.id });
+      expect((await placeOf(next.id))?.seconds).toBe(30);
+      if (next !== a) expect((await placeOf(a.id))?.seconds).toBe(2);
     },
   );
 });

@@ -2,7 +2,7 @@
 // functions (src/player/episode.ts), which decide where playback starts and write the resume row.
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -17,12 +17,13 @@ import { audioEngine } from '@/platform/audio';
 import {
   markFavorite,
   openedEpisode,
+  pauseEpisode,
   playEpisode,
   resumeEpisode,
-  savedPosition,
   seekTo,
   skipBy,
 } from '@/player/episode';
+import { setSpeed as applySpeed, speedToOpen } from '@/player/speed';
 import { MissingDownloadError } from '@/player/storedCopy';
 import type { PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -96,6 +97,10 @@ export function PlayerScreen() {
     if (nothingToShow && focused) navigation.popToTop();
   }, [nothingToShow, focused, navigation]);
 
+  // The episode whose speed was last settled: the slot changes for the same episode too (its
+  // favourite mark), and that keeps the speed chosen.
+  const speedOf = useRef<number | undefined>(undefined);
+
   // Load: the displayed copy carries the resume position in seconds.
   useEffect(() => {
     let current = true;
@@ -106,6 +111,12 @@ export function PlayerScreen() {
       }
       const { isNew: fresh, position } = await openedEpisode(player);
       if (!current) return;
+      if (speedOf.current !== player.id) {
+        const opening = await speedToOpen(player, fresh);
+        if (!current) return;
+        speedOf.current = player.id;
+        setSpeed(opening);
+      }
       setIsNew(fresh);
       setDisplayed({ ...player, tempo_pausado: position });
     })().catch((error) => logger.debug('Player load failed', error));
@@ -138,11 +149,6 @@ export function PlayerScreen() {
     );
   }, [shouldUpdate, setShouldUpdate, displayedId]);
 
-  // Every newly opened player starts at 1x.
-  useEffect(() => {
-    audioEngine.setRate(speed).catch((error) => logger.debug('Set rate failed', error));
-  }, [speed]);
-
   const playing = state === 'playing';
   const showsPlay = isNew || !playing;
 
@@ -165,15 +171,15 @@ export function PlayerScreen() {
     }
   }, [player, downloaded, setShouldUpdate, show, hide]);
 
+  // The time shown is where the sound stopped.
   const onPause = useCallback(async () => {
     try {
-      const position = await savedPosition();
+      const position = await pauseEpisode();
       if (position !== undefined) {
         setDisplayed((shown) =>
           holdsPodcast(shown) ? { ...shown, tempo_pausado: position } : shown,
         );
       }
-      await audioEngine.pause();
     } catch (error) {
       logger.debug('Pause failed', error);
     }
@@ -334,7 +340,11 @@ export function PlayerScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Velocidade ${speed}x`}
-        onPress={() => setSpeed((speed) => nextSpeed(speed))}
+        onPress={() => {
+          const next = nextSpeed(speed);
+          setSpeed(next);
+          applySpeed(next).catch((error) => logger.debug('Set rate failed', error));
+        }}
         style={styles.speed}
       >
         <AppText align="center" color={COLORS.white} size={16}>
