@@ -46,7 +46,10 @@ test('the help lists its categories and opens the answers of one; Back returns',
   await expect(
     page.getByText('Abra o episódio e toque no botão de download.', { exact: false }),
   ).toBeVisible();
-  await expect(shownText(page, 'Downloads')).toHaveCSS('font-style', 'italic');
+  await expect(page.getByTestId('em').getByText('Baixados', { exact: true })).toHaveCSS(
+    'font-style',
+    'italic',
+  );
   // An answer of two paragraphs in the paragraph style, then a list, each item on its own line.
   const paragraphs = [
     'Sim. Toque na velocidade, abaixo dos controles do player, para passar à seguinte.',
