@@ -19,7 +19,12 @@ import { knobRoutes, requestRecorder } from './plugins/testKnobs';
 import { DEFAULT_ACCESS_TOKEN_TTL, tokenEndpoint } from './plugins/token';
 import { badRequest, parsePairs } from './query';
 import type { Catalogue } from './seedData';
-import { createSignInLimits, type SignInLimits } from './signInLimits';
+import {
+  createSignInLimits,
+  SIGN_IN_LIMITS,
+  type SignInLimits,
+  type SignInLimitSettings,
+} from './signInLimits';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
 export type { Catalogue } from './seedData';
@@ -40,6 +45,8 @@ export type ServiceOptions = {
   warmMedia?: boolean;
   // The catalogue to seed and serve (defaults to AURIVOX_SERVICE_CATALOGUE, else the demo one).
   catalogue?: Catalogue;
+  // Tighter or looser sign-in limits than the service's own (tests).
+  signInLimits?: Partial<SignInLimitSettings>;
 };
 
 export type RunningService = {
@@ -176,7 +183,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
   const state: KnobState = { ...defaults, log: [], arrived: 0 };
-  const limits = createSignInLimits();
+  const limits = createSignInLimits({ ...SIGN_IN_LIMITS, ...options.signInLimits });
   const knobs = knobsOn
     ? createKnobs(state, defaults, {
         revokeRefreshTokens: () => store.revokeRefreshTokens(),

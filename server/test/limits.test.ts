@@ -21,6 +21,11 @@ const wrongGrant = (username: string) => ({
   username,
   password: 'not-the-password',
 });
+const rightGrant = {
+  grant_type: 'password',
+  username: DEMO_USER.cpf,
+  password: DEMO_USER.password,
+};
 
 function closedWithin<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
   let timer: NodeJS.Timeout;
@@ -138,39 +143,61 @@ describe('slow and idle clients', () => {
 describe('failed sign-ins', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ env: { ...proxied, AURIVOX_SERVICE_TEST_KNOBS: '1' } });
+    service = await startTestService({
+      env: { ...proxied, AURIVOX_SERVICE_TEST_KNOBS: '1' },
+      // The delay's growth is the unit tests' to see; here it would only make the tests slow.
+      signInLimits: { delayMs: 1, maxDelayMs: 4 },
+    });
   });
   afterAll(() => service.close());
   beforeEach(() => service.knobs.reset());
 
   const retryAfter = (headers: Headers) => Number(headers.get('retry-after'));
 
-  it('refuses the 11th failed attempt for one CPF in a minute with 429, right password too', async () => {
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf; i++) {
-      // Each from its own address: the CPF cap holds whoever guesses.
-      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
-      expect(res.status).toBe(401);
+  it('holds the address that failed 10 times for a CPF, never its subscriber elsewhere', async () => {
+    const stranger = from('198.51.100.66');
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient; i++) {
+      expect((await postToken(service, wrongGrant(DEMO_USER.cpf), stranger)).status).toBe(401);
     }
+    // The address that failed is refused, the right password too, as before.
     for (const password of ['another-guess', DEMO_USER.password]) {
       const res = await postToken(
         service,
         { grant_type: 'password', username: DEMO_USER.cpfDigits, password },
-        from('198.51.100.200'),
+        stranger,
       );
       expect([res.status, res.body.error]).toEqual([429, 'too_many_requests']);
       expect(retryAfter(res.headers)).toBeGreaterThanOrEqual(1);
       expect(retryAfter(res.headers)).toBeLessThanOrEqual(60);
       expect(res.body).not.toHaveProperty('access_token');
     }
-    // Other subscribers are not held up, and the knob lifts the cap.
-    expect((await signIn(service, SECOND_USER)).access_token).toEqual(expect.any(String));
+    // The subscriber, from an address that has not failed, signs in every time.
+    for (let i = 0; i < 3; i++) {
+      const res = await postToken(service, rightGrant, from('198.51.100.5'));
+      expect(res.status).toBe(200);
+    }
+    // The cap is the CPF's at that address: another account there is not held.
+    const other = await postToken(
+      service,
+      { grant_type: 'password', username: SECOND_USER.cpf, password: SECOND_USER.password },
+      stranger,
+    );
+    expect(other.status).toBe(200);
     service.knobs.resetSignInLimits();
-    expect((await signIn(service)).access_token).toEqual(expect.any(String));
+    expect((await postToken(service, rightGrant, stranger)).status).toBe(200);
+  });
+
+  it('lets a subscriber in while many addresses fail for their CPF', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.cpfFailuresBeforeDelay * 2; i++) {
+      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+      expect(res.status).toBe(401);
+    }
+    expect((await postToken(service, rightGrant, from('198.51.100.250'))).status).toBe(200);
   });
 
   it('holds a CPF that no one has alike, so a refusal tells nothing of which CPFs exist', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i <= SIGN_IN_LIMITS.failuresPerCpf; i++) {
+    for (let i = 0; i <= SIGN_IN_LIMITS.failuresPerCpfAndClient; i++) {
       statuses.push((await postToken(service, wrongGrant(strangerCpf(1)))).status);
     }
     expect(statuses.at(-1)).toBe(429);
@@ -179,12 +206,12 @@ describe('failed sign-ins', () => {
 
   it('counts attempts still being checked, so a burst for one CPF gets no more guesses', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        postToken(service, wrongGrant(DEMO_USER.cpf), from(`203.0.113.${i}`)),
+      Array.from({ length: 40 }, () =>
+        postToken(service, wrongGrant(DEMO_USER.cpf), from('203.0.113.9')),
       ),
     );
     const refused = answers.filter((a) => a.status === 401).length;
-    expect(refused).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerCpf);
+    expect(refused).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerCpfAndClient);
     expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
   });
 
@@ -222,13 +249,13 @@ describe('failed sign-ins', () => {
     expect(new Set(statuses)).toEqual(new Set([200]));
   });
 
-  it('forgets a CPF’s failures once its subscriber signs in', async () => {
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf - 1; i++) {
-      await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+  it('forgets an address’s failures for a CPF once its subscriber signs in there', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient - 1; i++) {
+      await postToken(service, wrongGrant(DEMO_USER.cpf));
     }
     await signIn(service);
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf - 1; i++) {
-      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient - 1; i++) {
+      const res = await postToken(service, wrongGrant(DEMO_USER.cpf));
       expect(res.status).toBe(401);
     }
   });
@@ -294,6 +321,37 @@ describe('a flood of wrong passwords', () => {
     expect(counts[401]).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerClient);
     expect(counts[401] + counts[429]).toBe(FLOOD);
     expect(answers.find((a) => a.status === 429)!.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it('lets a subscriber in, five times running, while 64 addresses flood wrong passwords', async () => {
+    let flooding = true;
+    let failed = 0;
+    let reached!: () => void;
+    const floodReached = new Promise<void>((resolve) => (reached = resolve));
+    // Each address keeps four wrong grants for random CPFs in flight until the sign-ins are done.
+    const loops = Array.from({ length: 64 * 4 }, async (_, i) => {
+      for (let n = 0; flooding; n++) {
+        const res = await postToken(
+          service,
+          wrongGrant(strangerCpf(i * 1000 + n)),
+          from(`10.3.${i % 64}.1`),
+        );
+        // Until the flood's addresses have failed, they are as clean as the subscriber's.
+        if (res.status === 401 && (failed += 1) >= 128) reached();
+      }
+    });
+    await floodReached;
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 5; i++) {
+        const res = await postToken(service, rightGrant, from('198.51.100.77'));
+        statuses.push(res.status);
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(loops);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
   });
 
   it('answers a media read while every hashing thread is busy', async () => {

@@ -97,7 +97,7 @@ export const tokenEndpoint: FastifyPluginAsync<TokenOptions> = async (
       if (!username || !password) throw badRequest('username and password are required');
       const digits = cpfDigits(username);
       // Unknown CPFs are limited alike, so a refusal tells nothing of which ones exist.
-      const admission = limits.admit(digits ?? `name:${username}`, request.ip);
+      const admission = await limits.admit(digits ?? `name:${username}`, request.ip);
       if (admission.refused) {
         const { reason, retryAfterSeconds } = admission.refused;
         reply.header('Retry-After', String(retryAfterSeconds));
