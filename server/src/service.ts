@@ -63,6 +63,8 @@ const pathOf = (url: string) => {
 // A route prefix for Fastify: the path without its last "/" ("" for the root).
 const prefixOf = (url: string) => pathOf(url).slice(0, -1);
 
+export const DEFAULT_BODY_LIMIT = 1024;
+
 // No route takes more than a few fields; counting the separators costs far less than decoding a
 // form of thousands of them.
 export const MAX_FORM_FIELDS = 32;
@@ -121,6 +123,8 @@ function buildApp(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+    // Routes that take a body set their own limit; the rest take next to none.
+    bodyLimit: DEFAULT_BODY_LIMIT,
   });
   // Absolute media address used in records; set once the port is known.
   let mediaBase = config.mediaUrl;

@@ -482,3 +482,67 @@ describe('huge token forms', () => {
     expect((await signIn(service)).token_type).toBe('Bearer');
   });
 });
+
+describe('bodies before it is known who sends them', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startTestService();
+    token = (await signIn(service)).access_token;
+  });
+  afterAll(() => service.close());
+
+  // Headers that promise `length` bytes of JSON and at most the first half of them: an answer that
+  // comes while the rest is unsent was given without reading the body.
+  function promiseBody(method: string, path: string, length: number, bearer?: string) {
+    const req = http.request({
+      host: '127.0.0.1',
+      port: service.port,
+      path,
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(length),
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+    });
+    req.on('error', () => undefined);
+    const answer = new Promise<{ status: number; error: string }>((resolve) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, error: JSON.parse(text).error }));
+      });
+    });
+    req.write('['.repeat(Math.min(16 * 1024, length / 2)));
+    return { answer, stop: () => req.destroy() };
+  }
+
+  const MIB = 1024 * 1024;
+  it.each([
+    ['a marks PATCH without a token', 'PATCH', '/v1/podcast/1', MIB, false, 401, 'unauthenticated'],
+    ['a POST to no route', 'POST', '/v1/nothing-here', MIB, false, 404, 'not_found'],
+    ['a POST to no route, signed in', 'POST', '/anywhere', MIB, true, 404, 'not_found'],
+    // Signed in, but far over what a marks PATCH takes.
+    ['a marks PATCH of 2 KiB', 'PATCH', '/v1/podcast/1', 2048, true, 413, 'payload_too_large'],
+  ])(
+    'answers %s before its body is in',
+    async (_case, method, path, length, signed, status, error) => {
+      const sending = promiseBody(method, path, length, signed ? token : undefined);
+      try {
+        const answer = await closedWithin(sending.answer, 'the answer');
+        expect(answer).toEqual({ status, error });
+      } finally {
+        sending.stop();
+      }
+    },
+  );
+
+  it('still takes the marks PATCH of the app', async () => {
+    const res = await api(service, token, 'v1/podcast/1', {
+      method: 'PATCH',
+      json: { marcado_favorito: true, marcado_ouvido: false, tempo_pausado: 3_600_000 },
+    });
+    expect([res.status, res.json.body.data.marcado_favorito]).toEqual([200, true]);
+  });
+});
