@@ -16,7 +16,7 @@ import { mediaStorage } from './plugins/media';
 import { resources } from './plugins/resources';
 import { sitePages } from './plugins/site';
 import { knobRoutes, requestRecorder } from './plugins/testKnobs';
-import { DEFAULT_ACCESS_TOKEN_TTL, tokenEndpoint } from './plugins/token';
+import { DEFAULT_ACCESS_TOKEN_TTL, REFRESH_REUSE_GRACE_MS, tokenEndpoint } from './plugins/token';
 import { badRequest, parsePairs } from './query';
 import type { Catalogue } from './seedData';
 import {
@@ -47,6 +47,8 @@ export type ServiceOptions = {
   catalogue?: Catalogue;
   // Tighter or looser sign-in limits than the service's own (tests).
   signInLimits?: Partial<SignInLimitSettings>;
+  // How long after its rotation a refresh token presented again is not yet a replay (tests).
+  refreshReuseGraceMs?: number;
 };
 
 export type RunningService = {
@@ -105,6 +107,7 @@ function buildApp(
     httpKnobs: boolean;
     mediaCacheDir: string;
     limits: SignInLimits;
+    refreshReuseGraceMs: number;
   },
 ) {
   const requestTimeout = config.serviceRequestTimeoutMs;
@@ -141,6 +144,7 @@ function buildApp(
     store,
     state,
     limits: opts.limits,
+    refreshReuseGraceMs: opts.refreshReuseGraceMs,
   });
   app.register(resources, {
     prefix: `${prefixOf(config.apiUrl)}/v1`,
@@ -203,6 +207,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     httpKnobs,
     mediaCacheDir,
     limits,
+    refreshReuseGraceMs: options.refreshReuseGraceMs ?? REFRESH_REUSE_GRACE_MS,
   });
 
   try {
