@@ -156,6 +156,9 @@ function buildApp(
     cacheDir: opts.mediaCacheDir,
     downloadCut: () => state.downloadCut,
     downloadPace: () => state.downloadPace,
+    minBytesPerSecond: config.mediaMinBytesPerSecond,
+    slowWindowMs: config.mediaSlowWindowMs,
+    streamsPerClient: config.mediaStreamsPerClient,
   });
   app.register(sitePages, { prefix: prefixOf(config.siteUrl) });
   if (opts.httpKnobs && opts.knobs) {

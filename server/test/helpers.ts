@@ -113,6 +113,17 @@ export function rawRequest(
 export const rawGet = (url: string, path: string, headers: Record<string, string> = {}) =>
   rawRequest(url, { path, headers });
 
+/** `promise`, or a failure naming `what` if it has not settled after `ms` (a guard, not a measure). */
+export function closedWithin<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} did not happen`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /** Resolves once `holds()` is true, looked at after every turn of the event loop. */
 export async function until(holds: () => boolean, giveUpAfterMs = 5000) {
   const giveUpAt = Date.now() + giveUpAfterMs;

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { api, form, knob, postToken, signIn } from './helpers';
+import { api, closedWithin, form, knob, postToken, signIn } from './helpers';
 import { readServiceConfig } from '../src/config';
 import { MAX_FORM_FIELDS } from '../src/service';
 import { SIGN_IN_LIMITS } from '../src/signInLimits';
@@ -27,22 +27,26 @@ const rightGrant = {
   password: DEMO_USER.password,
 };
 
-function closedWithin<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} did not happen`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
 describe('service settings', () => {
   it('reads the time-outs and the trusted proxies, with defaults', () => {
     expect(readServiceConfig({})).toMatchObject({
       serviceRequestTimeoutMs: 30000,
       serviceConnectionTimeoutMs: 30000,
+      mediaMinBytesPerSecond: 1024,
+      mediaSlowWindowMs: 60000,
+      mediaStreamsPerClient: 8,
       trustedProxies: [],
+    });
+    expect(
+      readServiceConfig({
+        AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND: '2048',
+        AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS: '1000',
+        AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT: '2',
+      }),
+    ).toMatchObject({
+      mediaMinBytesPerSecond: 2048,
+      mediaSlowWindowMs: 1000,
+      mediaStreamsPerClient: 2,
     });
     expect(
       readServiceConfig({
@@ -61,6 +65,14 @@ describe('service settings', () => {
     expect(() => readServiceConfig({ AURIVOX_SERVICE_REQUEST_TIMEOUT_MS: value })).toThrow(
       /AURIVOX_SERVICE_REQUEST_TIMEOUT_MS/,
     );
+  });
+
+  it.each([
+    'AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND',
+    'AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS',
+    'AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT',
+  ])('refuses a %s of 0', (name) => {
+    expect(() => readServiceConfig({ [name]: '0' })).toThrow(new RegExp(name));
   });
 });
 
