@@ -13,7 +13,7 @@
 // The service runs in its own process, believing X-Forwarded-For from 127.0.0.1 so that one
 // process stands for many clients; every request goes to 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -237,15 +237,26 @@ async function bodies(url: string) {
 
 const descriptors = (pid: number) => readdirSync(`/proc/${pid}/fd`).length;
 
+// Connections the service holds open, as the system sees them (the client's view lags: a paused
+// reader notices a reset only when it reads again).
+function heldConnections(port: number) {
+  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((f) => f[1]?.endsWith(local) && f[3] === '01').length;
+}
+
 async function streams(url: string, pid: number) {
   await request(url, { path: `/${LONG_AUDIO}`, headers: { Range: 'bytes=0-0' } }); // generated once
   await request(url, { path: `/${SHORT_AUDIO}`, headers: { Range: 'bytes=0-0' } });
   const fdsBefore = descriptors(pid);
   const { hostname, port } = new URL(url);
-  const readers: { open: boolean; status: number; received: number; stop(): void }[] = [];
+  const readers: { status: number; received: number; stop(): void }[] = [];
   const timers: NodeJS.Timeout[] = [];
   for (let i = 0; i < SLOW_READERS; i++) {
-    const reader = { open: true, status: 0, received: 0, stop: () => undefined as void };
+    const reader = { status: 0, received: 0, stop: () => undefined as void };
     readers.push(reader);
     const req = http.request({
       host: hostname,
@@ -254,8 +265,7 @@ async function streams(url: string, pid: number) {
       headers: { 'X-Forwarded-For': '192.0.2.77' },
       agent: false,
     });
-    req.on('error', () => (reader.open = false));
-    req.on('close', () => (reader.open = false));
+    req.on('error', () => undefined);
     req.on('response', (res) => {
       reader.status = res.statusCode ?? 0;
       res.pause();
@@ -266,7 +276,7 @@ async function streams(url: string, pid: number) {
           if (chunk) reader.received += chunk.length;
         }, 2000),
       );
-      res.on('error', () => (reader.open = false));
+      res.on('error', () => undefined);
     });
     req.end();
     reader.stop = () => req.destroy();
@@ -278,12 +288,12 @@ async function streams(url: string, pid: number) {
     headers: { 'X-Forwarded-For': '198.51.100.30' },
   });
   await sleep(SLOW_SECONDS * 1000);
-  const stillOpen = readers.filter((r) => r.open).length;
+  const stillOpen = heldConnections(Number(port));
   const fdsAfter = descriptors(pid);
   for (const t of timers) clearInterval(t);
   for (const r of readers) r.stop();
   console.log(
-    `  streams: ${SLOW_READERS} slow readers from one address (${counted(readers.map((r) => r.status))}); after ${SLOW_SECONDS + 1} s ${stillOpen} still connected; service descriptors ${fdsBefore} → ${fdsLoaded} (1 s in) → ${fdsAfter}; a ${SHORT_AUDIO.split('/').at(-1)} download from elsewhere meanwhile: ${download.status} in ${fmt(download.ms, 0)} ms`,
+    `  streams: ${SLOW_READERS} slow readers from one address (${counted(readers.map((r) => r.status))}); after ${SLOW_SECONDS + 1} s the service holds ${stillOpen} connections; service descriptors ${fdsBefore} → ${fdsLoaded} (1 s in) → ${fdsAfter}; a ${SHORT_AUDIO.split('/').at(-1)} download from elsewhere meanwhile: ${download.status} in ${fmt(download.ms, 0)} ms`,
   );
 }
 
