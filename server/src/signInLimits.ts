@@ -212,7 +212,7 @@ export function createSignInLimits(limits: SignInLimitSettings = SIGN_IN_LIMITS)
       };
 
       const delay = delayFor(account, byPair.length > 0, at);
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay).unref());
       if (!(await enterRoom(client))) {
         release();
         return { refused: { reason: 'busy', retryAfterSeconds: 1 } };

@@ -63,6 +63,8 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
     state.log.push(record);
     if (state.log.length > MAX_RECORDED) state.log.splice(0, state.log.length - MAX_RECORDED);
     if (state.delayMs > 0) await sleep(state.delayMs);
+    // Preflights keep their own answers: a failure or an injected answer is for the request.
+    if (request.method === 'OPTIONS') return;
     const failures = state.failures;
     if (
       failures &&
@@ -74,8 +76,7 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
       request.testAnswer = { status: failures.status, body: failures.body };
       return;
     }
-    // A test's raw answer for a path, of any status and type; preflights keep theirs.
-    if (request.method === 'OPTIONS') return;
+    // A test's raw answer for a path, of any status and type.
     const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
     if (injected) request.testAnswer = injected;
   });
