@@ -163,14 +163,35 @@ test.describe('an expired access token', () => {
   });
 });
 
-test('signs out from the profile after the confirmation', async ({ page, openApp }) => {
+test('signs out from the profile after the confirmation, and the tokens end', async ({
+  page,
+  openApp,
+  serviceUrl,
+}) => {
   await openApp();
   await signIn(page);
   await tab(page, 'Perfil').click();
   await expect(page.getByText('Marina Albuquerque Souza')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/profile.png' });
+  const revoked = page.waitForResponse((res) => res.url().endsWith('/oauth/revoke'));
   await page.getByRole('button', { name: 'Sair', exact: true }).click();
   await page.getByRole('button', { name: 'Sim', exact: true }).click();
   await expect(page.getByText('Faça seu login')).toBeVisible();
   await expect(page.getByPlaceholder('CPF', { exact: true })).toHaveValue('');
+  // The page may read the answer: the revocation passed the cross-origin checks.
+  expect((await revoked).status()).toBe(200);
+  const sent = (await recordedRequests(serviceUrl)).find((r) => r.path === '/oauth/revoke');
+  const { token } = sent!.body as { token: string };
+  const { clientId, clientSecret } = readSettings({});
+  const refresh = await fetch(`${serviceUrl}oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      client_id: clientId,
+      client_secret: clientSecret,
+      refresh_token: token,
+    }),
+  });
+  expect(refresh.status).toBe(400);
 });

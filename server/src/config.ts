@@ -15,6 +15,11 @@ export type ServiceConfig = Settings & {
   // connection may stay silent; both cut slow or idle clients that would hold sockets.
   serviceRequestTimeoutMs: number;
   serviceConnectionTimeoutMs: number;
+  // A media answer read slower than `mediaMinBytesPerSecond` over `mediaSlowWindowMs` is cut,
+  // and one client address holds at most `mediaStreamsPerClient` audio streams at once.
+  mediaMinBytesPerSecond: number;
+  mediaSlowWindowMs: number;
+  mediaStreamsPerClient: number;
   // Proxies whose X-Forwarded-For names the client (comma-separated addresses or ranges);
   // empty: the peer address is the client, whatever the headers say.
   trustedProxies: string[];
@@ -25,16 +30,23 @@ export const DEFAULT_DEMO_PASSWORD = 'aurivox-demo';
 export const DEFAULT_SECOND_PASSWORD = 'aurivox-demo-2';
 export const DEFAULT_SERVICE_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_SERVICE_CONNECTION_TIMEOUT_MS = 30_000;
+export const DEFAULT_MEDIA_MIN_BYTES_PER_SECOND = 1024;
+export const DEFAULT_MEDIA_SLOW_WINDOW_MS = 60_000;
+export const DEFAULT_MEDIA_STREAMS_PER_CLIENT = 8;
 
-function milliseconds(env: Record<string, string | undefined>, name: string, fallback: number) {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number of milliseconds above 0, got "${text}"`);
-  }
-  return value;
+function wholeNumber(unit: string) {
+  return (env: Record<string, string | undefined>, name: string, fallback: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number of ${unit} above 0, got "${text}"`);
+    }
+    return value;
+  };
 }
+const milliseconds = wholeNumber('milliseconds');
+const count = wholeNumber('bytes or streams');
 
 export function readServiceConfig(env: Record<string, string | undefined>): ServiceConfig {
   const port = env.AURIVOX_SERVICE_PORT ? Number(env.AURIVOX_SERVICE_PORT) : DEFAULT_PORT;
@@ -63,6 +75,21 @@ export function readServiceConfig(env: Record<string, string | undefined>): Serv
       env,
       'AURIVOX_SERVICE_CONNECTION_TIMEOUT_MS',
       DEFAULT_SERVICE_CONNECTION_TIMEOUT_MS,
+    ),
+    mediaMinBytesPerSecond: count(
+      env,
+      'AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND',
+      DEFAULT_MEDIA_MIN_BYTES_PER_SECOND,
+    ),
+    mediaSlowWindowMs: milliseconds(
+      env,
+      'AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS',
+      DEFAULT_MEDIA_SLOW_WINDOW_MS,
+    ),
+    mediaStreamsPerClient: count(
+      env,
+      'AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT',
+      DEFAULT_MEDIA_STREAMS_PER_CLIENT,
     ),
     trustedProxies: (env.AURIVOX_SERVICE_TRUSTED_PROXIES ?? '')
       .split(',')

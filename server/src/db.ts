@@ -22,7 +22,13 @@ export const DB_FILE = 'aurivox.sqlite';
 export const LARGE_DB_FILE = 'aurivox-large.sqlite';
 export const dbFileOf = (catalogue: Catalogue) => (catalogue === 'large' ? LARGE_DB_FILE : DB_FILE);
 // 2: folded copies of the searched texts, kept with each episode.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+// Every token issued from one sign-in shares its family: a revocation or a replayed refresh
+// token ends them all.
+const TOKEN_FAMILY_INDEXES = `
+CREATE INDEX access_tokens_family ON access_tokens(family);
+CREATE INDEX refresh_tokens_family ON refresh_tokens(family);`;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -44,12 +50,15 @@ CREATE TABLE marks (
   PRIMARY KEY (user_id, podcast_id)
 );
 CREATE TABLE access_tokens (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER REFERENCES users(id), expires_at INTEGER NOT NULL
+  token_hash TEXT PRIMARY KEY, user_id INTEGER REFERENCES users(id), expires_at INTEGER NOT NULL,
+  family TEXT
 );
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0,
+  family TEXT, rotated INTEGER NOT NULL DEFAULT 0
 );
+${TOKEN_FAMILY_INDEXES}
 CREATE TABLE faq_categories (id INTEGER PRIMARY KEY, nome TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE faqs (
   id INTEGER PRIMARY KEY, categoria_id INTEGER NOT NULL REFERENCES faq_categories(id),
@@ -172,6 +181,16 @@ function seed(db: Database.Database, passwords: Passwords, catalogue: Catalogue)
   });
 }
 
+// Version 2 and older databases keep no token families: each refresh token held becomes a
+// family of its own; access tokens issued before end only with their hour.
+function addTokenFamilies(db: Database.Database) {
+  db.exec(`ALTER TABLE access_tokens ADD COLUMN family TEXT;
+    ALTER TABLE refresh_tokens ADD COLUMN family TEXT;
+    ALTER TABLE refresh_tokens ADD COLUMN rotated INTEGER NOT NULL DEFAULT 0;
+    UPDATE refresh_tokens SET family = token_hash;
+    ${TOKEN_FAMILY_INDEXES}`);
+}
+
 // Version 1 databases lack the folded search texts: add and fill them.
 function addFoldedTexts(db: Database.Database) {
   db.exec(`ALTER TABLE podcasts ADD COLUMN titulo_fold TEXT NOT NULL DEFAULT '';
@@ -230,9 +249,10 @@ export function openDatabase(
         seed(db, passwords, catalogue);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
-    } else if (version === 1) {
+    } else if (version === 1 || version === 2) {
       db.transaction(() => {
-        addFoldedTexts(db);
+        if (version === 1) addFoldedTexts(db);
+        addTokenFamilies(db);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     } else if (version !== SCHEMA_VERSION) {
@@ -266,16 +286,23 @@ export function createStore(db: Database.Database) {
     userByCpf: db.prepare('SELECT * FROM users WHERE cpf = ?'),
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
     insertAccess: db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      'INSERT INTO access_tokens (token_hash, user_id, expires_at, family) VALUES (?, ?, ?, ?)',
     ),
-    access: db.prepare('SELECT user_id, expires_at FROM access_tokens WHERE token_hash = ?'),
+    access: db.prepare(
+      'SELECT user_id, expires_at, family FROM access_tokens WHERE token_hash = ?',
+    ),
     insertRefresh: db.prepare(
-      'INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      'INSERT INTO refresh_tokens (token_hash, user_id, expires_at, family) VALUES (?, ?, ?, ?)',
     ),
     refresh: db.prepare(
-      'SELECT user_id, expires_at, revoked FROM refresh_tokens WHERE token_hash = ?',
+      'SELECT user_id, expires_at, revoked, rotated, family FROM refresh_tokens WHERE token_hash = ?',
     ),
-    revokeRefresh: db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?'),
+    rotateRefresh: db.prepare(
+      'UPDATE refresh_tokens SET revoked = 1, rotated = ? WHERE token_hash = ?',
+    ),
+    endRefreshFamily: db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?'),
+    endAccessFamily: db.prepare('DELETE FROM access_tokens WHERE family = ?'),
+    endAccess: db.prepare('DELETE FROM access_tokens WHERE token_hash = ?'),
     revokeAllRefresh: db.prepare('UPDATE refresh_tokens SET revoked = 1'),
     revokeUserRefresh: db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?'),
     expireAccess: db.prepare('UPDATE access_tokens SET expires_at = 0'),
@@ -304,18 +331,33 @@ export function createStore(db: Database.Database) {
     userByCpf: (cpf: string) => statements.userByCpf.get(cpf) as UserRow | undefined,
     userById: (id: number) => statements.userById.get(id) as UserRow | undefined,
 
-    saveAccessToken(hash: string, userId: number | null, expiresAt: number) {
+    saveAccessToken(hash: string, userId: number | null, expiresAt: number, family: string | null) {
       statements.purgeAccess.run(Date.now() - 86400000);
-      statements.insertAccess.run(hash, userId, expiresAt);
+      statements.insertAccess.run(hash, userId, expiresAt, family);
     },
     accessToken: (hash: string) =>
-      statements.access.get(hash) as { user_id: number | null; expires_at: number } | undefined,
-    saveRefreshToken: (hash: string, userId: number, expiresAt: number) =>
-      statements.insertRefresh.run(hash, userId, expiresAt),
+      statements.access.get(hash) as
+        { user_id: number | null; expires_at: number; family: string | null } | undefined,
+    saveRefreshToken: (hash: string, userId: number, expiresAt: number, family: string) =>
+      statements.insertRefresh.run(hash, userId, expiresAt, family),
     refreshToken: (hash: string) =>
       statements.refresh.get(hash) as
-        { user_id: number; expires_at: number; revoked: number } | undefined,
-    revokeRefreshToken: (hash: string) => statements.revokeRefresh.run(hash).changes > 0,
+        | {
+            user_id: number;
+            expires_at: number;
+            revoked: number;
+            rotated: number;
+            family: string | null;
+          }
+        | undefined,
+    // Replaced by its successor (`rotated` holds when, 0 if never): presented again, it is a replay.
+    rotateRefreshToken: (hash: string, at: number) => statements.rotateRefresh.run(at, hash),
+    // Every refresh and access token of one sign-in.
+    endTokenFamily: db.transaction((family: string) => {
+      statements.endRefreshFamily.run(family);
+      statements.endAccessFamily.run(family);
+    }),
+    endAccessToken: (hash: string) => statements.endAccess.run(hash),
     revokeRefreshTokens(userId?: number) {
       if (userId === undefined) statements.revokeAllRefresh.run();
       else statements.revokeUserRefresh.run(userId);

@@ -16,10 +16,15 @@ import { mediaStorage } from './plugins/media';
 import { resources } from './plugins/resources';
 import { sitePages } from './plugins/site';
 import { knobRoutes, requestRecorder } from './plugins/testKnobs';
-import { DEFAULT_ACCESS_TOKEN_TTL, tokenEndpoint } from './plugins/token';
+import { DEFAULT_ACCESS_TOKEN_TTL, REFRESH_REUSE_GRACE_MS, tokenEndpoint } from './plugins/token';
 import { badRequest, parsePairs } from './query';
 import type { Catalogue } from './seedData';
-import { createSignInLimits, type SignInLimits } from './signInLimits';
+import {
+  createSignInLimits,
+  SIGN_IN_LIMITS,
+  type SignInLimits,
+  type SignInLimitSettings,
+} from './signInLimits';
 
 export type { RecordedRequest, TestKnobs } from './knobs';
 export type { Catalogue } from './seedData';
@@ -40,6 +45,10 @@ export type ServiceOptions = {
   warmMedia?: boolean;
   // The catalogue to seed and serve (defaults to AURIVOX_SERVICE_CATALOGUE, else the demo one).
   catalogue?: Catalogue;
+  // Tighter or looser sign-in limits than the service's own (tests).
+  signInLimits?: Partial<SignInLimitSettings>;
+  // How long after its rotation a refresh token presented again is not yet a replay (tests).
+  refreshReuseGraceMs?: number;
 };
 
 export type RunningService = {
@@ -55,6 +64,8 @@ const pathOf = (url: string) => {
 };
 // A route prefix for Fastify: the path without its last "/" ("" for the root).
 const prefixOf = (url: string) => pathOf(url).slice(0, -1);
+
+export const DEFAULT_BODY_LIMIT = 1024;
 
 // No route takes more than a few fields; counting the separators costs far less than decoding a
 // form of thousands of them.
@@ -96,6 +107,7 @@ function buildApp(
     httpKnobs: boolean;
     mediaCacheDir: string;
     limits: SignInLimits;
+    refreshReuseGraceMs: number;
   },
 ) {
   const requestTimeout = config.serviceRequestTimeoutMs;
@@ -114,6 +126,8 @@ function buildApp(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
+    // Routes that take a body set their own limit; the rest take next to none.
+    bodyLimit: DEFAULT_BODY_LIMIT,
   });
   // Absolute media address used in records; set once the port is known.
   let mediaBase = config.mediaUrl;
@@ -130,6 +144,7 @@ function buildApp(
     store,
     state,
     limits: opts.limits,
+    refreshReuseGraceMs: opts.refreshReuseGraceMs,
   });
   app.register(resources, {
     prefix: `${prefixOf(config.apiUrl)}/v1`,
@@ -141,6 +156,9 @@ function buildApp(
     cacheDir: opts.mediaCacheDir,
     downloadCut: () => state.downloadCut,
     downloadPace: () => state.downloadPace,
+    minBytesPerSecond: config.mediaMinBytesPerSecond,
+    slowWindowMs: config.mediaSlowWindowMs,
+    streamsPerClient: config.mediaStreamsPerClient,
   });
   app.register(sitePages, { prefix: prefixOf(config.siteUrl) });
   if (opts.httpKnobs && opts.knobs) {
@@ -176,7 +194,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
   const state: KnobState = { ...defaults, log: [], arrived: 0 };
-  const limits = createSignInLimits();
+  const limits = createSignInLimits({ ...SIGN_IN_LIMITS, ...options.signInLimits });
   const knobs = knobsOn
     ? createKnobs(state, defaults, {
         revokeRefreshTokens: () => store.revokeRefreshTokens(),
@@ -192,6 +210,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     httpKnobs,
     mediaCacheDir,
     limits,
+    refreshReuseGraceMs: options.refreshReuseGraceMs ?? REFRESH_REUSE_GRACE_MS,
   });
 
   try {

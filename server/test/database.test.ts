@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { api, runCliToExit, signIn, startCli, stopAllCli } from './helpers';
-import { DB_FILE } from '../src/db';
+import { api, postToken, runCliToExit, signIn, startCli, stopAllCli } from './helpers';
+import { DB_FILE, tokenHash } from '../src/db';
 import { appSettingsFor, startTestService } from '../src/testing';
 
 const folders: string[] = [];
@@ -99,12 +99,19 @@ describe('a damaged database', () => {
   }, 30000);
 });
 
+const WITHOUT_TOKEN_FAMILIES = `DROP INDEX access_tokens_family;
+  DROP INDEX refresh_tokens_family;
+  ALTER TABLE access_tokens DROP COLUMN family;
+  ALTER TABLE refresh_tokens DROP COLUMN family;
+  ALTER TABLE refresh_tokens DROP COLUMN rotated;`;
+
 describe('a database of the first schema', () => {
   it('gains the folded search texts and keeps its marks', async () => {
     const { dir, file } = copyOfSeeded();
     const db = new Database(file);
     db.exec(`ALTER TABLE podcasts DROP COLUMN titulo_fold;
       ALTER TABLE podcasts DROP COLUMN descricao_fold;
+      ${WITHOUT_TOKEN_FAMILIES}
       PRAGMA user_version = 1;`);
     db.close();
 
@@ -122,6 +129,33 @@ describe('a database of the first schema', () => {
       expect((await api(service, token, 'v1/podcast/5')).json.body.data.marcado_favorito).toBe(
         true,
       );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a database of the second schema', () => {
+  it('gains token families: a refresh token held before rotates, and a replay ends its family', async () => {
+    const { dir, file } = copyOfSeeded();
+    const db = new Database(file);
+    db.exec(`${WITHOUT_TOKEN_FAMILIES} PRAGMA user_version = 2;`);
+    db.prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, 1, ?)').run(
+      tokenHash('held-before'),
+      Date.now() + 86400000,
+    );
+    db.close();
+
+    const service = await startTestService({ dataDir: dir, refreshReuseGraceMs: 0 });
+    try {
+      const refresh = (token: string) =>
+        postToken(service, { grant_type: 'refresh_token', refresh_token: token });
+      const next = await refresh('held-before');
+      expect(next.status).toBe(200);
+      const access = next.body.access_token as string;
+      expect((await api(service, access, 'v1/me')).status).toBe(200);
+      expect((await refresh('held-before')).status).toBe(400);
+      expect((await api(service, access, 'v1/me')).status).toBe(401);
     } finally {
       await service.close();
     }

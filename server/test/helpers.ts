@@ -33,6 +33,24 @@ export async function postToken(
   };
 }
 
+// A revocation (RFC 7009) with the app's client; `fields` may change or drop any field.
+export async function postRevoke(service: Target, fields: Record<string, string | undefined>) {
+  const { clientId, clientSecret } = service.settings;
+  const all = { client_id: clientId, client_secret: clientSecret, ...fields };
+  const res = await fetch(`${service.url}oauth/revoke`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form(
+      Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<
+        string,
+        string
+      >,
+    ),
+  });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, text };
+}
+
 export async function signIn(
   service: Target,
   user: { cpf: string; password: string } = DEMO_USER,
@@ -94,6 +112,17 @@ export function rawRequest(
 
 export const rawGet = (url: string, path: string, headers: Record<string, string> = {}) =>
   rawRequest(url, { path, headers });
+
+/** `promise`, or a failure naming `what` if it has not settled after `ms` (a guard, not a measure). */
+export function closedWithin<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} did not happen`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
 
 /** Resolves once `holds()` is true, looked at after every turn of the event loop. */
 export async function until(holds: () => boolean, giveUpAfterMs = 5000) {

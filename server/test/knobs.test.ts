@@ -93,6 +93,21 @@ describe('in-process knobs', () => {
     expect((await api(service, token, 'v1/me')).status).toBe(200);
   });
 
+  it('leaves a preflight its own answer and fails the request after it', async () => {
+    service.knobs.failNext(1, 500, undefined, '/v1/faq');
+    const preflight = await fetch(`${service.url}v1/faq`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await api(service, null, 'v1/faq')).status).toBe(500);
+    expect((await api(service, null, 'v1/faq')).status).toBe(401);
+  });
+
   it('holds answers back while a delay is set', async () => {
     const token = (await signIn(service)).access_token;
     service.knobs.setDelay(400);

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { api, form, knob, postToken, signIn } from './helpers';
+import { api, closedWithin, form, knob, postToken, signIn } from './helpers';
 import { readServiceConfig } from '../src/config';
 import { MAX_FORM_FIELDS } from '../src/service';
 import { SIGN_IN_LIMITS } from '../src/signInLimits';
@@ -21,23 +21,32 @@ const wrongGrant = (username: string) => ({
   username,
   password: 'not-the-password',
 });
-
-function closedWithin<T>(promise: Promise<T>, what: string, ms = 8000): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} did not happen`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
+const rightGrant = {
+  grant_type: 'password',
+  username: DEMO_USER.cpf,
+  password: DEMO_USER.password,
+};
 
 describe('service settings', () => {
   it('reads the time-outs and the trusted proxies, with defaults', () => {
     expect(readServiceConfig({})).toMatchObject({
       serviceRequestTimeoutMs: 30000,
       serviceConnectionTimeoutMs: 30000,
+      mediaMinBytesPerSecond: 1024,
+      mediaSlowWindowMs: 60000,
+      mediaStreamsPerClient: 8,
       trustedProxies: [],
+    });
+    expect(
+      readServiceConfig({
+        AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND: '2048',
+        AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS: '1000',
+        AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT: '2',
+      }),
+    ).toMatchObject({
+      mediaMinBytesPerSecond: 2048,
+      mediaSlowWindowMs: 1000,
+      mediaStreamsPerClient: 2,
     });
     expect(
       readServiceConfig({
@@ -56,6 +65,14 @@ describe('service settings', () => {
     expect(() => readServiceConfig({ AURIVOX_SERVICE_REQUEST_TIMEOUT_MS: value })).toThrow(
       /AURIVOX_SERVICE_REQUEST_TIMEOUT_MS/,
     );
+  });
+
+  it.each([
+    'AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND',
+    'AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS',
+    'AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT',
+  ])('refuses a %s of 0', (name) => {
+    expect(() => readServiceConfig({ [name]: '0' })).toThrow(new RegExp(name));
   });
 });
 
@@ -138,39 +155,61 @@ describe('slow and idle clients', () => {
 describe('failed sign-ins', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ env: { ...proxied, AURIVOX_SERVICE_TEST_KNOBS: '1' } });
+    service = await startTestService({
+      env: { ...proxied, AURIVOX_SERVICE_TEST_KNOBS: '1' },
+      // The delay's growth is the unit tests' to see; here it would only make the tests slow.
+      signInLimits: { delayMs: 1, maxDelayMs: 4 },
+    });
   });
   afterAll(() => service.close());
   beforeEach(() => service.knobs.reset());
 
   const retryAfter = (headers: Headers) => Number(headers.get('retry-after'));
 
-  it('refuses the 11th failed attempt for one CPF in a minute with 429, right password too', async () => {
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf; i++) {
-      // Each from its own address: the CPF cap holds whoever guesses.
-      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
-      expect(res.status).toBe(401);
+  it('holds the address that failed 10 times for a CPF, never its subscriber elsewhere', async () => {
+    const stranger = from('198.51.100.66');
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient; i++) {
+      expect((await postToken(service, wrongGrant(DEMO_USER.cpf), stranger)).status).toBe(401);
     }
+    // The address that failed is refused, the right password too, as before.
     for (const password of ['another-guess', DEMO_USER.password]) {
       const res = await postToken(
         service,
         { grant_type: 'password', username: DEMO_USER.cpfDigits, password },
-        from('198.51.100.200'),
+        stranger,
       );
       expect([res.status, res.body.error]).toEqual([429, 'too_many_requests']);
       expect(retryAfter(res.headers)).toBeGreaterThanOrEqual(1);
       expect(retryAfter(res.headers)).toBeLessThanOrEqual(60);
       expect(res.body).not.toHaveProperty('access_token');
     }
-    // Other subscribers are not held up, and the knob lifts the cap.
-    expect((await signIn(service, SECOND_USER)).access_token).toEqual(expect.any(String));
+    // The subscriber, from an address that has not failed, signs in every time.
+    for (let i = 0; i < 3; i++) {
+      const res = await postToken(service, rightGrant, from('198.51.100.5'));
+      expect(res.status).toBe(200);
+    }
+    // The cap is the CPF's at that address: another account there is not held.
+    const other = await postToken(
+      service,
+      { grant_type: 'password', username: SECOND_USER.cpf, password: SECOND_USER.password },
+      stranger,
+    );
+    expect(other.status).toBe(200);
     service.knobs.resetSignInLimits();
-    expect((await signIn(service)).access_token).toEqual(expect.any(String));
+    expect((await postToken(service, rightGrant, stranger)).status).toBe(200);
+  });
+
+  it('lets a subscriber in while many addresses fail for their CPF', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.cpfFailuresBeforeDelay * 2; i++) {
+      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+      expect(res.status).toBe(401);
+    }
+    expect((await postToken(service, rightGrant, from('198.51.100.250'))).status).toBe(200);
   });
 
   it('holds a CPF that no one has alike, so a refusal tells nothing of which CPFs exist', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i <= SIGN_IN_LIMITS.failuresPerCpf; i++) {
+    for (let i = 0; i <= SIGN_IN_LIMITS.failuresPerCpfAndClient; i++) {
       statuses.push((await postToken(service, wrongGrant(strangerCpf(1)))).status);
     }
     expect(statuses.at(-1)).toBe(429);
@@ -179,12 +218,12 @@ describe('failed sign-ins', () => {
 
   it('counts attempts still being checked, so a burst for one CPF gets no more guesses', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        postToken(service, wrongGrant(DEMO_USER.cpf), from(`203.0.113.${i}`)),
+      Array.from({ length: 40 }, () =>
+        postToken(service, wrongGrant(DEMO_USER.cpf), from('203.0.113.9')),
       ),
     );
     const refused = answers.filter((a) => a.status === 401).length;
-    expect(refused).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerCpf);
+    expect(refused).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerCpfAndClient);
     expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
   });
 
@@ -222,13 +261,13 @@ describe('failed sign-ins', () => {
     expect(new Set(statuses)).toEqual(new Set([200]));
   });
 
-  it('forgets a CPF’s failures once its subscriber signs in', async () => {
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf - 1; i++) {
-      await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+  it('forgets an address’s failures for a CPF once its subscriber signs in there', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient - 1; i++) {
+      await postToken(service, wrongGrant(DEMO_USER.cpf));
     }
     await signIn(service);
-    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpf - 1; i++) {
-      const res = await postToken(service, wrongGrant(DEMO_USER.cpf), from(`198.51.100.${i}`));
+    for (let i = 0; i < SIGN_IN_LIMITS.failuresPerCpfAndClient - 1; i++) {
+      const res = await postToken(service, wrongGrant(DEMO_USER.cpf));
       expect(res.status).toBe(401);
     }
   });
@@ -294,6 +333,37 @@ describe('a flood of wrong passwords', () => {
     expect(counts[401]).toBeLessThanOrEqual(SIGN_IN_LIMITS.failuresPerClient);
     expect(counts[401] + counts[429]).toBe(FLOOD);
     expect(answers.find((a) => a.status === 429)!.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it('lets a subscriber in, five times running, while 64 addresses flood wrong passwords', async () => {
+    let flooding = true;
+    let failed = 0;
+    let reached!: () => void;
+    const floodReached = new Promise<void>((resolve) => (reached = resolve));
+    // Each address keeps four wrong grants for random CPFs in flight until the sign-ins are done.
+    const loops = Array.from({ length: 64 * 4 }, async (_, i) => {
+      for (let n = 0; flooding; n++) {
+        const res = await postToken(
+          service,
+          wrongGrant(strangerCpf(i * 1000 + n)),
+          from(`10.3.${i % 64}.1`),
+        );
+        // Until the flood's addresses have failed, they are as clean as the subscriber's.
+        if (res.status === 401 && (failed += 1) >= 128) reached();
+      }
+    });
+    await floodReached;
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < 5; i++) {
+        const res = await postToken(service, rightGrant, from('198.51.100.77'));
+        statuses.push(res.status);
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(loops);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
   });
 
   it('answers a media read while every hashing thread is busy', async () => {
@@ -422,5 +492,69 @@ describe('huge token forms', () => {
 
   it('takes a form of the app’s own fields', async () => {
     expect((await signIn(service)).token_type).toBe('Bearer');
+  });
+});
+
+describe('bodies before it is known who sends them', () => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startTestService();
+    token = (await signIn(service)).access_token;
+  });
+  afterAll(() => service.close());
+
+  // Headers that promise `length` bytes of JSON and at most the first half of them: an answer that
+  // comes while the rest is unsent was given without reading the body.
+  function promiseBody(method: string, path: string, length: number, bearer?: string) {
+    const req = http.request({
+      host: '127.0.0.1',
+      port: service.port,
+      path,
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(length),
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+    });
+    req.on('error', () => undefined);
+    const answer = new Promise<{ status: number; error: string }>((resolve) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, error: JSON.parse(text).error }));
+      });
+    });
+    req.write('['.repeat(Math.min(16 * 1024, length / 2)));
+    return { answer, stop: () => req.destroy() };
+  }
+
+  const MIB = 1024 * 1024;
+  it.each([
+    ['a marks PATCH without a token', 'PATCH', '/v1/podcast/1', MIB, false, 401, 'unauthenticated'],
+    ['a POST to no route', 'POST', '/v1/nothing-here', MIB, false, 404, 'not_found'],
+    ['a POST to no route, signed in', 'POST', '/anywhere', MIB, true, 404, 'not_found'],
+    // Signed in, but far over what a marks PATCH takes.
+    ['a marks PATCH of 2 KiB', 'PATCH', '/v1/podcast/1', 2048, true, 413, 'payload_too_large'],
+  ])(
+    'answers %s before its body is in',
+    async (_case, method, path, length, signed, status, error) => {
+      const sending = promiseBody(method, path, length, signed ? token : undefined);
+      try {
+        const answer = await closedWithin(sending.answer, 'the answer');
+        expect(answer).toEqual({ status, error });
+      } finally {
+        sending.stop();
+      }
+    },
+  );
+
+  it('still takes the marks PATCH of the app', async () => {
+    const res = await api(service, token, 'v1/podcast/1', {
+      method: 'PATCH',
+      json: { marcado_favorito: true, marcado_ouvido: false, tempo_pausado: 3_600_000 },
+    });
+    expect([res.status, res.json.body.data.marcado_favorito]).toEqual([200, true]);
   });
 });

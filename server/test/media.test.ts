@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { api, rawGet, signIn } from './helpers';
+import { api, closedWithin, rawGet, signIn } from './helpers';
 import type { Podcast } from '../../src/services/types';
 import { startTestService, type TestService } from '../src/testing';
 
@@ -200,6 +201,112 @@ describe('audio cache', () => {
     } finally {
       await s.close();
       fs.rmSync(cache, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('streams a client holds', () => {
+  let held: TestService;
+  const STREAMS = 3;
+  beforeAll(async () => {
+    held = await startTestService({
+      env: {
+        AURIVOX_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
+        // A floor far above the slow reader's pace, over a short window, so the cut comes soon;
+        // far below what a reader that takes the bytes as they come manages.
+        AURIVOX_SERVICE_MEDIA_MIN_BYTES_PER_SECOND: String(1024 * 1024),
+        AURIVOX_SERVICE_MEDIA_SLOW_WINDOW_MS: '500',
+        AURIVOX_SERVICE_MEDIA_STREAMS_PER_CLIENT: String(STREAMS),
+      },
+    });
+    // Generated before the tests, so every stream is a read.
+    for (const file of [LONG, SMALL])
+      await rawGet(held.url, `/storage/uploads/podcast/audio/${file}`, { Range: 'bytes=0-0' });
+  });
+  afterAll(() => held.close());
+
+  const LONG = 'aurivox-entrevista-longa.wav';
+
+  // A GET of an audio file from `address`; its body is read only when the caller says.
+  function openStream(file: string, address: string) {
+    const req = http.get({
+      host: '127.0.0.1',
+      port: held.port,
+      path: `/storage/uploads/podcast/audio/${file}`,
+      headers: { 'X-Forwarded-For': address },
+      agent: false,
+    });
+    req.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => req.on('close', () => resolve()));
+    const response = new Promise<http.IncomingMessage>((resolve) => req.on('response', resolve));
+    void response.then((res) => {
+      res.on('error', () => undefined);
+      res.pause();
+    });
+    return { response, closed, stop: () => req.destroy() };
+  }
+
+  it('cuts a client that reads one chunk every 200 ms', async () => {
+    const stream = openStream(LONG, '198.51.100.1');
+    const res = await stream.response;
+    let received = 0;
+    const reading = setInterval(() => {
+      const chunk = res.read() as Buffer | null;
+      if (chunk) received += chunk.length;
+    }, 200);
+    try {
+      await closedWithin(stream.closed, 'the cut');
+    } finally {
+      clearInterval(reading);
+      stream.stop();
+    }
+    expect(res.statusCode).toBe(200);
+    expect(received).toBeLessThan(Number(res.headers['content-length']));
+  });
+
+  it('leaves a client that reads as the bytes come alone', async () => {
+    const stream = openStream(SMALL, '198.51.100.2');
+    const res = await stream.response;
+    let received = 0;
+    res.on('data', (chunk: Buffer) => (received += chunk.length));
+    res.resume();
+    await new Promise((resolve) => res.on('end', resolve));
+    expect(received).toBe(Number(res.headers['content-length']));
+  });
+
+  it(`gives one address ${STREAMS} audio streams at once, and another its own`, async () => {
+    const open = Array.from({ length: STREAMS }, () => openStream(LONG, '192.0.2.1'));
+    try {
+      for (const s of open) expect((await s.response).statusCode).toBe(200);
+      const refused = await rawGet(held.url, `/storage/uploads/podcast/audio/${SMALL}`, {
+        'X-Forwarded-For': '192.0.2.1',
+      });
+      expect([refused.status, JSON.parse(refused.body.toString()).error]).toEqual([
+        429,
+        'too_many_requests',
+      ]);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      const other = await rawGet(held.url, `/storage/uploads/podcast/audio/${SMALL}`, {
+        'X-Forwarded-For': '192.0.2.2',
+        Range: 'bytes=0-99',
+      });
+      expect(other.status).toBe(206);
+      // A stream that ends gives its place back.
+      open[0].stop();
+      await open[0].closed;
+      const statuses: number[] = [];
+      // The service hears of the close after the client: asked until it has.
+      while (statuses.at(-1) !== 206 && statuses.length < 200) {
+        const res = await rawGet(held.url, `/storage/uploads/podcast/audio/${SMALL}`, {
+          'X-Forwarded-For': '192.0.2.1',
+          Range: 'bytes=0-99',
+        });
+        statuses.push(res.status);
+      }
+      expect(statuses.at(-1)).toBe(206);
+      expect(new Set(statuses.slice(0, -1))).toEqual(new Set(statuses.length > 1 ? [429] : []));
+    } finally {
+      for (const s of open) s.stop();
     }
   });
 });

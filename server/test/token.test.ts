@@ -1,4 +1,5 @@
-import { api, postToken, signIn } from './helpers';
+import { api, postRevoke, postToken, signIn } from './helpers';
+import type { TokenRecord } from '../../src/services/types';
 import { DEMO_USER, SECOND_USER, startTestService, type TestService } from '../src/testing';
 
 let service: TestService;
@@ -110,6 +111,13 @@ describe('client checks and malformed requests', () => {
 });
 
 describe('refresh grant', () => {
+  // A service that counts a rotated token presented again as a replay at once.
+  let strict: TestService;
+  beforeAll(async () => {
+    strict = await startTestService({ refreshReuseGraceMs: 0 });
+  });
+  afterAll(() => strict.close());
+
   const refresh = (token: string) =>
     postToken(service, { grant_type: 'refresh_token', refresh_token: token });
 
@@ -121,9 +129,37 @@ describe('refresh grant', () => {
     expect((await api(service, next.body.access_token as string, 'v1/me')).status).toBe(200);
     // The access token of the earlier grant stays valid until it expires.
     expect((await api(service, first.access_token, 'v1/me')).status).toBe(200);
+    expect((await refresh(next.body.refresh_token as string)).status).toBe(200);
+  });
+
+  it('refuses a rotated refresh token presented again at once, ending nothing', async () => {
+    const first = await signIn(service);
+    const next = await refresh(first.refresh_token);
     const again = await refresh(first.refresh_token);
     expect([again.status, again.body.error]).toEqual([400, 'invalid_grant']);
+    expect((await api(service, next.body.access_token as string, 'v1/me')).status).toBe(200);
     expect((await refresh(next.body.refresh_token as string)).status).toBe(200);
+  });
+
+  it('ends the whole family when a rotated refresh token is presented again later', async () => {
+    const service = strict;
+    const refresh = (token: string) =>
+      postToken(service, { grant_type: 'refresh_token', refresh_token: token });
+    const first = await signIn(service);
+    const second = await refresh(first.refresh_token);
+    const third = await refresh(second.body.refresh_token as string);
+    const bystander = await signIn(service);
+    // Someone replays the first refresh token: refused, and every token issued since is ended.
+    const replay = await refresh(first.refresh_token);
+    expect([replay.status, replay.body.error]).toEqual([400, 'invalid_grant']);
+    for (const access of [first.access_token, second.body.access_token, third.body.access_token]) {
+      expect((await api(service, access as string, 'v1/me')).status).toBe(401);
+    }
+    const latest = await refresh(third.body.refresh_token as string);
+    expect([latest.status, latest.body.error]).toEqual([400, 'invalid_grant']);
+    // Another sign-in of the same subscriber is its own family.
+    expect((await api(service, bystander.access_token, 'v1/me')).status).toBe(200);
+    expect((await refresh(bystander.refresh_token)).status).toBe(200);
   });
 
   it('keeps the refresh token reusable when rotation is off', async () => {
@@ -175,5 +211,71 @@ describe('access token lifetime', () => {
     } finally {
       await short.close();
     }
+  });
+});
+
+describe('revocation', () => {
+  const refresh = (token: string) =>
+    postToken(service, { grant_type: 'refresh_token', refresh_token: token });
+  // Whether each token of a sign-in (rotated once) still works.
+  async function alive(t: { first: TokenRecord; second: TokenRecord }) {
+    return {
+      firstAccess: (await api(service, t.first.access_token, 'v1/me')).status === 200,
+      secondAccess: (await api(service, t.second.access_token, 'v1/me')).status === 200,
+      refresh: (await refresh(t.second.refresh_token)).status === 200,
+    };
+  }
+  async function rotatedSession() {
+    const first = await signIn(service);
+    const second = (await refresh(first.refresh_token)).body as unknown as TokenRecord;
+    return { first, second };
+  }
+  const ended = { firstAccess: false, secondAccess: false, refresh: false };
+
+  it.each([
+    ['the refresh token with its hint', 'refresh', 'refresh_token'],
+    ['the refresh token with no hint', 'refresh', undefined],
+    ['the refresh token with the wrong hint', 'refresh', 'access_token'],
+    ['the refresh token with a hint of no known type', 'refresh', 'id_token'],
+    ['an access token with its hint', 'access', 'access_token'],
+    ['an access token with no hint', 'access', undefined],
+  ])('ends every token of the sign-in, given %s', async (_case, which, hint) => {
+    const session = await rotatedSession();
+    const other = await rotatedSession();
+    const token = which === 'refresh' ? session.second.refresh_token : session.first.access_token;
+    const res = await postRevoke(service, { token, token_type_hint: hint });
+    expect([res.status, res.text]).toEqual([200, '']);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await alive(session)).toEqual(ended);
+    // Revoking again, or another sign-in of the same subscriber: untouched.
+    expect((await postRevoke(service, { token, token_type_hint: hint })).status).toBe(200);
+    expect(await alive(other)).toEqual({ firstAccess: true, secondAccess: true, refresh: true });
+  });
+
+  it('answers 200 for a token it does not know', async () => {
+    const res = await postRevoke(service, {
+      token: 'never-issued',
+      token_type_hint: 'refresh_token',
+    });
+    expect([res.status, res.text]).toEqual([200, '']);
+  });
+
+  it('ends a client-credentials token on its own', async () => {
+    const { body } = await postToken(service, { grant_type: 'client_credentials' });
+    const token = body.access_token as string;
+    expect((await postRevoke(service, { token })).status).toBe(200);
+    expect((await api(service, token, 'v1/podcast?page=1')).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong secret', { client_secret: 'x'.repeat(40) }, 401, 'invalid_client'],
+    ['no secret', { client_secret: undefined }, 401, 'invalid_client'],
+    ['a wrong client id', { client_id: '3' }, 401, 'invalid_client'],
+    ['no token', { token: undefined }, 400, 'invalid_request'],
+  ])('refuses %s and ends nothing', async (_case, override, status, error) => {
+    const session = await rotatedSession();
+    const res = await postRevoke(service, { token: session.second.refresh_token, ...override });
+    expect([res.status, JSON.parse(res.text).error]).toEqual([status, error]);
+    expect(await alive(session)).toEqual({ firstAccess: true, secondAccess: true, refresh: true });
   });
 });

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { isAxiosError, type AxiosAdapter } from 'axios';
 import { useEffect } from 'react';
 
@@ -6,7 +8,7 @@ import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { api, oauth } from '@/services/api';
-import { Auth } from '@/services/auth';
+import { Auth, REVOKE_TIMEOUT_MS } from '@/services/auth';
 import { HelpService } from '@/services/help';
 import { Podcast } from '@/services/podcast';
 import { isSessionCancel, SESSION_KEY, storeSession } from '@/services/session';
@@ -156,6 +158,7 @@ describe('bearer header', () => {
     expect(session.authState).toBeUndefined();
     expect(session.requestInterceptor).toBeUndefined();
     expect(stored()).toBeUndefined();
+    await waitFor(() => expect(log()).toContain('POST /oauth/revoke'));
     service.knobs.clearRequests();
     const refused = await settle(me);
     // Signed out: the 401 is the caller's own failure, nothing is refreshed.
@@ -434,7 +437,9 @@ describe('token refresh', () => {
     expect(result.status === 'rejected' && isSessionCancel(result.reason)).toBe(true);
     expect(stored()).toBeUndefined();
     expect(session.authState).toBeUndefined();
-    expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token']);
+    await waitFor(() =>
+      expect(log()).toEqual(['GET /v1/me', 'POST /oauth/token', 'POST /oauth/revoke']),
+    );
   });
 
   it('a 401 while the record has no refresh token reaches the caller; the session stays', async () => {
@@ -468,6 +473,99 @@ describe('token refresh', () => {
     } finally {
       configureEndpoints(before);
     }
+  });
+});
+
+describe('sign-out', () => {
+  /** Resolves with the revocation's outcome once it reaches the app, answered or failed. */
+  function revocationSettled() {
+    return new Promise<string>((resolve) => {
+      const isRevoke = (config?: { url?: string }) => config?.url === '/revoke';
+      const hook = oauth.interceptors.response.use(
+        (answer) => {
+          if (isRevoke(answer.config)) {
+            oauth.interceptors.response.eject(hook);
+            resolve(`answered ${answer.status}`);
+          }
+          return answer;
+        },
+        (error: unknown) => {
+          if (isAxiosError(error) && isRevoke(error.config)) {
+            oauth.interceptors.response.eject(hook);
+            resolve(`failed ${error.response?.status ?? error.code}`);
+          }
+          throw error;
+        },
+      );
+    });
+  }
+  const bearerWorks = async (token: string) =>
+    (await fetch(`${service.url}v1/me`, { headers: { Authorization: `Bearer ${token}` } }))
+      .status === 200;
+
+  it('deletes the device’s copy, then ends the sign-in’s tokens at the service', async () => {
+    const record = await signedIn();
+    const settled = revocationSettled();
+    await act(() => session.signOut());
+    expect(stored()).toBeUndefined();
+    expect(session.authState).toBeUndefined();
+    expect(await settled).toBe('answered 200');
+    const sent = service.knobs.requests().find((r) => r.path === '/oauth/revoke');
+    expect(sent?.body).toEqual({
+      token: record.refresh_token,
+      token_type_hint: 'refresh_token',
+      client_id: service.settings.clientId,
+      client_secret: service.settings.clientSecret,
+    });
+    expect(await bearerWorks(record.access_token)).toBe(false);
+    await expect(Auth().Refresh(record.refresh_token)).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+  });
+
+  it('still signs out when the service refuses the revocation', async () => {
+    const record = await signedIn();
+    service.knobs.failNext(1, 503, undefined, '/oauth/revoke');
+    const settled = revocationSettled();
+    await act(() => session.signOut());
+    expect(stored()).toBeUndefined();
+    expect(await settled).toBe('failed 503');
+    expect(session.authState).toBeUndefined();
+    // The tokens live on at the service, as they did before sign-out called it.
+    expect(await bearerWorks(record.access_token)).toBe(true);
+  });
+
+  it(
+    'signs out at once when the service never answers, and gives up on it at the time-out',
+    async () => {
+      const before = endpoints();
+      const silent = net.createServer((socket) => socket.on('error', () => undefined));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as net.AddressInfo;
+      try {
+        await signedIn();
+        configureEndpoints({ ...before, apiUrl: `http://127.0.0.1:${port}/` });
+        const settled = revocationSettled();
+        await act(() => session.signOut());
+        expect(stored()).toBeUndefined();
+        expect(session.authState).toBeUndefined();
+        expect(await settled).toBe('failed ECONNABORTED');
+      } finally {
+        configureEndpoints(before);
+        silent.close();
+      }
+    },
+    REVOKE_TIMEOUT_MS + 10_000,
+  );
+
+  it('sends nothing when nothing was held', async () => {
+    await renderSession();
+    await act(() => session.signOut());
+    // Anchored on a request made after the sign-out: it is the only one the service saw.
+    await HelpService()
+      .faq()
+      .catch(() => undefined);
+    expect(log()).toEqual(['GET /v1/faq']);
   });
 });
 

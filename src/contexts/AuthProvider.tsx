@@ -18,6 +18,7 @@ import { askHomeCategoriesEarly } from '@/services/earlyCategories';
 import {
   endSession,
   parseSession,
+  readSession,
   readSessionText,
   storeSession,
   subscribeSession,
@@ -65,7 +66,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const authState = useMemo(() => parseSession(stored), [stored]);
 
   const signIn = useCallback((record: TokenRecord) => storeSession(record), []);
-  const signOut = useCallback(() => endSession(), []);
+  const signOut = useCallback(() => {
+    const held = readSession();
+    // The device's copy goes first: whatever the network does, the sign-out is complete here.
+    endSession();
+    if (held)
+      void loadSessionClient().then(
+        (client) => client.revokeSession(held),
+        (error: unknown) => logger.debug('session: the HTTP client did not load', error),
+      );
+  }, []);
 
   const value = useMemo(
     () => ({ authState, requestInterceptor, signIn, signOut }),

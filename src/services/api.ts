@@ -1,5 +1,6 @@
 // The two HTTP clients of the app, made once and shared. `api` reaches the resources under
-// "v1/" and carries the session's interceptors; `oauth` reaches the token endpoint and carries
+// "v1/" and carries the session's interceptors; `oauth` reaches the token and revocation
+// endpoints and carries
 // none. Every failure leaving either client has its secrets stripped (see guardFailure).
 import {
   create,

@@ -1,5 +1,5 @@
-// OAuth 2 token requests. Each is one form-encoded POST to "/token" of the OAuth client and is
-// never retried: the caller decides what a failure means.
+// OAuth 2 token requests and the revocation. Each token request is one form-encoded POST to
+// "/token" of the OAuth client and is never retried: the caller decides what a failure means.
 import type { AxiosResponse } from 'axios';
 
 import { oauth } from './api';
@@ -61,6 +61,33 @@ export function Auth() {
         ['refresh_token', refreshToken],
       ]),
   };
+}
+
+/** Longest the sign-out waits on the revocation: it goes on whatever the network does. */
+export const REVOKE_TIMEOUT_MS = 3000;
+
+/**
+ * Asks the service to end a token and every token of its sign-in (RFC 7009): one form-encoded
+ * POST to "/revoke" of the OAuth client, never retried.
+ */
+export function revokeToken(
+  token: string,
+  hint: 'refresh_token' | 'access_token',
+  timeoutMs = REVOKE_TIMEOUT_MS,
+): Promise<void> {
+  const { clientId, clientSecret } = endpoints();
+  const body = formEncode([
+    ['token', token],
+    ['token_type_hint', hint],
+    ['client_id', String(clientId)],
+    ['client_secret', clientSecret],
+  ]);
+  return oauth
+    .post('/revoke', body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      timeout: timeoutMs,
+    })
+    .then(() => undefined);
 }
 
 /** Messages for the token endpoint's error codes; an unknown code has no entry. */

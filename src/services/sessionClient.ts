@@ -2,9 +2,12 @@
 // the deferred chunk (src/boot/deferred.ts), so the form shows before the client's code is in.
 import { isAxiosError } from 'axios';
 
+import { logger } from '@/utils/logger';
+
 import { api } from './api';
-import { Auth, error_message, TOO_MANY_ATTEMPTS } from './auth';
+import { Auth, error_message, revokeToken, TOO_MANY_ATTEMPTS } from './auth';
 import { bindSession } from './sessionBinding';
+import { accessTokenOf, refreshTokenOf } from './sessionRecord';
 import type { TokenRecord } from './types';
 
 /** Binds the stored session to the API client; gives the function that unbinds it. */
@@ -22,4 +25,25 @@ export function signInFailureMessage(error: unknown): string | undefined {
   if (error.response?.status === 429) return TOO_MANY_ATTEMPTS;
   const code = error.response?.data?.error;
   return typeof code === 'string' ? error_message[code] : undefined;
+}
+
+/**
+ * Ends the tokens of a record the device has already let go of: its refresh token, whose
+ * revocation ends every token of the sign-in, else its access token. Best effort: resolves
+ * whatever the network does, within the revocation's time-out.
+ */
+export async function revokeSession(
+  record: TokenRecord | undefined,
+  timeoutMs?: number,
+): Promise<void> {
+  const refresh = refreshTokenOf(record);
+  const access = accessTokenOf(record);
+  try {
+    if (refresh) await revokeToken(refresh, 'refresh_token', timeoutMs);
+    else if (access) await revokeToken(access, 'access_token', timeoutMs);
+  } catch (error) {
+    // Signed out on the device all the same; the tokens end with their lifetimes.
+    const status = isAxiosError(error) ? (error.response?.status ?? error.code) : undefined;
+    logger.debug('session: the revocation did not go through', status);
+  }
 }

@@ -92,9 +92,12 @@ export const errorAnswers = serviceWide(async (app) => {
     return send(reply, answer);
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    send(reply, { status: 404, error: 'not_found', message: 'no such resource' }),
-  );
+  const notFound = { status: 404, error: 'not_found', message: 'no such resource' };
+  // Answered on arrival: a body sent to no route is never parsed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.is404 && !request.testAnswer) return send(reply, notFound);
+  });
+  app.setNotFoundHandler((_request, reply) => send(reply, notFound));
 });
 
 // Faults the router finds before any hook runs (bad percent-encoding, a path part over

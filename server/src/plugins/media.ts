@@ -67,7 +67,34 @@ export type MediaOptions = {
   cacheDir: string; // where generated audio files are kept
   downloadCut: () => number | null; // test knobs
   downloadPace: () => number | null;
+  // An answer that the client takes slower than this over a window is cut.
+  minBytesPerSecond: number;
+  slowWindowMs: number;
+  // Audio streams open at once from one client address.
+  streamsPerClient: number;
 };
+
+// Cuts the answer once the client has taken less than the floor over a whole window: the bytes
+// the socket has passed to the system stand still when the client stops reading, whatever the
+// system buffers. A test's own pacing of the answer lowers the floor below it.
+function cutSlowReader(reply: FastifyReply, options: MediaOptions) {
+  const socket = reply.raw.socket;
+  if (!socket) return;
+  const pace = options.downloadPace();
+  const floorPerSecond =
+    pace === null ? options.minBytesPerSecond : Math.min(options.minBytesPerSecond, pace / 2);
+  const floor = (floorPerSecond * options.slowWindowMs) / 1000;
+  let last = socket.bytesWritten;
+  const timer = setInterval(() => {
+    const now = socket.bytesWritten;
+    // A reset, not a close: a close would leave what the system holds for the client to
+    // trickle out at its pace.
+    if (now - last < floor) socket.resetAndDestroy();
+    last = now;
+  }, options.slowWindowMs);
+  timer.unref();
+  reply.raw.once('close', () => clearInterval(timer));
+}
 
 type Source = { size: number; open: (range: ByteRange | null) => NodeJS.ReadableStream | Buffer };
 
@@ -96,6 +123,7 @@ async function sendSource(
     reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${source.size}`);
   reply.header('Content-Length', String(length));
   if (request.method === 'HEAD') return reply.send();
+  cutSlowReader(reply, options);
   const body = source.open(range);
   const limit = options.downloadCut();
   const pace = options.downloadPace();
@@ -138,10 +166,29 @@ export const mediaStorage: FastifyPluginAsync<MediaOptions> = async (app, option
   const route = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => unknown) =>
     app.route({ method: ['GET', 'HEAD'], url, handler });
 
+  // Each open audio stream holds a descriptor and a file read: one address gets a few at once.
+  const streams = new Map<string, number>();
+  const holdStream = (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'HEAD') return;
+    const client = request.ip;
+    const held = streams.get(client) ?? 0;
+    if (held >= options.streamsPerClient) {
+      reply.header('Retry-After', '5');
+      throw new ApiError(429, 'too_many_requests', 'too many media streams at once');
+    }
+    streams.set(client, held + 1);
+    reply.raw.once('close', () => {
+      const left = (streams.get(client) ?? 1) - 1;
+      if (left > 0) streams.set(client, left);
+      else streams.delete(client);
+    });
+  };
+
   route(`/${AUDIO_FOLDER}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
     const entry = audio.get(file);
     if (!entry) throw new ApiError(404, 'not_found', 'no such file');
+    holdStream(request, reply);
     const location = path.join(options.cacheDir, 'audio', entry.name);
     await ensureSpeechWav(location, entry.bytes, entry.seed);
     const source: Source = {

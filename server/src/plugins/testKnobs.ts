@@ -20,6 +20,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     recorded?: RecordedRequest;
     arrival?: number;
+    // The answer a test knob gives in the service's place, chosen on arrival and sent once the
+    // body is recorded; the service's own checks leave such a request alone.
+    testAnswer?: { status: number; contentType?: string; body: unknown };
   }
 }
 
@@ -60,29 +63,32 @@ export const requestRecorder = serviceWide<{ state: KnobState }>(async (app, { s
     state.log.push(record);
     if (state.log.length > MAX_RECORDED) state.log.splice(0, state.log.length - MAX_RECORDED);
     if (state.delayMs > 0) await sleep(state.delayMs);
-  });
-
-  // After the CORS hook, so that the web app can read an injected failure.
-  app.addHook('preValidation', async (request, reply) => {
-    if (request.recorded) request.recorded.body = request.body ?? undefined;
+    // Preflights keep their own answers: a failure or an injected answer is for the request.
+    if (request.method === 'OPTIONS') return;
     const failures = state.failures;
     if (
-      !failures ||
-      isKnobPath(request.url) ||
-      (request.arrival ?? 0) <= failures.after ||
-      !request.url.startsWith(failures.pathPrefix)
-    )
+      failures &&
+      (request.arrival ?? 0) > failures.after &&
+      request.url.startsWith(failures.pathPrefix)
+    ) {
+      failures.left -= 1;
+      if (failures.left <= 0) state.failures = null;
+      request.testAnswer = { status: failures.status, body: failures.body };
       return;
-    failures.left -= 1;
-    if (failures.left <= 0) state.failures = null;
-    return reply.code(failures.status).send(failures.body);
+    }
+    // A test's raw answer for a path, of any status and type.
+    const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
+    if (injected) request.testAnswer = injected;
   });
 
-  // A test's raw answer for a path, of any status and type; preflights keep theirs.
+  // After the CORS hook, so that the web app can read an injected answer.
   app.addHook('preValidation', async (request, reply) => {
-    if (request.method === 'OPTIONS' || isKnobPath(request.url)) return;
-    const injected = state.injected.find((a) => request.url.startsWith(a.pathPrefix));
-    if (injected) return reply.code(injected.status).type(injected.contentType).send(injected.body);
+    if (request.recorded) request.recorded.body = request.body ?? undefined;
+    const answer = request.testAnswer;
+    if (!answer) return;
+    reply.code(answer.status);
+    if (answer.contentType) reply.type(answer.contentType);
+    return reply.send(answer.body);
   });
 
   // An episode's PATCH carrying the field a test has the service refuse.
@@ -156,6 +162,9 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
   reset: (k) => k.reset(),
 };
 
+// Injected answers may be long pages.
+const KNOB_BODY_LIMIT = 1024 * 1024;
+
 // Registered with the prefix /__test__ (only with AURIVOX_SERVICE_TEST_KNOBS=1); GET or POST
 // /__test__/requests gives {requests: [...]}.
 export const knobRoutes: FastifyPluginAsync<{ knobs: TestKnobs }> = async (app, { knobs }) => {
@@ -169,7 +178,7 @@ export const knobRoutes: FastifyPluginAsync<{ knobs: TestKnobs }> = async (app, 
   });
 
   for (const [name, action] of Object.entries(KNOB_ROUTES)) {
-    app.post(`/${name}`, { config }, async (request) => {
+    app.post(`/${name}`, { config, bodyLimit: KNOB_BODY_LIMIT }, async (request) => {
       const body = request.body ?? {};
       if (typeof body !== 'object' || Array.isArray(body)) {
         throw badRequest('the body must be a JSON object');
