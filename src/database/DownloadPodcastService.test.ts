@@ -307,13 +307,14 @@ describe('shared files and delete', () => {
     }
   });
 
-  it('get on an empty table gives an empty list; insert twice gives two rows', async () => {
+  it('get on an empty table gives an empty list; insert twice keeps one row, the first', async () => {
     expect(await DownloadPodcastService.get()).toEqual([]);
-    await DownloadPodcastService.insert(testPodcast());
-    await DownloadPodcastService.insert(testPodcast());
+    const first = await DownloadPodcastService.insert(testPodcast());
+    const again = await DownloadPodcastService.insert(testPodcast({ titulo: 'Outro título' }));
     const rows = await DownloadPodcastService.get();
-    expect(rows).toHaveLength(2);
-    expect(rows.every((row) => row.url === `file://${folder}/informativo-1100.wav`)).toBe(true);
-    expect(rows.map((row) => row.time_heard)).toEqual([90, 90]);
+    expect(rows).toHaveLength(1);
+    expect(again.id).toBe(first.id);
+    expect(rows[0]).toMatchObject({ url: `file://${folder}/informativo-1100.wav`, time_heard: 90 });
+    expect(rows[0].title).toBe(first.title);
   });
 });

@@ -8,7 +8,7 @@ import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
-import { database } from './database';
+import { database, writeAlone } from './database';
 import type { PodcastModel } from './models/PodcastModel';
 import { fillRow } from './rows';
 import { PODCAST_TABLE } from './schema';
@@ -38,8 +38,15 @@ export const DownloadPodcastService = {
     return (await table().query(Q.where('podcast_id', podcastId)).fetchCount()) > 0;
   },
 
+  /**
+   * Stores the episode's row, or gives the one already stored: the same episode downloaded in
+   * two tabs at once (or twice in one) is listed once. The look and the insert are one turn.
+   */
   insert(podcast: Podcast): Promise<PodcastModel> {
-    return database.write(() => table().create((row) => fillRow(row, podcast, true)));
+    return writeAlone(async () => {
+      const [stored] = await table().query(Q.where('podcast_id', podcast.id)).fetch();
+      return stored ?? table().create((row) => fillRow(row, podcast, true));
+    });
   },
 
   download,
