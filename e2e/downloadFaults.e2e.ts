@@ -1,5 +1,5 @@
 // Downloads and playback in Chromium when things go wrong: two tabs storing episodes, the same
-// episode asked for twice, a page answered for an audio address, a stored file removed behind
+// episode asked for twice (in one tab, and in two at once), a page answered for an audio address, a stored file removed behind
 // the app's back, and a track that cannot load.
 import type { Page } from '@playwright/test';
 
@@ -88,6 +88,50 @@ test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfe
   const list = await openDownloads(page);
   await expect(listed(list, episode)).toHaveCount(1);
   expect(transfers).toHaveLength(1);
+  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the same episode asked for in two tabs at once: one transfer, which the second tab follows, and one row', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  const transfers: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().endsWith(`/${episode.audio.nome}`)) {
+      transfers.push(request.url());
+    }
+  });
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other
+    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
+    .click();
+  await expect(button(other, 'Reproduzir')).toBeVisible();
+
+  await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 300_000 });
+  await button(page, 'Baixar').click();
+  await expect(page.getByRole('progressbar', { name: 'Progresso do download' })).toBeVisible();
+  await button(other, 'Baixar').click();
+  // The second tab shows the transfer under way in the first, with its progress.
+  await expect(other.getByText(`Baixando ${episode.titulo}`)).toBeVisible();
+  await expect(other.getByRole('progressbar', { name: 'Progresso do download' })).toBeVisible();
+
+  for (const tab of [page, other]) {
+    await expect(button(tab, 'Ok')).toBeVisible({ timeout: 30_000 });
+    await expect(tab.getByText(/^Falha ao baixar/)).toHaveCount(0);
+    await button(tab, 'Ok').click();
+  }
+  expect(transfers).toHaveLength(1);
+  for (const tab of [page, other]) {
+    await expect(listed(await openDownloads(tab), episode)).toHaveCount(1);
+  }
+  await other.close();
+  await page.reload();
+  const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
+  await expect(listed(reloaded, episode)).toHaveCount(1);
   expect(await storedFiles(page)).toEqual([episode.audio.nome]);
   expect(pageErrors).toEqual([]);
 });

@@ -94,20 +94,21 @@ export function download(
     progress,
     progressDivider: PROGRESS_DIVIDER,
     progressInterval: PROGRESS_INTERVAL_MS,
-  });
-  const promise = job.promise
-    .then(async (result) => {
+    // Checked and moved into place inside the transfer, so that a tab following it from another
+    // finds the file there once it has ended.
+    shareAs: fileName,
+    async finish(result) {
       if (result.statusCode < 200 || result.statusCode > 299) {
         throw new DownloadStatusError(result.statusCode);
       }
       await assertAudio(partial, contentType);
       await files.moveFile(partial, toFile);
       keepStoredFiles();
-      return result;
-    })
-    .catch(async (error: unknown) => {
-      await files.deleteFile(partial).catch(() => undefined);
-      throw error;
-    });
+    },
+  });
+  const promise = job.promise.catch(async (error: unknown) => {
+    await files.deleteFile(partial).catch(() => undefined);
+    throw error;
+  });
   return { jobId: job.jobId, promise };
 }

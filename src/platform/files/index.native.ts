@@ -70,11 +70,13 @@ export const files: Files = {
           await RNFS.unlink(toFile).catch(() => undefined);
           throw new Error(`Transfer ended after ${result.bytesWritten} of ${announced} bytes`);
         }
-        return {
+        const ended = {
           jobId: result.jobId,
           statusCode: result.statusCode,
           bytesWritten: result.bytesWritten,
         };
+        await options.finish?.(ended);
+        return ended;
       }),
     };
   },

@@ -104,9 +104,11 @@ export const files: Files = {
   documentsFolder,
 
   download: (options) =>
-    jobs.start(resolve(pathFromAddress(options.toFile)), (jobId, signal) =>
-      transfer(jobId, options, signal),
-    ),
+    jobs.start(resolve(pathFromAddress(options.toFile)), async (jobId, signal) => {
+      const result = await transfer(jobId, options, signal);
+      await options.finish?.(result);
+      return result;
+    }),
   stopDownload: (jobId) => jobs.stop(jobId),
 
   deleteFile: (path) => unlink(pathFromAddress(path)),

@@ -5,7 +5,13 @@ import { pathFromAddress } from './fileUrl';
 import { createJobs, removePartials } from './jobs';
 import { createPersistence } from './persistence';
 import { progressGate } from './progressGate';
-import type { DownloadOptions, DownloadResult, Files } from './types';
+import type {
+  DownloadBegin,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
+  Files,
+} from './types';
 
 const FOLDER = '/aurivox-documents';
 
@@ -82,6 +88,93 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
   return result;
 }
 
+// One transfer of a stored file at a time among the tabs of the browser. The tab that runs one
+// holds a Web Lock named after the file until its caller's last step (the move into place) is
+// done, and tells its reports on a channel; a tab asking meanwhile follows it: it hands those
+// reports on as its own, and once the lock is free it is done when the file is there, and fails
+// when it is not (the other tab's transfer broke off or was stopped). Stopping a follower stops
+// only its following: the tab that runs the transfer shows it and can stop it.
+const TRANSFERS = 'aurivox-transfers';
+type Told =
+  | { name: string; begin?: DownloadBegin; progress?: DownloadProgress }
+  | { name: string; ask: true };
+
+async function runAlone(jobId: number, options: DownloadOptions, signal: AbortSignal) {
+  const run = async (relayed: DownloadOptions) => {
+    const result = await transfer(jobId, relayed, signal);
+    await options.finish?.(result);
+    return result;
+  };
+  const name = options.shareAs;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!name || !locks || typeof BroadcastChannel === 'undefined') return run(options);
+  const lock = `aurivox-transfer:${name}`;
+  const channel = new BroadcastChannel(TRANSFERS);
+  try {
+    const ran = await locks.request(lock, { ifAvailable: true }, async (held) => {
+      if (!held) return null;
+      let last: Told = { name };
+      const tell = (told: Told) => {
+        last = told;
+        channel.postMessage(told);
+      };
+      channel.onmessage = (event: MessageEvent<Told>) => {
+        if (event.data.name === name && 'ask' in event.data) channel.postMessage(last);
+      };
+      let begin: DownloadBegin | undefined;
+      return {
+        result: await run({
+          ...options,
+          begin(report) {
+            begin = report;
+            tell({ name, begin: report });
+            options.begin?.(report);
+          },
+          progress(report) {
+            tell({ name, begin, progress: report });
+            options.progress?.(report);
+          },
+        }),
+      };
+    });
+    if (ran) return ran.result;
+    return await follow(jobId, name, lock, channel, options, signal);
+  } finally {
+    channel.close();
+  }
+}
+
+async function follow(
+  jobId: number,
+  name: string,
+  lock: string,
+  channel: BroadcastChannel,
+  options: DownloadOptions,
+  signal: AbortSignal,
+): Promise<DownloadResult> {
+  let begun = false;
+  channel.onmessage = (event: MessageEvent<Told>) => {
+    const told = event.data;
+    if (told.name !== name || 'ask' in told) return;
+    if (told.begin && !begun) options.begin?.({ ...told.begin, jobId });
+    begun ||= Boolean(told.begin);
+    if (told.progress) options.progress?.({ ...told.progress, jobId });
+  };
+  // Reports sent before this tab listened: the running tab tells its last one again.
+  channel.postMessage({ name, ask: true } satisfies Told);
+  await navigator.locks.request(lock, { signal }, () => undefined);
+  signal.throwIfAborted();
+  let size: number;
+  try {
+    size = (await (await root()).getFileHandle(name).then((handle) => handle.getFile())).size;
+  } catch {
+    throw new Error(`The transfer of ${name} in another tab did not finish`);
+  }
+  options.begin?.({ jobId, statusCode: 200, contentLength: size, headers: {} });
+  options.progress?.({ jobId, contentLength: size, bytesWritten: size });
+  return { jobId, statusCode: 200, bytesWritten: size };
+}
+
 async function removeIfThere(name: string) {
   try {
     await (await root()).removeEntry(name);
@@ -95,7 +188,7 @@ export const files: Files = {
 
   download: (options) =>
     jobs.start(pathFromAddress(options.toFile), (jobId, signal) =>
-      transfer(jobId, options, signal),
+      runAlone(jobId, options, signal),
     ),
   stopDownload: (jobId) => jobs.stop(jobId),
 

@@ -30,6 +30,17 @@ export type DownloadOptions = {
   progressDivider?: number;
   /** At least this many milliseconds between two progress reports. */
   progressInterval?: number;
+  /**
+   * The caller's last step once the body has arrived (checking it, moving it into place); the
+   * transfer settles after it, and fails when it fails.
+   */
+  finish?: (result: DownloadResult) => Promise<void>;
+  /**
+   * The name of the stored file this transfer makes. In a browser one transfer of a name runs at
+   * a time among the tabs: a tab asking for one that runs in another follows that one instead
+   * (its reports, then its end: done when the file is there). Elsewhere there are no other tabs.
+   */
+  shareAs?: string;
 };
 
 export type DownloadJob = {
