@@ -136,6 +136,58 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   expect(pageErrors).toEqual([]);
 });
 
+// The stored schema version made unreadable (a broken write, a tampered profile): the store
+// reads as never set up, and the library resets it as it opens.
+const spoilStore = (page: Page) =>
+  page.evaluate(async () => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('aurivoxrn');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const spoiled = await new Promise<number>((resolve, reject) => {
+      const transaction = idb.transaction(['LokiIncrementalData'], 'readwrite');
+      let count = 0;
+      const cursor = transaction.objectStore('LokiIncrementalData').openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const chunk = at.value as { value: unknown };
+        if (typeof chunk.value === 'string' && chunk.value.includes('_loki_schema_version')) {
+          count += 1;
+          at.update({
+            ...chunk,
+            value: chunk.value.replace(/("_loki_schema_version","value":")\d+/, '$1?'),
+          });
+        }
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve(count);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    idb.close();
+    return spoiled;
+  });
+
+test('a store reset at start leaves no downloaded file behind that no row names', async ({
+  page,
+  serviceUrl,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  await download(page);
+  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  expect(await spoilStore(page)).toBe(1);
+
+  await page.goto('/');
+  await expect(page.getByText(HOME_TITLE)).toBeVisible();
+  await shownButton(page, 'Baixados').click();
+  const list = page.getByTestId('downloads-list').filter({ visible: true });
+  await expect(
+    list.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.', { exact: true }),
+  ).toBeVisible();
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+});
+
 test('a page answered with 200 for the audio address fails the download and stores nothing', async ({
   page,
   serviceUrl,

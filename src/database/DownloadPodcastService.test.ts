@@ -318,3 +318,39 @@ describe('shared files and delete', () => {
     expect(rows[0].title).toBe(first.title);
   });
 });
+
+describe('files no row names', () => {
+  it('are removed at the sweep; a listed file, a part file and one a transfer is storing stay', async () => {
+    await downloadAndStore(FILE);
+    writeFileSync(join(folder, 'orfao.wav'), 'RIFF');
+    writeFileSync(join(folder, 'x-1.part'), 'RIFF');
+    // A transfer whose file is in place and whose row is not stored yet.
+    const other = 'aurivox-episodio-02.wav';
+    let store!: () => void;
+    let kept!: () => void;
+    const storing = new Promise<void>((resolve) => (kept = resolve));
+    const job = DownloadPodcastService.download(
+      `${audioBase}${other}`,
+      other,
+      undefined,
+      undefined,
+      () => {
+        kept();
+        return new Promise<void>((resolve) => (store = resolve));
+      },
+    );
+    await storing;
+
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual(['orfao.wav']);
+    expect(listed()).toEqual([FILE, other, 'x-1.part'].sort());
+    store();
+    await job.promise;
+    // Once the transfer has ended without a row, its file is one no row names.
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual([other]);
+    expect(listed()).toEqual([FILE, 'x-1.part']);
+  });
+
+  it('an empty or missing folder has nothing to remove', async () => {
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual([]);
+  });
+});

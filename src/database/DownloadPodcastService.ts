@@ -12,7 +12,7 @@ import { database, writeAlone } from './database';
 import type { PodcastModel } from './models/PodcastModel';
 import { fillRow } from './rows';
 import { PODCAST_TABLE } from './schema';
-import { download } from './transfers';
+import { download, isTransferring } from './transfers';
 
 export { DownloadStatusError, NotAudioError } from './transfers';
 
@@ -50,6 +50,18 @@ export const DownloadPodcastService = {
   },
 
   download,
+
+  /**
+   * Removes the stored files that no row names: what a store that was reset, or rows lost with
+   * it, left behind. Run at start once the rows are read; a file a transfer is fetching or
+   * storing (in this tab or another) is passed over.
+   */
+  removeUnlisted(): Promise<string[]> {
+    return writeAlone(async () => {
+      const named = new Set((await table().query().fetch()).map((row) => audioFileName(row.url)));
+      return files.removeStoredFilesExcept((name) => named.has(name) || isTransferring(name));
+    });
+  },
 
   async delete(address: string): Promise<void> {
     const name = audioFileName(address);

@@ -2,7 +2,7 @@
 // Stored files are named by a flat name under a fixed pseudo folder, so records carry the same
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
-import { createJobs, removePartials } from './jobs';
+import { createJobs, removePartials, removeUnkept } from './jobs';
 import { createPersistence } from './persistence';
 import { progressGate } from './progressGate';
 import type {
@@ -183,6 +183,16 @@ async function removeIfThere(name: string) {
   }
 }
 
+// Listed first, removed after: a folder is not changed while it is being iterated.
+async function fileNames(): Promise<string[]> {
+  const folder = (await root()) as ListableFolder;
+  const names: string[] = [];
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
 export const files: Files = {
   documentsFolder: () => FOLDER,
 
@@ -225,13 +235,32 @@ export const files: Files = {
   },
 
   async removePartialFiles() {
-    const folder = (await root()) as ListableFolder;
-    // Listed first, removed after: a folder is not changed while it is being iterated.
-    const names: string[] = [];
-    for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return removePartials(FOLDER, names, jobs.targets, (path) => removeIfThere(nameOf(path)));
+    return removePartials(FOLDER, await fileNames(), jobs.targets, (path) =>
+      removeIfThere(nameOf(path)),
+    );
+  },
+
+  async removeStoredFilesExcept(kept) {
+    return removeUnkept(
+      FOLDER,
+      await fileNames(),
+      kept,
+      (path) => removeIfThere(nameOf(path)),
+      // A file another tab is fetching (or has just moved into place and not yet listed) is
+      // that tab's: it is passed over while its transfer's lock is held.
+      async (name, work) => {
+        const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+        if (!locks) {
+          await work();
+          return true;
+        }
+        return locks.request(`aurivox-transfer:${name}`, { ifAvailable: true }, async (held) => {
+          if (!held) return false;
+          await work();
+          return true;
+        });
+      },
+    );
   },
 
   async playableUrl(address) {

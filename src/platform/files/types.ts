@@ -77,6 +77,12 @@ export interface Files {
    */
   removePartialFiles(): Promise<string[]>;
   /**
+   * Removes the stored files directly in the documents folder (part files aside) that `kept`
+   * does not keep, each only while no transfer of its name runs (in a browser: in any tab).
+   * Gives the names removed. Tries every such file and then fails with the first error, if any.
+   */
+  removeStoredFilesExcept(kept: (name: string) => boolean): Promise<string[]>;
+  /**
    * An address the audio engine can play for a stored file ("file://" address or plain path).
    * Give it back with `releasePlayableUrl` once it is no longer played.
    */
