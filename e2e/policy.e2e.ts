@@ -1,0 +1,74 @@
+// The exported page's Content-Security-Policy in Chromium: the page carries it, and what it
+// refuses (an injected inline script, eval, a request or a picture from another origin) neither
+// runs nor loads, and is reported. The app's own flows raise no violation: every browser test
+// ends by checking that (`policyViolations` in ./fixtures.ts).
+import { expect, test } from './fixtures';
+import { SIGN_IN_TITLE } from './steps';
+
+// An origin that none of the settings names (the service's address on another port).
+const STRANGER = 'http://127.0.0.1:9/';
+
+test('the page carries its policy, and an injected script, eval, a stranger’s request and picture are refused', async ({
+  page,
+  openApp,
+  serviceUrl,
+  policyViolations,
+}) => {
+  await openApp('/');
+  await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain(`connect-src ${new URL(serviceUrl).origin}`);
+  expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+
+  const outcome = await page.evaluate(async (stranger) => {
+    const injected = document.createElement('script');
+    injected.textContent = 'window.__injectedRan = true;';
+    document.head.append(injected);
+    let evaluated: string;
+    try {
+      evaluated = String((0, eval)('6 * 7'));
+    } catch (error) {
+      evaluated = (error as Error).name;
+    }
+    let fetched: string;
+    try {
+      fetched = String((await fetch(`${stranger}data`)).status);
+    } catch (error) {
+      fetched = (error as Error).name;
+    }
+    const picture = await new Promise<string>((resolve) => {
+      const image = new Image();
+      image.onload = () => resolve('loaded');
+      image.onerror = () => resolve('refused');
+      image.src = `${stranger}picture.png`;
+    });
+    return {
+      injectedRan: (window as unknown as { __injectedRan?: boolean }).__injectedRan ?? false,
+      evaluated,
+      fetched,
+      picture,
+    };
+  }, STRANGER);
+
+  expect(outcome).toEqual({
+    injectedRan: false,
+    evaluated: 'EvalError',
+    fetched: 'TypeError',
+    picture: 'refused',
+  });
+  await expect
+    .poll(() => [...policyViolations].sort())
+    .toEqual(
+      [
+        'script-src-elem inline',
+        'script-src eval',
+        `connect-src ${STRANGER}data`,
+        `img-src ${STRANGER}picture.png`,
+      ].sort(),
+    );
+  // Provoked here on purpose.
+  policyViolations.length = 0;
+});
