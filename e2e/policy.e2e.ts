@@ -21,18 +21,30 @@ test('the page carries its policy, and an injected script, eval, a stranger’s 
     .getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain(`connect-src ${new URL(serviceUrl).origin}`);
-  expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+  expect(policy).toMatch(/script-src 'self'( 'sha256-[^' ]+')*;/);
+  expect(policy).not.toMatch(/unsafe-eval/);
 
+  // A script of the page's own origin may run, but not eval a text (what the test's own
+  // page.evaluate does is outside the policy).
+  await page.route('**/probe.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `try { window.__evaluated = String(eval('6 * 7')); }
+        catch (error) { window.__evaluated = error.name; }`,
+    }),
+  );
   const outcome = await page.evaluate(async (stranger) => {
     const injected = document.createElement('script');
     injected.textContent = 'window.__injectedRan = true;';
     document.head.append(injected);
-    let evaluated: string;
-    try {
-      evaluated = String((0, eval)('6 * 7'));
-    } catch (error) {
-      evaluated = (error as Error).name;
-    }
+    const probe = document.createElement('script');
+    probe.src = '/probe.js';
+    await new Promise((resolve, reject) => {
+      probe.onload = resolve;
+      probe.onerror = reject;
+      document.head.append(probe);
+    });
+    const evaluated = (window as unknown as { __evaluated?: string }).__evaluated;
     let fetched: string;
     try {
       fetched = String((await fetch(`${stranger}data`)).status);

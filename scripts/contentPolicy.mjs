@@ -4,29 +4,33 @@
 // inline script of the export is allowed by its hash), never from eval; the page talks only to
 // the API, the media storage and the site of the build's settings, and plays media only from
 // the storage and from its own stored files (blob: addresses).
-import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 
 import { build } from 'esbuild';
 
 export const POLICY_META = 'Content-Security-Policy';
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The app's settings as the build reads them from `env` (src/services/settingsDefaults.ts). */
-export async function buildSettings(env = process.env) {
+/**
+ * The app's settings as the build reads them from `env` (src/services/settingsDefaults.ts, run
+ * here as app.config.ts runs it); `root` is the project's folder.
+ */
+export async function buildSettings(env = process.env, root = process.cwd()) {
   const bundled = await build({
-    entryPoints: [path.join(ROOT, 'src', 'services', 'settingsDefaults.ts')],
+    entryPoints: [path.join(root, 'src', 'services', 'settingsDefaults.ts')],
     bundle: true,
-    format: 'esm',
+    format: 'cjs',
     platform: 'node',
     write: false,
     logLevel: 'warning',
   });
-  const code = Buffer.from(bundled.outputFiles[0].contents).toString('base64');
-  const { readSettings } = await import(`data:text/javascript;base64,${code}`);
-  return readSettings(env);
+  const module = { exports: {} };
+  vm.runInThisContext(`(function (module, exports) {${bundled.outputFiles[0].text}\n})`)(
+    module,
+    module.exports,
+  );
+  return module.exports.readSettings(env);
 }
 
 const hashOf = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -51,13 +55,12 @@ export function contentPolicy(html, settings) {
   ];
   const media = new URL(settings.mediaUrl).origin;
   const scripts = inlineTexts(html, 'script').map(hashOf);
-  const styles = inlineTexts(html, 'style').map(hashOf);
   const directives = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...scripts],
-    // react-native-web and the fonts add their rules through the CSS object model (not
-    // restricted); the page's own <style> elements are allowed by their hashes.
-    ['style-src', "'self'", ...styles],
+    // Styles may be inline: react-native-web and the font loader write <style> elements of
+    // their own at run time, whose texts no build can hash. A style cannot run code.
+    ['style-src', "'self'", "'unsafe-inline'"],
     ['connect-src', ...origins],
     ['img-src', "'self'", ...origins, 'blob:', 'data:'],
     ['media-src', media, 'blob:'],

@@ -78,13 +78,16 @@ describe('the exported page’s Content-Security-Policy', () => {
     expect(policyOf['object-src']).toEqual(["'none'"]);
   });
 
-  it('scripts from the page’s origin and inline ones by their hash, never unsafe-inline or eval', () => {
+  it('scripts from the page’s origin and inline ones by their hash, never inline otherwise or eval', () => {
     const { policy } = written(PAGE, {});
     const policyOf = directives(policy);
     // The external script is the origin's: only the inline one is hashed.
     expect(policyOf['script-src']).toEqual(["'self'", sha256('window.inline = 1;')]);
-    expect(policyOf['style-src']).toEqual(["'self'", sha256('body { margin: 0; }')]);
-    expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+    expect(policy).not.toMatch(/unsafe-eval/);
+    // Styles alone may be inline (the renderer writes its own <style> elements at run time).
+    expect(policy?.match(/[^;]*unsafe-inline[^;]*/g)).toEqual([
+      " style-src 'self' 'unsafe-inline'",
+    ]);
   });
 
   it('comes right after the charset, before anything it governs, and is written once', () => {

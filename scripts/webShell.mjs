@@ -95,7 +95,10 @@ function linkShell(dir, buildId) {
  */
 export async function addWebShell(dir, { buildId, root = process.cwd(), env = process.env } = {}) {
   const page = path.join(dir, 'index.html');
-  writeFileSync(page, withContentPolicy(readFileSync(page, 'utf8'), await buildSettings(env)));
+  writeFileSync(
+    page,
+    withContentPolicy(readFileSync(page, 'utf8'), await buildSettings(env, root)),
+  );
   mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const [from, to] of ICONS) copyFileSync(path.join(root, from), path.join(dir, to));
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(APP_MANIFEST, null, 2)}\n`);
