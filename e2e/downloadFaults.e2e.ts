@@ -136,10 +136,11 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   expect(pageErrors).toEqual([]);
 });
 
-// The stored schema version made unreadable (a broken write, a tampered profile): the store
-// reads as never set up, and the library resets it as it opens.
-const spoilStore = (page: Page) =>
-  page.evaluate(async () => {
+// The stored store spoiled (a broken write, a tampered profile): its schema version unreadable,
+// so that it reads as never set up, or its rows' chunks not JSON, so that it cannot be read.
+type Spoil = 'version' | 'rows';
+const spoilStore = (page: Page, how: Spoil) =>
+  page.evaluate(async (how) => {
     const idb = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('aurivoxrn');
       request.onsuccess = () => resolve(request.result);
@@ -152,13 +153,17 @@ const spoilStore = (page: Page) =>
       cursor.onsuccess = () => {
         const at = cursor.result;
         if (!at) return;
-        const chunk = at.value as { value: unknown };
-        if (typeof chunk.value === 'string' && chunk.value.includes('_loki_schema_version')) {
+        const chunk = at.value as { key: string; value: unknown };
+        const text = typeof chunk.value === 'string' ? chunk.value : '';
+        if (how === 'version' && text.includes('_loki_schema_version')) {
           count += 1;
           at.update({
             ...chunk,
-            value: chunk.value.replace(/("_loki_schema_version","value":")\d+/, '$1?'),
+            value: text.replace(/("_loki_schema_version","value":")\d+/, '$1?'),
           });
+        } else if (how === 'rows' && chunk.key.startsWith('podcast.chunk.')) {
+          count += 1;
+          at.update({ ...chunk, value: '[broken' });
         }
         at.continue();
       };
@@ -167,26 +172,35 @@ const spoilStore = (page: Page) =>
     });
     idb.close();
     return spoiled;
+  }, how);
+
+for (const how of ['version', 'rows'] as const) {
+  test(`a store reset at start (its ${how} spoiled) leaves no downloaded file behind that no row names`, async ({
+    page,
+    serviceUrl,
+  }) => {
+    const episode = await openPlayerFromBar(page, serviceUrl);
+    await download(page);
+    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    expect(await spoilStore(page, how)).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+    await shownButton(page, 'Baixados').click();
+    const list = page.getByTestId('downloads-list').filter({ visible: true });
+    await expect(
+      list.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.', { exact: true }),
+    ).toBeVisible();
+    await expect.poll(() => storedFiles(page)).toEqual([]);
+    // The store works again: the episode is downloaded anew.
+    await seedResume(page, serviceUrl, episode, 0);
+    await page
+      .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
+      .click();
+    await download(page);
+    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
   });
-
-test('a store reset at start leaves no downloaded file behind that no row names', async ({
-  page,
-  serviceUrl,
-}) => {
-  const episode = await openPlayerFromBar(page, serviceUrl);
-  await download(page);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
-  expect(await spoilStore(page)).toBe(1);
-
-  await page.goto('/');
-  await expect(page.getByText(HOME_TITLE)).toBeVisible();
-  await shownButton(page, 'Baixados').click();
-  const list = page.getByTestId('downloads-list').filter({ visible: true });
-  await expect(
-    list.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.', { exact: true }),
-  ).toBeVisible();
-  await expect.poll(() => storedFiles(page)).toEqual([]);
-});
+}
 
 test('a page answered with 200 for the audio address fails the download and stores nothing', async ({
   page,

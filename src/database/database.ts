@@ -40,6 +40,7 @@ export function createDatabase(name: string = DATABASE_NAME): Database {
     schema,
     migrations,
     onSetUpError: (error) => logger.debug('Database set-up failed', error),
+    onUnreadable: (error) => logger.debug('The stored database could not be read: reset', error),
     onTurnHeld: (waitedMs) =>
       logger.debug(`another tab held the database's turn for ${waitedMs} ms; taken from it`),
     onChangedElsewhere(refresh) {

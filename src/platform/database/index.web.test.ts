@@ -88,6 +88,32 @@ describeInBrowser('local database on the web', () => {
     expect(await call('time')).toBe(44.5);
   }, 30_000);
 
+  it.each(['head', 'data'] as const)(
+    'a store whose %s chunk cannot be read back is reset at start, and keeps what is written after',
+    async (which) => {
+      const log: string[] = [];
+      const listen = (message: { text(): string }) => log.push(message.text());
+      page.on('console', listen);
+      try {
+        await call('write', testPodcast({ id: 40 }));
+        await call('saved');
+        expect(await call('spoil', which)).toBeGreaterThan(0);
+        await page.reload();
+        expect(await call('ids')).toEqual([]);
+        expect(log).toContainEqual(
+          expect.stringMatching(/^\[aurivox\] The stored database could not be read: reset/),
+        );
+        await call('store', testPodcast({ id: 41 }));
+        await call('saved');
+        await page.reload();
+        expect(await call('ids')).toEqual([41]);
+      } finally {
+        page.off('console', listen);
+      }
+    },
+    30_000,
+  );
+
   describe('one row per episode when tabs write it at once', () => {
     // Both writes wait for a turn this tab holds, then go in together.
     it.each([

@@ -236,8 +236,22 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
 const idbAdapter: IdbAdapter = require('lokijs/src/incremental-indexeddb-adapter').prototype;
 const emptySinceLoad = new WeakSet<IdbAdapter>();
 const { loadDatabase, saveDatabase, deleteDatabase } = idbAdapter;
+// A store that cannot be read back (a chunk that is not JSON, a collection without its head:
+// a broken write, a tampered profile) would fail the set-up at every start, for good. It is
+// answered as a store never set up, which WatermelonDB resets (its real delete runs: it is not
+// the empty store above) and sets up again; the files no row names then go at the start's sweep.
+const onUnreadable = new Set<(error: Error) => void>();
+const unreadable = (value: unknown): value is Error =>
+  value instanceof SyntaxError ||
+  (value instanceof Error && value.message.startsWith('Corrupted database'));
 idbAdapter.loadDatabase = function (this: IdbAdapter, name, callback) {
   loadDatabase.call(this, name, (value) => {
+    if (unreadable(value)) {
+      onUnreadable.forEach((listener) => listener(value));
+      emptySinceLoad.delete(this);
+      callback(null);
+      return;
+    }
     if (value === null) emptySinceLoad.add(this);
     else emptySinceLoad.delete(this);
     callback(value);
@@ -259,6 +273,7 @@ idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
 
 export const createAdapter: CreateAdapter = (options) => {
   const { dbName, schema, migrations, onSetUpError } = options;
+  if (options.onUnreadable) onUnreadable.add(options.onUnreadable);
   const adapter = new LokiJSAdapter({
     dbName,
     schema,

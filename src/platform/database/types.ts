@@ -16,6 +16,8 @@ export type AdapterOptions = {
   onChangedElsewhere?: (
     refresh: (table: string, id: string) => Record<string, unknown> | null,
   ) => void;
+  /** The stored store could not be read back, and is reset (the browser only). */
+  onUnreadable?: (error: Error) => void;
   /** A turn across the tabs was held by another tab past its time-out and taken from it. */
   onTurnHeld?: (waitedMs: number) => void;
 };

@@ -54,6 +54,33 @@ export const databasePage = offer({
     await resume.updateTimeHeard(id, seconds);
   },
   saved: allSaved,
+  /** Makes the stored store's head chunk, or every data chunk, text that is not JSON. */
+  async spoil(which: 'head' | 'data') {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('aurivoxrn');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const spoiled = await new Promise<number>((resolve, reject) => {
+      const transaction = idb.transaction(['LokiIncrementalData'], 'readwrite');
+      const cursor = transaction.objectStore('LokiIncrementalData').openCursor();
+      let count = 0;
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const chunk = at.value as { key: string };
+        if (which === 'head' ? chunk.key === 'loki' : chunk.key.includes('.chunk.')) {
+          count += 1;
+          at.update({ ...chunk, value: '{broken' });
+        }
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve(count);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    idb.close();
+    return spoiled;
+  },
   /** Holds the store's turn across the tabs until `letGo` (as a stuck tab would). */
   async holdTurn() {
     await new Promise<void>((granted) => {
