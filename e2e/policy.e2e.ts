@@ -14,6 +14,9 @@ test('the page carries its policy, and an injected script, eval, a stranger’s 
   serviceUrl,
   policyViolations,
 }) => {
+  const answer = await page.request.get('/');
+  // What a <meta> cannot set comes from the server of the export.
+  expect(answer.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
   await openApp('/');
   await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
   const policy = await page
