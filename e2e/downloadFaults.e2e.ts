@@ -1,5 +1,5 @@
 // Downloads and playback in Chromium when things go wrong: two tabs storing episodes, the same
-// episode asked for twice, a page answered for an audio address, a stored file removed behind
+// episode asked for twice (in one tab, and in two at once), a page answered for an audio address, a stored file removed behind
 // the app's back, and a track that cannot load.
 import type { Page } from '@playwright/test';
 
@@ -91,6 +91,116 @@ test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfe
   expect(await storedFiles(page)).toEqual([episode.audio.nome]);
   expect(pageErrors).toEqual([]);
 });
+
+test('the same episode asked for in two tabs at once: one transfer, which the second tab follows, and one row', async ({
+  page,
+  serviceUrl,
+  pageErrors,
+}) => {
+  const episode = await openPlayerFromBar(page, serviceUrl);
+  const transfers: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().endsWith(`/${episode.audio.nome}`)) {
+      transfers.push(request.url());
+    }
+  });
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other
+    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
+    .click();
+  await expect(button(other, 'Reproduzir')).toBeVisible();
+
+  await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 300_000 });
+  await button(page, 'Baixar').click();
+  await expect(page.getByRole('progressbar', { name: 'Progresso do download' })).toBeVisible();
+  await button(other, 'Baixar').click();
+  // The second tab shows the transfer under way in the first, with its progress.
+  await expect(other.getByText(`Baixando ${episode.titulo}`)).toBeVisible();
+  await expect(other.getByRole('progressbar', { name: 'Progresso do download' })).toBeVisible();
+
+  for (const tab of [page, other]) {
+    await expect(button(tab, 'Ok')).toBeVisible({ timeout: 30_000 });
+    await expect(tab.getByText(/^Falha ao baixar/)).toHaveCount(0);
+    await button(tab, 'Ok').click();
+  }
+  expect(transfers).toHaveLength(1);
+  for (const tab of [page, other]) {
+    await expect(listed(await openDownloads(tab), episode)).toHaveCount(1);
+  }
+  await other.close();
+  await page.reload();
+  const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
+  await expect(listed(reloaded, episode)).toHaveCount(1);
+  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  expect(pageErrors).toEqual([]);
+});
+
+// The stored store spoiled (a broken write, a tampered profile): its schema version unreadable,
+// so that it reads as never set up, or its rows' chunks not JSON, so that it cannot be read.
+type Spoil = 'version' | 'rows';
+const spoilStore = (page: Page, how: Spoil) =>
+  page.evaluate(async (how) => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('aurivoxrn');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const spoiled = await new Promise<number>((resolve, reject) => {
+      const transaction = idb.transaction(['LokiIncrementalData'], 'readwrite');
+      let count = 0;
+      const cursor = transaction.objectStore('LokiIncrementalData').openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const chunk = at.value as { key: string; value: unknown };
+        const text = typeof chunk.value === 'string' ? chunk.value : '';
+        if (how === 'version' && text.includes('_loki_schema_version')) {
+          count += 1;
+          at.update({
+            ...chunk,
+            value: text.replace(/("_loki_schema_version","value":")\d+/, '$1?'),
+          });
+        } else if (how === 'rows' && chunk.key.startsWith('podcast.chunk.')) {
+          count += 1;
+          at.update({ ...chunk, value: '[broken' });
+        }
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve(count);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    idb.close();
+    return spoiled;
+  }, how);
+
+for (const how of ['version', 'rows'] as const) {
+  test(`a store reset at start (its ${how} spoiled) leaves no downloaded file behind that no row names`, async ({
+    page,
+    serviceUrl,
+  }) => {
+    const episode = await openPlayerFromBar(page, serviceUrl);
+    await download(page);
+    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    expect(await spoilStore(page, how)).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await expect(page.getByText(HOME_TITLE)).toBeVisible();
+    await shownButton(page, 'Baixados').click();
+    const list = page.getByTestId('downloads-list').filter({ visible: true });
+    await expect(
+      list.getByText('-> Parece que você ainda não tem nenhum Podcast baixado.', { exact: true }),
+    ).toBeVisible();
+    await expect.poll(() => storedFiles(page)).toEqual([]);
+    // The store works again: the episode is downloaded anew.
+    await seedResume(page, serviceUrl, episode, 0);
+    await page
+      .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
+      .click();
+    await download(page);
+    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  });
+}
 
 test('a page answered with 200 for the audio address fails the download and stores nothing', async ({
   page,

@@ -12,6 +12,11 @@ type Fixtures = {
   failedRequests: string[];
   serviceUrl: string;
   openApp: (route?: string) => Promise<void>;
+  /**
+   * What the page's Content-Security-Policy refused (directive and address), heard from the
+   * first document on. Every test ends with none; one that provokes some empties it itself.
+   */
+  policyViolations: string[];
 };
 
 export const test = base.extend<Fixtures>({
@@ -40,6 +45,24 @@ export const test = base.extend<Fixtures>({
     );
     await use(failed);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__aurivoxViolation', (_source, text: string) =>
+        violations.push(text),
+      );
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { __aurivoxViolation(text: string): void }).__aurivoxViolation(
+            `${event.effectiveDirective} ${event.blockedURI}`,
+          ),
+        ),
+      );
+      await use(violations);
+      expect(violations, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, pageErrors, pageWarnings, failedRequests }, use) => {
     void [pageErrors, pageWarnings, failedRequests]; // listening from the first request on
     await use(async (route = '/') => {

@@ -25,7 +25,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-function appSettings(serviceUrl: string) {
+/** The app's settings for a build against the local service at `serviceUrl`. */
+export function appSettings(serviceUrl: string) {
   return {
     AURIVOX_API_URL: serviceUrl,
     AURIVOX_MEDIA_URL: `${serviceUrl}storage/`,
@@ -59,7 +60,7 @@ async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolea
   }
   // As the app's own build does (npm run build:web).
   splitEntryBundle(buildDir);
-  await addWebShell(buildDir, { root: ROOT });
+  await addWebShell(buildDir, { root: ROOT, env: { ...process.env, ...appSettings(serviceUrl) } });
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import http from 'node:http';
 import path from 'node:path';
 
+import { appSettings } from './harness';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { addWebShell, WORKER_FILE } from '../scripts/webShell.mjs';
 
@@ -93,6 +94,9 @@ export async function nextExport(dir: string) {
   rmSync(path.join(dir, oldEntry));
   writeFileSync(path.join(dir, newEntry), source);
   writeFileSync(htmlFile, html.replace(oldEntry, newEntry));
-  const { buildId } = await addWebShell(dir, { root: path.resolve(__dirname, '..') });
+  const { buildId } = await addWebShell(dir, {
+    root: path.resolve(__dirname, '..'),
+    env: { ...process.env, ...appSettings(process.env.E2E_SERVICE_URL!) },
+  });
   return { buildId, oldEntry, newEntry };
 }

@@ -180,15 +180,20 @@ test('text typed before the navigation arrives stays in its field, with the focu
   expect(pageErrors).toEqual([]);
 });
 
-test('the part files a closed tab left are swept once the deferred chunk is in, never before the form', async ({
+test('what a closed tab left (a part file, a file no row names) is swept once the deferred chunk is in, never before the form', async ({
   page,
   openApp,
   pageErrors,
 }) => {
-  const interfaceReady = () =>
-    page.waitForFunction(() => performance.getEntriesByName('aurivox:interface-ready').length > 0);
   await openApp();
-  await interfaceReady();
+  await page.waitForFunction(
+    () => performance.getEntriesByName('aurivox:interface-ready').length > 0,
+  );
+  // Written from a page of the origin where the app does not run, as by a tab since closed.
+  await page.route('**/__left__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto('/__left__');
   await page.evaluate(
     async (names) => {
       const folder = await navigator.storage.getDirectory();
@@ -204,14 +209,16 @@ test('the part files a closed tab left are swept once the deferred chunk is in, 
   );
 
   const held = await holdChunks(page);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
   await expect.poll(() => held.names().length).toBeGreaterThan(0);
   expect(await storedFiles(page)).toEqual(['ep-01.wav', 'lw8k2x-1.part']);
 
   await held.release();
-  await interfaceReady();
-  await expect.poll(() => storedFiles(page)).toEqual(['ep-01.wav']);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('aurivox:interface-ready').length > 0,
+  );
+  await expect.poll(() => storedFiles(page)).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

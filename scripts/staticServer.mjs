@@ -83,6 +83,9 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
       'Cache-Control': /(^|[\\/])(index\.html|sw\.js)$/.test(found.file)
         ? 'no-cache'
         : 'public, max-age=3600',
+      // What the page's own policy (a <meta>) cannot say: no other site may frame it.
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Content-Type-Options': 'nosniff',
     };
     let start = 0;
     let end = found.size - 1;

@@ -1,5 +1,6 @@
 // Makes a web export open with no network: a web app manifest and icons, a build mark in
-// index.html, and a service worker (Workbox) that precaches every file of the export.
+// index.html, and a service worker (Workbox) that precaches every file of the export. Also
+// writes the page's Content-Security-Policy (./contentPolicy.mjs) for the build's settings.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import {
@@ -15,6 +16,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
+
+import { buildSettings, withContentPolicy } from './contentPolicy.mjs';
 
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -86,10 +89,16 @@ function linkShell(dir, buildId) {
 }
 
 /**
- * Adds the manifest, the icons, the build mark and the service worker to the export in `dir`.
- * `buildId` defaults to a hash of the export's files; `root` is the project's folder (the icons).
+ * Adds the policy, the manifest, the icons, the build mark and the service worker to the export
+ * in `dir`. `buildId` defaults to a hash of the export's files; `root` is the project's folder
+ * (the icons); `env` holds the settings the export was built with (the policy's origins).
  */
-export async function addWebShell(dir, { buildId, root = process.cwd() } = {}) {
+export async function addWebShell(dir, { buildId, root = process.cwd(), env = process.env } = {}) {
+  const page = path.join(dir, 'index.html');
+  writeFileSync(
+    page,
+    withContentPolicy(readFileSync(page, 'utf8'), await buildSettings(env, root)),
+  );
   mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const [from, to] of ICONS) copyFileSync(path.join(root, from), path.join(dir, to));
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(APP_MANIFEST, null, 2)}\n`);

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { SetupPlayerService } from '@/player/SetupPlayerService';
-import { registerForPush, removePartialDownloads } from '@/player/startTasks';
+import { registerForPush, removeLeftoverDownloads } from '@/player/startTasks';
 
 import type { UseEngineReady } from './engineStart.types';
 
 /**
  * On phones the interface waits for the engine: true once it is set up, never when the set-up
- * fails. Also sweeps the part files of an earlier run and, once the set-up has answered,
+ * fails. Also sweeps what an earlier run left among the downloads and, once the set-up has answered,
  * registers for push.
  */
 export const useEngineReady: UseEngineReady = () => {
@@ -15,7 +15,7 @@ export const useEngineReady: UseEngineReady = () => {
   const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
-    removePartialDownloads();
+    removeLeftoverDownloads();
     // Never rejects: a failed set-up answers false.
     void SetupPlayerService().then((result) => {
       setReady(result);

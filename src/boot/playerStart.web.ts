@@ -8,7 +8,7 @@ import { SetupPlayerService } from '@/player/SetupPlayerService';
 import {
   registerForPush,
   registerPlaybackService,
-  removePartialDownloads,
+  removeLeftoverDownloads,
   setPushHandler,
 } from '@/player/startTasks';
 import { valueStore } from '@/utils/valueStore';
@@ -19,7 +19,7 @@ const ready = valueStore(false);
 
 setPushHandler();
 registerPlaybackService();
-removePartialDownloads();
+removeLeftoverDownloads();
 void SetupPlayerService().then((answer) => {
   ready.set(answer);
   // Never rejects: without a push service the interface goes on.

@@ -307,13 +307,50 @@ describe('shared files and delete', () => {
     }
   });
 
-  it('get on an empty table gives an empty list; insert twice gives two rows', async () => {
+  it('get on an empty table gives an empty list; insert twice keeps one row, the first', async () => {
     expect(await DownloadPodcastService.get()).toEqual([]);
-    await DownloadPodcastService.insert(testPodcast());
-    await DownloadPodcastService.insert(testPodcast());
+    const first = await DownloadPodcastService.insert(testPodcast());
+    const again = await DownloadPodcastService.insert(testPodcast({ titulo: 'Outro título' }));
     const rows = await DownloadPodcastService.get();
-    expect(rows).toHaveLength(2);
-    expect(rows.every((row) => row.url === `file://${folder}/informativo-1100.wav`)).toBe(true);
-    expect(rows.map((row) => row.time_heard)).toEqual([90, 90]);
+    expect(rows).toHaveLength(1);
+    expect(again.id).toBe(first.id);
+    expect(rows[0]).toMatchObject({ url: `file://${folder}/informativo-1100.wav`, time_heard: 90 });
+    expect(rows[0].title).toBe(first.title);
+  });
+});
+
+describe('files no row names', () => {
+  it('are removed at the sweep; a listed file, a part file and one a transfer is storing stay', async () => {
+    await downloadAndStore(FILE);
+    writeFileSync(join(folder, 'orfao.wav'), 'RIFF');
+    writeFileSync(join(folder, 'x-1.part'), 'RIFF');
+    // A transfer whose file is in place and whose row is not stored yet.
+    const other = 'aurivox-episodio-02.wav';
+    let store!: () => void;
+    let kept!: () => void;
+    const storing = new Promise<void>((resolve) => (kept = resolve));
+    const job = DownloadPodcastService.download(
+      `${audioBase}${other}`,
+      other,
+      undefined,
+      undefined,
+      () => {
+        kept();
+        return new Promise<void>((resolve) => (store = resolve));
+      },
+    );
+    await storing;
+
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual(['orfao.wav']);
+    expect(listed()).toEqual([FILE, other, 'x-1.part'].sort());
+    store();
+    await job.promise;
+    // Once the transfer has ended without a row, its file is one no row names.
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual([other]);
+    expect(listed()).toEqual([FILE, 'x-1.part']);
+  });
+
+  it('an empty or missing folder has nothing to remove', async () => {
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual([]);
   });
 });

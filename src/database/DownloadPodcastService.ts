@@ -8,11 +8,11 @@ import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
-import { database } from './database';
+import { database, writeAlone } from './database';
 import type { PodcastModel } from './models/PodcastModel';
 import { fillRow } from './rows';
 import { PODCAST_TABLE } from './schema';
-import { download } from './transfers';
+import { download, isTransferring } from './transfers';
 
 export { DownloadStatusError, NotAudioError } from './transfers';
 
@@ -38,11 +38,30 @@ export const DownloadPodcastService = {
     return (await table().query(Q.where('podcast_id', podcastId)).fetchCount()) > 0;
   },
 
+  /**
+   * Stores the episode's row, or gives the one already stored: the same episode downloaded in
+   * two tabs at once (or twice in one) is listed once. The look and the insert are one turn.
+   */
   insert(podcast: Podcast): Promise<PodcastModel> {
-    return database.write(() => table().create((row) => fillRow(row, podcast, true)));
+    return writeAlone(async () => {
+      const [stored] = await table().query(Q.where('podcast_id', podcast.id)).fetch();
+      return stored ?? table().create((row) => fillRow(row, podcast, true));
+    });
   },
 
   download,
+
+  /**
+   * Removes the stored files that no row names: what a store that was reset, or rows lost with
+   * it, left behind. Run at start once the rows are read; a file a transfer is fetching or
+   * storing (in this tab or another) is passed over.
+   */
+  removeUnlisted(): Promise<string[]> {
+    return writeAlone(async () => {
+      const named = new Set((await table().query().fetch()).map((row) => audioFileName(row.url)));
+      return files.removeStoredFilesExcept((name) => named.has(name) || isTransferring(name));
+    });
+  },
 
   async delete(address: string): Promise<void> {
     const name = audioFileName(address);

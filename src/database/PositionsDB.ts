@@ -1,9 +1,10 @@
 // The place of each episode heard on this device (`podcast_position`), beside the one resume row.
 // A row is written whole or in part by `put`, which finds the episode's row and changes it, or
-// creates it, inside one write transaction: two writers of one episode never make two rows.
+// creates it, inside one write transaction that is also one turn across the browser's tabs: two
+// writers of one episode, in one tab or in several, never make two rows.
 import { Q } from '@nozbe/watermelondb';
 
-import { database } from './database';
+import { database, writeAlone } from './database';
 import type { PositionModel, PositionRow } from './models/PositionModel';
 import { POSITION_TABLE } from './schema';
 
@@ -43,7 +44,7 @@ export function PositionsDB() {
       changes: Partial<Omit<PositionRow, 'podcast_id'>>,
       known?: PositionModel,
     ): Promise<PositionModel> {
-      return database.write(async () => {
+      return writeAlone(async () => {
         const row = known && alive(known) ? known : (await byPodcastId(id))[0];
         if (row) return row.update((changed) => Object.assign(changed, changes));
         return table().create((made) => Object.assign(made, EMPTY, changes, { podcast_id: id }));

@@ -2,7 +2,7 @@
 // (tests). WatermelonDB queues write transactions, so they run one at a time in the order asked.
 import { Database } from '@nozbe/watermelondb';
 
-import { createAdapter } from '@/platform/database';
+import { alone, createAdapter } from '@/platform/database';
 import { logger } from '@/utils/logger';
 
 import { migrations } from './migrations';
@@ -24,12 +24,25 @@ export function watchChangesElsewhere(listener: () => void): () => void {
   return () => elsewhere.delete(listener);
 }
 
+const names = new WeakMap<Database, string>();
+
+/**
+ * A write transaction whose reads and writes are also one turn across the tabs of the browser:
+ * what it read is still so when it writes ("is the row there?", then the insert).
+ */
+export function writeAlone<T>(work: () => Promise<T>, db: Database = database): Promise<T> {
+  return db.write(() => alone(names.get(db) ?? DATABASE_NAME, work));
+}
+
 export function createDatabase(name: string = DATABASE_NAME): Database {
   const adapter = createAdapter({
     dbName: name,
     schema,
     migrations,
     onSetUpError: (error) => logger.debug('Database set-up failed', error),
+    onUnreadable: (error) => logger.debug('The stored database could not be read: reset', error),
+    onTurnHeld: (waitedMs) =>
+      logger.debug(`another tab held the database's turn for ${waitedMs} ms; taken from it`),
     onChangedElsewhere(refresh) {
       // Rows this tab holds in memory take the stored values again.
       for (const collection of Object.values(created.collections.map)) {
@@ -49,6 +62,7 @@ export function createDatabase(name: string = DATABASE_NAME): Database {
     adapter,
     modelClasses: [ResumePodcastModel, PodcastModel, PositionModel],
   });
+  names.set(created, name);
   return created;
 }
 

@@ -284,7 +284,10 @@ describe('both tables', () => {
   it('PodcastDB().deleteById removes the first podcast row of the id and leaves resume_podcast', async () => {
     await resume.insert(testPodcast({ id: 5 }));
     await DownloadPodcastService.insert(testPodcast({ id: 5 }));
-    await DownloadPodcastService.insert(testPodcast({ id: 5 }));
+    // A store written before inserts looked for the episode's row may hold it twice.
+    await database.write(() =>
+      database.get(PODCAST_TABLE).create((row) => Object.assign(row, { podcast_id: 5 })),
+    );
     await DownloadPodcastService.insert(testPodcast({ id: 6 }));
     await PodcastDB().deleteById(5);
     expect((await DownloadPodcastService.get()).map((row) => row.podcast_id).sort()).toEqual([

@@ -69,12 +69,34 @@ async function assertAudio(path: string, contentType: string | undefined) {
   if (!looksLikeAudio(head)) throw new NotAudioError('its first bytes are of no audio kind');
 }
 
-/** Fetches `fromUrl` into the documents folder as `fileName`; only whole audio is kept. */
+// The names of the files this run's transfers are fetching or keeping, with how many: the sweep
+// of unlisted files passes them over.
+const transferring = new Map<string, number>();
+
+/** Whether a transfer of this run is fetching `fileName`, or storing its row. */
+export const isTransferring = (fileName: string) => transferring.has(fileName);
+
+function track(fileName: string, promise: Promise<unknown>) {
+  transferring.set(fileName, (transferring.get(fileName) ?? 0) + 1);
+  const done = () => {
+    const left = (transferring.get(fileName) ?? 1) - 1;
+    if (left > 0) transferring.set(fileName, left);
+    else transferring.delete(fileName);
+  };
+  promise.then(done, done);
+}
+
+/**
+ * Fetches `fromUrl` into the documents folder as `fileName`; only whole audio is kept. `keep`
+ * (storing the episode's row) is the transfer's last step: until it is done, the file is the
+ * transfer's, and no sweep takes it for one that no row names.
+ */
 export function download(
   fromUrl: string,
   fileName: string,
   begin?: (report: DownloadBegin) => void,
   progress?: (report: DownloadProgress) => void,
+  keep?: () => Promise<void>,
 ): DownloadJob {
   try {
     assertSafeFileName(fileName);
@@ -84,6 +106,7 @@ export function download(
   const toFile = `${documentsFolder()}/${fileName}`;
   const partial = partialPath();
   let contentType: string | undefined;
+  let kept = false;
   const job = files.download({
     fromUrl,
     toFile: partial,
@@ -94,20 +117,31 @@ export function download(
     progress,
     progressDivider: PROGRESS_DIVIDER,
     progressInterval: PROGRESS_INTERVAL_MS,
-  });
-  const promise = job.promise
-    .then(async (result) => {
+    // Checked and moved into place inside the transfer, so that a tab following it from another
+    // finds the file there once it has ended.
+    shareAs: fileName,
+    async finish(result) {
       if (result.statusCode < 200 || result.statusCode > 299) {
         throw new DownloadStatusError(result.statusCode);
       }
       await assertAudio(partial, contentType);
       await files.moveFile(partial, toFile);
       keepStoredFiles();
+      await keep?.();
+      kept = true;
+    },
+  });
+  const promise = job.promise
+    .then(async (result) => {
+      // Followed in another tab, which fetched and kept the file: the row is stored here too
+      // (once for the episode: the insert gives the row that tab stored).
+      if (!kept) await keep?.();
       return result;
     })
     .catch(async (error: unknown) => {
       await files.deleteFile(partial).catch(() => undefined);
       throw error;
     });
+  track(fileName, promise);
   return { jobId: job.jobId, promise };
 }

@@ -1,5 +1,6 @@
 // What the app does at start besides drawing, shared by the phone's root and the browser's
 // deferred chunk, which each run it at their own moment.
+import { DownloadPodcastService } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { files } from '@/platform/files';
 import { push } from '@/platform/push';
@@ -26,13 +27,24 @@ export async function registerForPush() {
   }
 }
 
-// Part files of transfers a killed app never finished. Nothing of this run is downloading yet,
-// and the files facility spares any transfer of this run anyway.
-export function removePartialDownloads() {
-  files.removePartialFiles().then(
-    (removed) => {
-      if (removed.length > 0) logger.debug('removed unfinished downloads', removed);
-    },
-    (error: unknown) => logger.debug('unfinished downloads were not removed', error),
-  );
+// What earlier runs left in the documents folder: part files of transfers a killed app never
+// finished, then (once the rows are read) stored files that no row names, as a store that was
+// reset leaves them. Nothing of this run is downloading yet, and both sweeps spare any transfer
+// of this run (and, in a browser, of another tab) anyway.
+export function removeLeftoverDownloads() {
+  files
+    .removePartialFiles()
+    .then(
+      (removed) => {
+        if (removed.length > 0) logger.debug('removed unfinished downloads', removed);
+      },
+      (error: unknown) => logger.debug('unfinished downloads were not removed', error),
+    )
+    .then(() => DownloadPodcastService.removeUnlisted())
+    .then(
+      (removed) => {
+        if (removed.length > 0) logger.debug('removed downloads no row names', removed);
+      },
+      (error: unknown) => logger.debug('downloads no row names were not removed', error),
+    );
 }

@@ -73,20 +73,22 @@ export function DownloadBanner() {
           entry.progress = report;
           if (mine()) setProgress(report);
         },
+        // The row is stored as the transfer's last step: a failed insert is not the transfer's.
+        async () => {
+          try {
+            await DownloadPodcastService.insert(podcast);
+            setShouldUpdate(true);
+          } catch (error) {
+            logger.debug('the downloaded podcast was not stored', error);
+          }
+        },
       );
       entry.jobId = job.jobId;
       current.current.jobId = job.jobId;
       running.current.set(podcast.id, entry);
       job.promise
         .then(
-          async () => {
-            try {
-              await DownloadPodcastService.insert(podcast);
-              setShouldUpdate(true);
-            } catch (error) {
-              logger.debug('the downloaded podcast was not stored', error);
-            }
-          },
+          () => undefined,
           (error: unknown) => {
             logger.debug('download failed', error);
             if (mine()) setFailed(true);

@@ -4,7 +4,7 @@
 // is taken only when the binding is already installed, which leaves that install untouched.
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
-import type { CreateAdapter } from './types';
+import type { Alone, CreateAdapter } from './types';
 
 const jsiInstalled = () =>
   typeof (globalThis as { nativeWatermelonCreateAdapter?: unknown })
@@ -12,5 +12,8 @@ const jsiInstalled = () =>
 
 export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) =>
   new SQLiteAdapter({ dbName, schema, migrations, jsi: jsiInstalled(), onSetUpError });
+
+// One app, one connection: nothing to take turns with.
+export const alone: Alone = (_dbName, work) => work();
 
 export type * from './types';

@@ -4,7 +4,7 @@
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import { logger as watermelonLogger } from '@nozbe/watermelondb/utils/common';
 
-import type { CreateAdapter } from './types';
+import type { Alone, CreateAdapter } from './types';
 
 // WatermelonDB's own info lines would flood test and benchmark output; failures still reach
 // the caller and the set-up handler.
@@ -23,5 +23,8 @@ function location(dbName: string) {
 
 export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSetUpError }) =>
   new SQLiteAdapter({ dbName: location(dbName), schema, migrations, jsi: true, onSetUpError });
+
+// One process, one connection: nothing to take turns with.
+export const alone: Alone = (_dbName, work) => work();
 
 export type * from './types';

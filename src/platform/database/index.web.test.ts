@@ -87,4 +87,81 @@ describeInBrowser('local database on the web', () => {
     expect(await call('ids')).toEqual([70, 71, 101, 102]);
     expect(await call('time')).toBe(44.5);
   }, 30_000);
+
+  it.each(['head', 'data'] as const)(
+    'a store whose %s chunk cannot be read back is reset at start, and keeps what is written after',
+    async (which) => {
+      const log: string[] = [];
+      const listen = (message: { text(): string }) => log.push(message.text());
+      page.on('console', listen);
+      try {
+        await call('write', testPodcast({ id: 40 }));
+        await call('saved');
+        expect(await call('spoil', which)).toBeGreaterThan(0);
+        await page.reload();
+        expect(await call('ids')).toEqual([]);
+        expect(log).toContainEqual(
+          expect.stringMatching(/^\[aurivox\] The stored database could not be read: reset/),
+        );
+        await call('store', testPodcast({ id: 41 }));
+        await call('saved');
+        await page.reload();
+        expect(await call('ids')).toEqual([41]);
+      } finally {
+        page.off('console', listen);
+      }
+    },
+    30_000,
+  );
+
+  describe('one row per episode when tabs write it at once', () => {
+    // Both writes wait for a turn this tab holds, then go in together.
+    it.each([
+      ['a place', 'startPut', 'placeRows', [300, 5] as const],
+      ['a download', 'startStore', 'storedRows', [testPodcast({ id: 301 })] as const],
+    ] as const)(
+      '%s written from two tabs makes one row',
+      async (_what, start, rows, args) => {
+        const other = await page.context().newPage();
+        try {
+          await other.goto(page.url());
+          const callOther = caller<DatabasePage>(other);
+          await call('holdTurn');
+          const id = typeof args[0] === 'number' ? args[0] : args[0].id;
+          await (call as (...a: unknown[]) => Promise<unknown>)(start, 'here', ...args);
+          await (callOther as (...a: unknown[]) => Promise<unknown>)(start, 'there', ...args);
+          await awaitAnswer<DatabasePage>(page)('waitingForTurn', [], 2);
+          await call('letGo');
+          await call('finished', 'here');
+          await callOther('finished', 'there');
+          await call('saved');
+          expect(await callOther(rows, id)).toBe(1);
+          await awaitAnswer<DatabasePage>(page)(rows, [id], 1);
+        } finally {
+          await other.close();
+        }
+      },
+      30_000,
+    );
+  });
+
+  it('a turn another tab never lets go of is taken after its time-out, and said in the log', async () => {
+    const other = await page.context().newPage();
+    const log: string[] = [];
+    other.on('console', (message) => log.push(message.text()));
+    try {
+      await other.goto(page.url());
+      await call('holdTurn');
+      const callOther = caller<DatabasePage>(other);
+      await callOther('startPut', 'stuck', 302, 9);
+      await callOther('finished', 'stuck');
+      expect(await callOther('placeRows', 302)).toBe(1);
+      expect(log.filter((line) => line.startsWith('[aurivox]'))).toEqual([
+        expect.stringMatching(/another tab held the database's turn for \d+ ms; taken from it/),
+      ]);
+    } finally {
+      await call('letGo');
+      await other.close();
+    }
+  }, 30_000);
 });

@@ -6,6 +6,8 @@
 // each is made on the latest copy: inside the lock, a tab whose copy is older than the store
 // (another tab saved since it loaded or saved) loads the store again, then writes, then saves
 // before it lets go. Every tab writes for itself: none waits for another to be open or closed.
+// A write that first reads (is the episode's row there?) holds one turn for both (`alone`), and
+// a turn held past its time-out by another tab is taken from it, so no tab blocks the others.
 // A save is announced to the other tabs (BroadcastChannel); they load the store again before
 // their next read and tell the app, which reloads what it shows.
 //
@@ -14,7 +16,7 @@
 // later keeps it.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
-import type { AdapterOptions, CreateAdapter } from './types';
+import type { AdapterOptions, Alone, CreateAdapter } from './types';
 
 type IdbAdapter = {
   idb: IDBDatabase | null;
@@ -59,22 +61,84 @@ function storedVersion(idb: IDBDatabase): Promise<string | null> {
 const done = (run: (callback: (error?: unknown) => void) => void) =>
   new Promise<void>((resolve, reject) => run((error) => (error ? reject(error) : resolve())));
 
+// A turn that has not come after this long is taken from the tab holding it (a tab stuck in a
+// turn, or one whose work never settles, would otherwise hold every other tab's writes back for
+// as long). A turn is a load, a write and a save of a store of a few rows: well under a second.
+const TURN_TIMEOUT_MS = 5_000;
+
+type Turns = {
+  /** One operation of the adapter, in a turn of its own unless this tab holds one already. */
+  run<T>(work: () => Promise<T>): Promise<T>;
+  /** Several operations in one turn, so that none of another tab comes between them. */
+  alone<T>(work: () => Promise<T>): Promise<T>;
+};
+
 // One turn at a time across the tabs; in a browser without Web Locks, at least within this tab.
-function turns(name: string) {
+// Web Locks are not reentrant: while this tab holds a turn (`alone`), its adapter's operations
+// run in it rather than asking for another one behind it.
+function turns(name: string, onHeld: (waitedMs: number) => void): Turns {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   let last: Promise<unknown> = Promise.resolve();
-  return <T>(work: () => Promise<T>): Promise<T> => {
-    if (locks) return locks.request(name, work);
-    const next = last.then(work, work);
-    last = next.catch(() => undefined);
-    return next;
+  let holding = 0;
+
+  async function take<T>(work: () => Promise<T>): Promise<T> {
+    if (!locks) {
+      const next = last.then(work, work);
+      last = next.catch(() => undefined);
+      return next;
+    }
+    const asked = Date.now();
+    let granted = false;
+    try {
+      return await locks.request(name, { signal: AbortSignal.timeout(TURN_TIMEOUT_MS) }, () => {
+        granted = true;
+        return work();
+      });
+    } catch (error) {
+      if (granted) throw error;
+    }
+    // The holder keeps running, but no longer holds the others back; its own save comes after
+    // this tab's catch-up, and whichever tab saves next loads the latest store first.
+    onHeld(Date.now() - asked);
+    return locks.request(name, { steal: true }, work);
+  }
+
+  return {
+    run: (work) => (holding > 0 ? work() : take(work)),
+    alone: (work) =>
+      take(async () => {
+        holding += 1;
+        try {
+          return await work();
+        } finally {
+          holding -= 1;
+        }
+      }),
   };
 }
+
+// The turns of each store by name, for `alone` below.
+const storeTurns = new Map<string, Turns & { catchUp(): Promise<void> }>();
+
+/**
+ * Runs `work` in one turn across the tabs of the browser, on the latest stored rows: a read and
+ * the write that depends on it see no other tab's write between them. Call it inside the
+ * database's write transaction (whose queue this tab's other writes wait in), never around it.
+ */
+export const alone: Alone = (dbName, work) => {
+  const store = storeTurns.get(dbName);
+  if (!store) return work();
+  return store.alone(async () => {
+    await store.catchUp();
+    return work();
+  });
+};
 
 function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
   const loki = () => (adapter as unknown as { _driver?: Driver })._driver?.loki;
   const name = `aurivox-database:${options.dbName}`;
-  const inTurn = turns(name);
+  const shared = turns(name, (waitedMs) => options.onTurnHeld?.(waitedMs));
+  const inTurn = shared.run;
   const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
   // Another tab saved since this copy was loaded or saved.
   let behind = false;
@@ -97,6 +161,14 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
     if ((await storedVersion(idb)) !== db.persistenceAdapter?._prevLokiVersionId) await load(db);
     else behind = false;
   }
+
+  storeTurns.set(options.dbName, {
+    ...shared,
+    async catchUp() {
+      const db = loki();
+      if (db) await catchUp(db);
+    },
+  });
 
   channel?.addEventListener('message', () => {
     behind = true;
@@ -164,8 +236,22 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
 const idbAdapter: IdbAdapter = require('lokijs/src/incremental-indexeddb-adapter').prototype;
 const emptySinceLoad = new WeakSet<IdbAdapter>();
 const { loadDatabase, saveDatabase, deleteDatabase } = idbAdapter;
+// A store that cannot be read back (a chunk that is not JSON, a collection without its head:
+// a broken write, a tampered profile) would fail the set-up at every start, for good. It is
+// answered as a store never set up, which WatermelonDB resets (its real delete runs: it is not
+// the empty store above) and sets up again; the files no row names then go at the start's sweep.
+const onUnreadable = new Set<(error: Error) => void>();
+const unreadable = (value: unknown): value is Error =>
+  value instanceof SyntaxError ||
+  (value instanceof Error && value.message.startsWith('Corrupted database'));
 idbAdapter.loadDatabase = function (this: IdbAdapter, name, callback) {
   loadDatabase.call(this, name, (value) => {
+    if (unreadable(value)) {
+      onUnreadable.forEach((listener) => listener(value));
+      emptySinceLoad.delete(this);
+      callback(null);
+      return;
+    }
     if (value === null) emptySinceLoad.add(this);
     else emptySinceLoad.delete(this);
     callback(value);
@@ -187,6 +273,7 @@ idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
 
 export const createAdapter: CreateAdapter = (options) => {
   const { dbName, schema, migrations, onSetUpError } = options;
+  if (options.onUnreadable) onUnreadable.add(options.onUnreadable);
   const adapter = new LokiJSAdapter({
     dbName,
     schema,

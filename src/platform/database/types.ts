@@ -16,7 +16,18 @@ export type AdapterOptions = {
   onChangedElsewhere?: (
     refresh: (table: string, id: string) => Record<string, unknown> | null,
   ) => void;
+  /** The stored store could not be read back, and is reset (the browser only). */
+  onUnreadable?: (error: Error) => void;
+  /** A turn across the tabs was held by another tab past its time-out and taken from it. */
+  onTurnHeld?: (waitedMs: number) => void;
 };
+
+/**
+ * Runs `work` as one turn of the store `dbName` across the tabs of a browser, so that a read and
+ * the write that depends on it see nothing of another tab between them; where there are no other
+ * tabs (phones, Node), at once. Called inside the database's write transaction.
+ */
+export type Alone = <T>(dbName: string, work: () => Promise<T>) => Promise<T>;
 
 /** The storage engine under the local object database, chosen per platform. */
 export type CreateAdapter = (options: AdapterOptions) => DatabaseAdapter;

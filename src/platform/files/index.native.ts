@@ -2,7 +2,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
 import { pathFromAddress } from './fileUrl';
-import { createTargets, removePartials } from './jobs';
+import { createTargets, removePartials, removeUnkept } from './jobs';
 import type { Files } from './types';
 
 const documentsFolder = () => RNFS.DocumentDirectoryPath.replace(/\/+$/, '');
@@ -70,11 +70,13 @@ export const files: Files = {
           await RNFS.unlink(toFile).catch(() => undefined);
           throw new Error(`Transfer ended after ${result.bytesWritten} of ${announced} bytes`);
         }
-        return {
+        const ended = {
           jobId: result.jobId,
           statusCode: result.statusCode,
           bytesWritten: result.bytesWritten,
         };
+        await options.finish?.(ended);
+        return ended;
       }),
     };
   },
@@ -106,6 +108,17 @@ export const files: Files = {
       .filter((item) => item.isFile())
       .map((item) => item.name);
     return removePartials(folder, names, targets, async (path) => {
+      if (await RNFS.exists(path)) await RNFS.unlink(path);
+    });
+  },
+
+  async removeStoredFilesExcept(kept) {
+    const folder = documentsFolder();
+    if (!(await RNFS.exists(folder))) return [];
+    const names = (await RNFS.readDir(folder))
+      .filter((item) => item.isFile())
+      .map((item) => item.name);
+    return removeUnkept(folder, names, kept, async (path) => {
       if (await RNFS.exists(path)) await RNFS.unlink(path);
     });
   },

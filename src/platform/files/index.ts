@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { pathFromAddress } from './fileUrl';
-import { createJobs, removePartials } from './jobs';
+import { createJobs, removePartials, removeUnkept } from './jobs';
 import { progressGate } from './progressGate';
 import type { DownloadOptions, DownloadResult, Files } from './types';
 
@@ -100,13 +100,31 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
   return result;
 }
 
+// A folder of this process's own that does not exist yet holds nothing to sweep.
+async function fileNames(dir: string | null): Promise<string[]> {
+  if (dir === null) return [];
+  const entries = await readdir(dir, { withFileTypes: true }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  });
+  return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+}
+
+const removeIfThere = (path: string) =>
+  unlink(path).catch((error: unknown) => {
+    // Gone meanwhile: nothing left to remove.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  });
+
 export const files: Files = {
   documentsFolder,
 
   download: (options) =>
-    jobs.start(resolve(pathFromAddress(options.toFile)), (jobId, signal) =>
-      transfer(jobId, options, signal),
-    ),
+    jobs.start(resolve(pathFromAddress(options.toFile)), async (jobId, signal) => {
+      const result = await transfer(jobId, options, signal);
+      await options.finish?.(result);
+      return result;
+    }),
   stopDownload: (jobId) => jobs.stop(jobId),
 
   deleteFile: (path) => unlink(pathFromAddress(path)),
@@ -134,20 +152,13 @@ export const files: Files = {
   },
 
   async removePartialFiles() {
-    // A folder of this process's own that does not exist yet holds nothing to sweep.
-    if (folder === null) return [];
-    const dir = resolve(folder);
-    const entries = await readdir(dir, { withFileTypes: true }).catch((error: unknown) => {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    });
-    const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
-    return removePartials(dir, names, jobs.targets, (path) =>
-      unlink(path).catch((error: unknown) => {
-        // Gone meanwhile: nothing left to remove.
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      }),
-    );
+    const dir = folder === null ? null : resolve(folder);
+    return removePartials(dir ?? '', await fileNames(dir), jobs.targets, removeIfThere);
+  },
+
+  async removeStoredFilesExcept(kept) {
+    const dir = folder === null ? null : resolve(folder);
+    return removeUnkept(dir ?? '', await fileNames(dir), kept, removeIfThere);
   },
 
   playableUrl: async (address) => (address.startsWith('/') ? `file://${address}` : address),

@@ -2,10 +2,16 @@
 // Stored files are named by a flat name under a fixed pseudo folder, so records carry the same
 // "file://<folder>/<name>" addresses as on the phone.
 import { pathFromAddress } from './fileUrl';
-import { createJobs, removePartials } from './jobs';
+import { createJobs, removePartials, removeUnkept } from './jobs';
 import { createPersistence } from './persistence';
 import { progressGate } from './progressGate';
-import type { DownloadOptions, DownloadResult, Files } from './types';
+import type {
+  DownloadBegin,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
+  Files,
+} from './types';
 
 const FOLDER = '/aurivox-documents';
 
@@ -82,6 +88,93 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
   return result;
 }
 
+// One transfer of a stored file at a time among the tabs of the browser. The tab that runs one
+// holds a Web Lock named after the file until its caller's last step (the move into place) is
+// done, and tells its reports on a channel; a tab asking meanwhile follows it: it hands those
+// reports on as its own, and once the lock is free it is done when the file is there, and fails
+// when it is not (the other tab's transfer broke off or was stopped). Stopping a follower stops
+// only its following: the tab that runs the transfer shows it and can stop it.
+const TRANSFERS = 'aurivox-transfers';
+type Told =
+  | { name: string; begin?: DownloadBegin; progress?: DownloadProgress }
+  | { name: string; ask: true };
+
+async function runAlone(jobId: number, options: DownloadOptions, signal: AbortSignal) {
+  const run = async (relayed: DownloadOptions) => {
+    const result = await transfer(jobId, relayed, signal);
+    await options.finish?.(result);
+    return result;
+  };
+  const name = options.shareAs;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!name || !locks || typeof BroadcastChannel === 'undefined') return run(options);
+  const lock = `aurivox-transfer:${name}`;
+  const channel = new BroadcastChannel(TRANSFERS);
+  try {
+    const ran = await locks.request(lock, { ifAvailable: true }, async (held) => {
+      if (!held) return null;
+      let last: Told = { name };
+      const tell = (told: Told) => {
+        last = told;
+        channel.postMessage(told);
+      };
+      channel.onmessage = (event: MessageEvent<Told>) => {
+        if (event.data.name === name && 'ask' in event.data) channel.postMessage(last);
+      };
+      let begin: DownloadBegin | undefined;
+      return {
+        result: await run({
+          ...options,
+          begin(report) {
+            begin = report;
+            tell({ name, begin: report });
+            options.begin?.(report);
+          },
+          progress(report) {
+            tell({ name, begin, progress: report });
+            options.progress?.(report);
+          },
+        }),
+      };
+    });
+    if (ran) return ran.result;
+    return await follow(jobId, name, lock, channel, options, signal);
+  } finally {
+    channel.close();
+  }
+}
+
+async function follow(
+  jobId: number,
+  name: string,
+  lock: string,
+  channel: BroadcastChannel,
+  options: DownloadOptions,
+  signal: AbortSignal,
+): Promise<DownloadResult> {
+  let begun = false;
+  channel.onmessage = (event: MessageEvent<Told>) => {
+    const told = event.data;
+    if (told.name !== name || 'ask' in told) return;
+    if (told.begin && !begun) options.begin?.({ ...told.begin, jobId });
+    begun ||= Boolean(told.begin);
+    if (told.progress) options.progress?.({ ...told.progress, jobId });
+  };
+  // Reports sent before this tab listened: the running tab tells its last one again.
+  channel.postMessage({ name, ask: true } satisfies Told);
+  await navigator.locks.request(lock, { signal }, () => undefined);
+  signal.throwIfAborted();
+  let size: number;
+  try {
+    size = (await (await root()).getFileHandle(name).then((handle) => handle.getFile())).size;
+  } catch {
+    throw new Error(`The transfer of ${name} in another tab did not finish`);
+  }
+  options.begin?.({ jobId, statusCode: 200, contentLength: size, headers: {} });
+  options.progress?.({ jobId, contentLength: size, bytesWritten: size });
+  return { jobId, statusCode: 200, bytesWritten: size };
+}
+
 async function removeIfThere(name: string) {
   try {
     await (await root()).removeEntry(name);
@@ -90,12 +183,22 @@ async function removeIfThere(name: string) {
   }
 }
 
+// Listed first, removed after: a folder is not changed while it is being iterated.
+async function fileNames(): Promise<string[]> {
+  const folder = (await root()) as ListableFolder;
+  const names: string[] = [];
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
 export const files: Files = {
   documentsFolder: () => FOLDER,
 
   download: (options) =>
     jobs.start(pathFromAddress(options.toFile), (jobId, signal) =>
-      transfer(jobId, options, signal),
+      runAlone(jobId, options, signal),
     ),
   stopDownload: (jobId) => jobs.stop(jobId),
 
@@ -132,13 +235,32 @@ export const files: Files = {
   },
 
   async removePartialFiles() {
-    const folder = (await root()) as ListableFolder;
-    // Listed first, removed after: a folder is not changed while it is being iterated.
-    const names: string[] = [];
-    for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file') names.push(name);
-    }
-    return removePartials(FOLDER, names, jobs.targets, (path) => removeIfThere(nameOf(path)));
+    return removePartials(FOLDER, await fileNames(), jobs.targets, (path) =>
+      removeIfThere(nameOf(path)),
+    );
+  },
+
+  async removeStoredFilesExcept(kept) {
+    return removeUnkept(
+      FOLDER,
+      await fileNames(),
+      kept,
+      (path) => removeIfThere(nameOf(path)),
+      // A file another tab is fetching (or has just moved into place and not yet listed) is
+      // that tab's: it is passed over while its transfer's lock is held.
+      async (name, work) => {
+        const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+        if (!locks) {
+          await work();
+          return true;
+        }
+        return locks.request(`aurivox-transfer:${name}`, { ifAvailable: true }, async (held) => {
+          if (!held) return false;
+          await work();
+          return true;
+        });
+      },
+    );
   },
 
   async playableUrl(address) {

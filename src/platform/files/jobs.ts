@@ -65,3 +65,30 @@ export async function removePartials(
   if (failures.length > 0) throw failures[0];
   return removed;
 }
+
+// The sweep of stored files no row names (part files are the sweep above's): each name `kept`
+// does not keep is removed, when `alone` lets it (no transfer of that name runs); one failure
+// does not keep the others.
+export async function removeUnkept(
+  folder: string,
+  names: readonly string[],
+  kept: (name: string) => boolean,
+  remove: (path: string) => Promise<void>,
+  alone: (name: string, work: () => Promise<void>) => Promise<boolean> = async (_, work) => {
+    await work();
+    return true;
+  },
+): Promise<string[]> {
+  const removed: string[] = [];
+  const failures: unknown[] = [];
+  for (const name of names) {
+    if (name.endsWith(PART) || kept(name)) continue;
+    try {
+      if (await alone(name, () => remove(`${folder}/${name}`))) removed.push(name);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+  return removed;
+}

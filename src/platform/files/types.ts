@@ -30,6 +30,17 @@ export type DownloadOptions = {
   progressDivider?: number;
   /** At least this many milliseconds between two progress reports. */
   progressInterval?: number;
+  /**
+   * The caller's last step once the body has arrived (checking it, moving it into place); the
+   * transfer settles after it, and fails when it fails.
+   */
+  finish?: (result: DownloadResult) => Promise<void>;
+  /**
+   * The name of the stored file this transfer makes. In a browser one transfer of a name runs at
+   * a time among the tabs: a tab asking for one that runs in another follows that one instead
+   * (its reports, then its end: done when the file is there). Elsewhere there are no other tabs.
+   */
+  shareAs?: string;
 };
 
 export type DownloadJob = {
@@ -65,6 +76,12 @@ export interface Files {
    * every such file and then fails with the first error, if any.
    */
   removePartialFiles(): Promise<string[]>;
+  /**
+   * Removes the stored files directly in the documents folder (part files aside) that `kept`
+   * does not keep, each only while no transfer of its name runs (in a browser: in any tab).
+   * Gives the names removed. Tries every such file and then fails with the first error, if any.
+   */
+  removeStoredFilesExcept(kept: (name: string) => boolean): Promise<string[]>;
   /**
    * An address the audio engine can play for a stored file ("file://" address or plain path).
    * Give it back with `releasePlayableUrl` once it is no longer played.

@@ -3,6 +3,7 @@
 import { createDatabase, database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
+import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 import type { Podcast } from '@/services/types';
 
@@ -10,6 +11,12 @@ import { allSaved } from './databaseSaved';
 import { offer } from './offer';
 
 const resume = ResumePodcastDB();
+const positions = PositionsDB();
+
+const TURN = 'aurivox-database:aurivoxrn';
+let letGo: (() => void) | undefined;
+// Writes started and not awaited by the test, by name.
+const started = new Map<string, Promise<unknown>>();
 
 type Row = { _raw: object; summary?: unknown; category?: unknown };
 const plain = (row: Row): Record<string, unknown> => ({
@@ -47,6 +54,65 @@ export const databasePage = offer({
     await resume.updateTimeHeard(id, seconds);
   },
   saved: allSaved,
+  /** Makes the stored store's head chunk, or every data chunk, text that is not JSON. */
+  async spoil(which: 'head' | 'data') {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('aurivoxrn');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const spoiled = await new Promise<number>((resolve, reject) => {
+      const transaction = idb.transaction(['LokiIncrementalData'], 'readwrite');
+      const cursor = transaction.objectStore('LokiIncrementalData').openCursor();
+      let count = 0;
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const chunk = at.value as { key: string };
+        if (which === 'head' ? chunk.key === 'loki' : chunk.key.includes('.chunk.')) {
+          count += 1;
+          at.update({ ...chunk, value: '{broken' });
+        }
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve(count);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    idb.close();
+    return spoiled;
+  },
+  /** Holds the store's turn across the tabs until `letGo` (as a stuck tab would). */
+  async holdTurn() {
+    await new Promise<void>((granted) => {
+      navigator.locks
+        .request(TURN, () => {
+          granted();
+          return new Promise<void>((resolve) => (letGo = resolve));
+        })
+        // Taken from this tab after its time-out: nothing to do.
+        .catch(() => undefined);
+    });
+  },
+  letGo: () => letGo?.(),
+  async waitingForTurn() {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.filter((lock) => lock.name === TURN).length;
+  },
+  startPut(name: string, id: number, seconds: number) {
+    started.set(name, positions.put(id, { time_heard: seconds }));
+  },
+  startStore(name: string, record: Podcast) {
+    started.set(name, DownloadPodcastService.insert(record));
+  },
+  async finished(name: string) {
+    await started.get(name);
+  },
+  async placeRows(id: number) {
+    return (await positions.all()).filter((row) => row.podcast_id === id).length;
+  },
+  async storedRows(id: number) {
+    return (await DownloadPodcastService.get()).filter((row) => row.podcast_id === id).length;
+  },
   async read() {
     const downloaded = await DownloadPodcastService.get();
     const row = await resume.get();
