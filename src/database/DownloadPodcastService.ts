@@ -3,6 +3,7 @@
 // serves them from one address): the file is removed only once no row names it any more.
 import { Q } from '@nozbe/watermelondb';
 
+import { storeIsKept } from '@/platform/database';
 import { files } from '@/platform/files';
 import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
@@ -58,6 +59,8 @@ export const DownloadPodcastService = {
    */
   removeUnlisted(): Promise<string[]> {
     return writeAlone(async () => {
+      // A store held in memory only has no rows of earlier runs: every stored file would go.
+      if (!(await storeIsKept())) return [];
       const named = new Set((await table().query().fetch()).map((row) => audioFileName(row.url)));
       return files.removeStoredFilesExcept((name) => named.has(name) || isTransferring(name));
     });

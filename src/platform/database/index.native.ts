@@ -4,7 +4,7 @@
 // is taken only when the binding is already installed, which leaves that install untouched.
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 
-import type { Alone, CreateAdapter } from './types';
+import type { Alone, CreateAdapter, StoreIsKept } from './types';
 
 const jsiInstalled = () =>
   typeof (globalThis as { nativeWatermelonCreateAdapter?: unknown })
@@ -15,5 +15,8 @@ export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSet
 
 // One app, one connection: nothing to take turns with.
 export const alone: Alone = (_dbName, work) => work();
+
+// SQLite on the device's own storage.
+export const storeIsKept: StoreIsKept = async () => true;
 
 export type * from './types';

@@ -4,7 +4,7 @@
 import SQLiteAdapter from '@nozbe/watermelondb/adapters/sqlite';
 import { logger as watermelonLogger } from '@nozbe/watermelondb/utils/common';
 
-import type { Alone, CreateAdapter } from './types';
+import type { Alone, CreateAdapter, StoreIsKept } from './types';
 
 // WatermelonDB's own info lines would flood test and benchmark output; failures still reach
 // the caller and the set-up handler.
@@ -26,5 +26,8 @@ export const createAdapter: CreateAdapter = ({ dbName, schema, migrations, onSet
 
 // One process, one connection: nothing to take turns with.
 export const alone: Alone = (_dbName, work) => work();
+
+// The store is where the caller put it: a file, or memory for a test that asks for it.
+export const storeIsKept: StoreIsKept = async () => true;
 
 export type * from './types';

@@ -26,6 +26,33 @@ describeInBrowser('local database on the web', () => {
 
   afterAll(() => browser?.close());
 
+  // WatermelonDB keeps the store in memory when IndexedDB does not open: its rows then say
+  // nothing of the files earlier runs stored, and the start-up sweep must not take them.
+  it.each([
+    ['IndexedDB opens', null, { kept: true, removed: ['stray-a.wav'], stillThere: false }],
+    [
+      'IndexedDB refuses to open (a full disk, private browsing)',
+      "IDBFactory.prototype.open = function () { const request = {}; setTimeout(() => request.onerror?.({ target: { error: new DOMException('full', 'QuotaExceededError') } })); return request; };",
+      { kept: false, removed: [], stillThere: true },
+    ],
+  ])(
+    'when %s, the sweep of unlisted files answers as the store is kept',
+    async (_case, refuse, expected) => {
+      const other = await openPage(await bundlePage('database'));
+      try {
+        if (refuse) {
+          await other.page.addInitScript({ content: refuse });
+          await other.page.reload();
+        }
+        const name = expected.kept ? 'stray-a.wav' : 'stray-b.wav';
+        expect(await caller<DatabasePage>(other.page)('sweepWithStray', name)).toEqual(expected);
+      } finally {
+        await other.close();
+      }
+    },
+    60_000,
+  );
+
   it('keeps both tables across a reload', async () => {
     const record = testPodcast({ categoria: 'STF' as never });
     await call('write', record);

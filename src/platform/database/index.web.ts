@@ -16,7 +16,7 @@
 // later keeps it.
 import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
-import type { AdapterOptions, Alone, CreateAdapter } from './types';
+import type { AdapterOptions, Alone, CreateAdapter, StoreIsKept } from './types';
 
 type IdbAdapter = {
   idb: IDBDatabase | null;
@@ -271,8 +271,27 @@ idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
   callback({ success: true });
 };
 
+// WatermelonDB keeps the store in memory when IndexedDB does not open (private browsing, a full
+// disk); it asks with a throwaway database as it sets up, and so does this, at the same moment.
+let kept: Promise<boolean> = Promise.resolve(false);
+
+function indexedDBOpens(): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (typeof indexedDB === 'undefined') return resolve(false);
+    const request = indexedDB.open('aurivox-store-check');
+    request.onsuccess = () => {
+      request.result.close();
+      resolve(true);
+    };
+    request.onerror = () => resolve(false);
+  });
+}
+
+export const storeIsKept: StoreIsKept = () => kept;
+
 export const createAdapter: CreateAdapter = (options) => {
   const { dbName, schema, migrations, onSetUpError } = options;
+  kept = indexedDBOpens();
   if (options.onUnreadable) onUnreadable.add(options.onUnreadable);
   const adapter = new LokiJSAdapter({
     dbName,

@@ -29,5 +29,12 @@ export type AdapterOptions = {
  */
 export type Alone = <T>(dbName: string, work: () => Promise<T>) => Promise<T>;
 
+/**
+ * Whether the rows are kept beyond this run. False where the browser gave the store no lasting
+ * storage (private browsing, a full disk) and it runs in memory: its rows then say nothing of
+ * the files an earlier run stored.
+ */
+export type StoreIsKept = () => Promise<boolean>;
+
 /** The storage engine under the local object database, chosen per platform. */
 export type CreateAdapter = (options: AdapterOptions) => DatabaseAdapter;

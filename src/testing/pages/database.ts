@@ -5,6 +5,7 @@ import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
 import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
+import { storeIsKept } from '@/platform/database';
 import type { Podcast } from '@/services/types';
 
 import { allSaved } from './databaseSaved';
@@ -26,6 +27,21 @@ const plain = (row: Row): Record<string, unknown> => ({
 });
 
 export const databasePage = offer({
+  // A file in the origin's file store that no row names, then the start-up sweep: what it
+  // removed, and whether the file is still there.
+  async sweepWithStray(name: string) {
+    await DownloadPodcastService.get();
+    const folder = await navigator.storage.getDirectory();
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write('RIFF');
+    await writable.close();
+    const removed = await DownloadPodcastService.removeUnlisted();
+    const names: string[] = [];
+    for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(key);
+    }
+    return { kept: await storeIsKept(), removed, stillThere: names.includes(name) };
+  },
   // A store whose very first operation is a write (the app's first is a read).
   async firstWrite(name: string) {
     const db = createDatabase(name);
