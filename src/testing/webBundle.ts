@@ -27,9 +27,6 @@ export async function bundleForWeb(
     define: { 'process.env': '{}', 'process.env.NODE_ENV': '"development"', global: 'globalThis' },
     logLevel: 'silent',
     ...options,
-    // The error tracker's SDK (React Native source, which esbuild cannot read) loads only with a
-    // DSN, which no test page has: the page keeps its import() unresolved.
-    external: ['@sentry/react-native', ...(options.external ?? [])],
     // A caller's aliases come on top of the app's own, never instead of them.
     alias: { [ALIAS.prefix.replace(/\/$/, '')]: ALIAS.dir, ...STAND_INS, ...options.alias },
   });

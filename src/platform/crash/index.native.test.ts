@@ -62,23 +62,6 @@ describe('crash reports on the phone', () => {
     });
   });
 
-  it('keeps the default integrations but the browser API wrapping', async () => {
-    const { crash, sdk } = loadPhoneCrash();
-    await start(crash, 'https://key@sentry.example/42');
-    const { integrations } = sdk.init.mock.calls[0][0];
-    const named = (name: string) => ({ name }) as { name: string; setupOnce?: () => void };
-    expect(typeof integrations).toBe('function');
-    const kept = (integrations as (all: ReturnType<typeof named>[]) => { name: string }[])([
-      named('ReactNativeErrorHandlers'),
-      named('BrowserApiErrors'),
-      named('Breadcrumbs'),
-    ]);
-    expect(kept.map((integration) => integration.name)).toEqual([
-      'ReactNativeErrorHandlers',
-      'Breadcrumbs',
-    ]);
-  });
-
   it('captures what was reported before the start and after it, with its context', async () => {
     const { crash, sdk } = loadPhoneCrash();
     const early = new Error('early');

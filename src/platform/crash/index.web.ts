@@ -3,7 +3,7 @@
 import { createCrashReports } from './reporter';
 
 export const crash = createCrashReports((options) =>
-  import('./sentry').then(({ startSentry }) => startSentry(options)),
+  import('./browserSdk').then(({ startSentry }) => startSentry(options)),
 );
 
 export type { CrashOptions, CrashReports, ReportContext, Scrub } from './types';
