@@ -43,10 +43,10 @@ test('the help lists its categories and opens the answers of one; Back returns',
   await expect(shownText(page, 'Reprodução e downloads')).toBeVisible();
   await expect(shownText(page, 'Detalhes')).toHaveCount(0);
   // The answer's HTML, drawn: a paragraph with its emphasis, then a list.
-  await expect(
-    page.getByText('Abra o episódio e toque no botão de download.', { exact: false }),
-  ).toBeVisible();
-  await expect(shownText(page, 'Downloads')).toHaveCSS('font-style', 'italic');
+  const answer = page.getByText(/^Abra o episódio e toque no botão de download\..*sem conexão\.$/);
+  await expect(answer).toBeVisible();
+  // The emphasis inside the answer (the home's filter of the same name stays in the page).
+  await expect(answer.getByText('Baixados', { exact: true })).toHaveCSS('font-style', 'italic');
   // An answer of two paragraphs in the paragraph style, then a list, each item on its own line.
   const paragraphs = [
     'Sim. Toque na velocidade, abaixo dos controles do player, para passar à seguinte.',
