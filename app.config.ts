@@ -92,6 +92,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           color: COLORS.primary,
         },
       ],
+      // The error tracker's native SDK and its build steps, which upload source maps and debug
+      // symbols to the tracker. The upload needs SENTRY_AUTH_TOKEN and the network; eas.json
+      // turns it off (SENTRY_DISABLE_AUTO_UPLOAD), so a build without a token goes through. The
+      // organization and project come from SENTRY_ORG and SENTRY_PROJECT when an upload is on.
+      [
+        '@sentry/react-native/expo',
+        { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      ],
     ],
     extra: { settings: readSettings(process.env) },
   };

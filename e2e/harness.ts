@@ -31,6 +31,9 @@ export function appSettings(serviceUrl: string) {
     AURIVOX_API_URL: serviceUrl,
     AURIVOX_MEDIA_URL: `${serviceUrl}storage/`,
     AURIVOX_SITE_URL: `${serviceUrl}site/`,
+    // Crash reports on, sent to the service's own ingest (project 1): every browser test runs
+    // with them, and errorReports.e2e.ts reads what arrived.
+    AURIVOX_SENTRY_DSN: `${serviceUrl.replace('://', '://e2e@')}1`,
   };
 }
 

@@ -29,6 +29,19 @@ export async function recordedRequests(serviceUrl: string): Promise<RecordedRequ
   return ((await answer.json()) as { requests: RecordedRequest[] }).requests;
 }
 
+/** An error report (a Sentry envelope) as the service received it. */
+export type ErrorReport = {
+  project: string;
+  text: string;
+  items: { header: { type?: string }; payload: unknown }[];
+};
+
+export async function errorReports(serviceUrl: string): Promise<ErrorReport[]> {
+  const answer = await fetch(`${serviceUrl}__test__/error-reports`, { headers: knobHeaders });
+  if (!answer.ok) throw new Error(`error reports: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { reports: ErrorReport[] }).reports;
+}
+
 /** The `data` of an API answer as the demo subscriber gets it (signed in afresh). */
 export async function asDemoSubscriber<T>(serviceUrl: string, path: string): Promise<T> {
   const form = new URLSearchParams({

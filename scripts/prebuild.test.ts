@@ -292,6 +292,41 @@ describe('what the stores see', () => {
   });
 });
 
+// The error tracker's build steps are in both projects, with no auth token written anywhere; the
+// upload they would do is off in every EAS profile, by the switch the SDK's own scripts read.
+describe('the error tracker in the builds', () => {
+  const UPLOAD_SWITCH = 'SENTRY_DISABLE_AUTO_UPLOAD';
+  const sdkFile = (file: string) =>
+    fs.readFileSync(path.join(ROOT, 'node_modules/@sentry/react-native', file), 'utf8');
+
+  it('applies the SDK to the Android build and names no auth token', () => {
+    expect(read('android/app/build.gradle')).toMatch(/apply from: .*"sentry\.gradle"/);
+    expect(read('android/sentry.properties')).not.toMatch(/^auth\.token/m);
+  });
+
+  it('adds the upload steps to the iOS build and names no auth token', () => {
+    const pbxproj = read('ios/Aurivox.xcodeproj/project.pbxproj');
+    expect(pbxproj).toContain('Upload Debug Symbols to Sentry');
+    expect(pbxproj).toContain('sentry-xcode.sh');
+    expect(read('ios/sentry.properties')).not.toMatch(/^auth\.token/m);
+  });
+
+  it(`turns the upload off in every EAS profile, through the SDK's own ${UPLOAD_SWITCH}`, () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    for (const profile of Object.values(eas.build)) {
+      expect(profile.env?.[UPLOAD_SWITCH]).toBe('true');
+      expect(Object.keys(profile.env ?? {})).not.toContain('SENTRY_AUTH_TOKEN');
+    }
+    // The switch each upload step reads, as the installed SDK spells it.
+    expect(sdkFile('sentry.gradle')).toContain(`System.getenv('${UPLOAD_SWITCH}') != 'true'`);
+    for (const script of ['scripts/sentry-xcode.sh', 'scripts/sentry-xcode-debug-files.sh']) {
+      expect(sdkFile(script)).toMatch(new RegExp(`"\\$${UPLOAD_SWITCH}" [!=]= true`));
+    }
+  });
+});
+
 describe('the iOS project', () => {
   it('is entitled to production push and signs with that entitlement', () => {
     expect(readPlist('ios/Aurivox/Aurivox.entitlements')['aps-environment']).toBe('production');

@@ -1,3 +1,5 @@
+import type { ErrorReport } from './plugins/errorReports';
+
 // Test knobs: faults and timing that tests impose on the service, and the log of what it received.
 // They exist only when the service is started for tests.
 
@@ -51,6 +53,8 @@ export type TestKnobs = {
   resetSignInLimits(): void;
   requests(): RecordedRequest[];
   clearRequests(): void;
+  // The error reports (Sentry envelopes) received, oldest first.
+  errorReports(): ErrorReport[];
   // Every knob back to its start value, the log emptied, the marks and sign-in limits reset.
   reset(): void;
 };
@@ -77,7 +81,11 @@ export type KnobSettings = {
 };
 
 // `arrived` counts the requests the service has received (knob calls left out).
-export type KnobState = KnobSettings & { log: RecordedRequest[]; arrived: number };
+export type KnobState = KnobSettings & {
+  log: RecordedRequest[];
+  arrived: number;
+  errorReports: ErrorReport[];
+};
 
 // How the service behaves while no knob is turned.
 export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
@@ -93,6 +101,7 @@ export const knobDefaults = (accessTokenTtl: number): KnobSettings => ({
 });
 
 export const MAX_RECORDED = 2000;
+export const MAX_ERROR_REPORTS = 200;
 
 function checkCount(name: string, value: unknown, allowZero = true): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
@@ -185,9 +194,11 @@ export function createKnobs(
     clearRequests() {
       state.log.length = 0;
     },
+    errorReports: () => state.errorReports.map((report) => structuredClone(report)),
     reset() {
       Object.assign(state, defaults);
       state.log.length = 0;
+      state.errorReports.length = 0;
       store.resetMarks();
       store.resetSignInLimits();
     },

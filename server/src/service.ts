@@ -1,5 +1,5 @@
-// The local publisher service: OAuth token endpoint, the /v1 resources, media storage and the
-// site pages, over Fastify and SQLite. Each part is a plugin under plugins/; this file puts them
+// The local publisher service: OAuth token endpoint, the /v1 resources, media storage, the
+// site pages and the error tracker's ingest, over Fastify and SQLite. Each part is a plugin under plugins/; this file puts them
 // together and starts and stops the whole.
 import path from 'node:path';
 
@@ -8,9 +8,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { readServiceConfig, type ServiceConfig } from './config';
 import { createStore, openDatabase, resetMarks, type Store } from './db';
-import { createKnobs, KNOB_PREFIX, knobDefaults, type KnobState, type TestKnobs } from './knobs';
+import {
+  createKnobs,
+  KNOB_PREFIX,
+  knobDefaults,
+  MAX_ERROR_REPORTS,
+  type KnobState,
+  type TestKnobs,
+} from './knobs';
 import { warmAudio } from './media';
 import { crossOrigin } from './plugins/cors';
+import { errorReports, errorSummary, type ErrorReport } from './plugins/errorReports';
 import { clientErrorHandler, errorAnswers, frameworkErrors } from './plugins/errors';
 import { mediaStorage } from './plugins/media';
 import { resources } from './plugins/resources';
@@ -161,6 +169,16 @@ function buildApp(
     streamsPerClient: config.mediaStreamsPerClient,
   });
   app.register(sitePages, { prefix: prefixOf(config.siteUrl) });
+  app.register(errorReports, {
+    keep: (report: ErrorReport) => {
+      if (opts.knobs) {
+        state.errorReports.push(report);
+        if (state.errorReports.length > MAX_ERROR_REPORTS) state.errorReports.shift();
+      } else {
+        for (const line of errorSummary(report)) console.log(line);
+      }
+    },
+  });
   if (opts.httpKnobs && opts.knobs) {
     app.register(knobRoutes, { prefix: KNOB_PREFIX.slice(0, -1), knobs: opts.knobs });
   }
@@ -193,7 +211,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   const store = createStore(db);
   const defaults = knobDefaults(ttl);
-  const state: KnobState = { ...defaults, log: [], arrived: 0 };
+  const state: KnobState = { ...defaults, log: [], arrived: 0, errorReports: [] };
   const limits = createSignInLimits({ ...SIGN_IN_LIMITS, ...options.signInLimits });
   const knobs = knobsOn
     ? createKnobs(state, defaults, {

@@ -9,6 +9,7 @@ import { mark } from '@/utils/marks';
 
 import { useAppFonts } from './appFonts';
 import { AppProviders } from './AppProviders';
+import { startCrashReports } from './crashReports';
 import { useEngineReady } from './engineStart';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
@@ -51,6 +52,8 @@ export function AppRoot() {
   useEffect(() => {
     if (shown)
       return whenIdle(() => {
+        // In the browser the error tracker's SDK loads here (on phones it started with the app).
+        startCrashReports();
         void preloadScreens();
         loadSessionClient().catch(() => logger.debug('the HTTP client did not load at idle'));
       });

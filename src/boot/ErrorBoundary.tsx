@@ -14,7 +14,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    logger.debug('interface error', error, info.componentStack);
+    logger.error('interface error', error, { componentStack: info.componentStack });
   }
 
   render() {

@@ -21,7 +21,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    logger.debug('screen error', error, info.componentStack);
+    logger.error('screen error', error, { componentStack: info.componentStack });
   }
 
   // The screen is drawn anew, from its first state: it asks the server again.

@@ -16,8 +16,8 @@ describe('logger', () => {
     [
       'form body',
       'grant_type=password&username=52998224725&password=p%26ss&client_secret=XYZSECRET',
-      ['p%26ss', 'XYZSECRET'],
-      ['grant_type=password&username=52998224725&password='],
+      ['52998224725', 'p%26ss', 'XYZSECRET'],
+      ['grant_type=password&username=', '&password='],
     ],
     [
       'form body with a password of several words',
@@ -116,6 +116,33 @@ describe('logger', () => {
     ],
     ['push token', { pushToken: 'fcm-xyz' }, ['fcm-xyz'], ['pushToken']],
     [
+      'push token in text',
+      'registrado ExponentPushToken[xYz-123_abc] ok',
+      ['xYz-123_abc', 'ExponentPushToken['],
+      ['registrado ', ' ok'],
+    ],
+    [
+      'formatted CPF in text',
+      'CPF 529.982.247-25 recusado',
+      ['529.982.247-25'],
+      ['CPF ', ' recusado'],
+    ],
+    [
+      'CPF digits in a path and in JSON',
+      '/v1/usuario/52998224725 {"documento":"11144477735"}',
+      ['52998224725', '11144477735'],
+      ['/v1/usuario/', '"documento":'],
+    ],
+    ['CPF as a number', { documento: 52998224725, pagina: 2 }, ['52998224725'], ['"pagina":2']],
+    ['CPF under its key', { cpf: 'qualquer coisa' }, ['qualquer coisa'], ['"cpf"']],
+    [
+      'e-mail address in text',
+      'enviado para marina.souza@aurivox.example, cópia a Joao+x@mail.example.com.br.',
+      ['marina.souza', 'aurivox.example', 'Joao+x', 'mail.example'],
+      ['enviado para ', ', cópia a '],
+    ],
+    ['e-mail under its key', { email: 'sem arroba' }, ['sem arroba'], ['"email"']],
+    [
       'error message',
       new Error(`token=abc.def; senha: ${PHRASE}`),
       ['abc.def', ...PHRASE_WORDS],
@@ -130,10 +157,13 @@ describe('logger', () => {
   });
 
   it('leaves text without secrets as it is', () => {
-    const text = 'grant_type=password&username=52998224725 status: 401, token_type ausente';
-    logger.debug(text, { titulo: 'Notícias do STF', duracao: '00:03:12' });
+    // Long numbers that are no CPF: a time in milliseconds, a hash, a version, a host.
+    const text =
+      'grant_type=password status: 401, token_type ausente at 1767225600000 ' +
+      'index-5d22540394512f.js react-native@0.86.3 http://k@127.0.0.1:4010/1 id 123456789';
+    logger.debug(text, { titulo: 'Notícias do STF', duracao: '00:03:12', at: 1767225600000 });
     expect(printed).toEqual([
-      `[aurivox] ${text} {"titulo":"Notícias do STF","duracao":"00:03:12"}`,
+      `[aurivox] ${text} {"titulo":"Notícias do STF","duracao":"00:03:12","at":1767225600000}`,
     ]);
   });
 

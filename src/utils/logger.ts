@@ -1,15 +1,31 @@
-// The one debug logger. Everything it prints is redacted first: no credential, token, secret,
-// cookie or push token reaches the console in any shape (axios errors carry headers and bodies).
+// The one logger: debug lines for development, and errors, which also go to the crash reports
+// when the build turns them on. Everything it prints is redacted first: no credential, token,
+// secret, cookie or push token reaches the console in any shape (axios errors carry headers and
+// bodies).
 //
 // A key is secret when, lowercased and with "_", "-" and spaces dropped, it holds one of the
 // words below: `access_token`, `accessToken`, `Set-Cookie` and `client_secret` all count. Under
 // such a key the whole value goes, whatever it is. In free text the same keys are found in
 // `key=value`, `key: value` and JSON `"key":"value"` forms; a quoted value ends at its closing
 // quote, an unquoted one at "&" (form bodies), ",", ";", "}", "]", '"' or the end of the line,
-// and a cookie's at the end of the line (cookies hold ";" and "," themselves). `Bearer` tokens
-// go in any case.
+// and a cookie's at the end of the line (cookies hold ";" and "," themselves). `Bearer` tokens,
+// CPF numbers (formatted, or any 11 digits on their own, also as a number), e-mail addresses and
+// Expo push tokens go in any case.
+//
+// The same redaction scrubs the crash and error reports (`redactDeep`): one list of what is secret.
 
-const SECRET_WORDS = ['password', 'senha', 'secret', 'token', 'cookie', 'authorization'];
+import { crash, type ReportContext } from '@/platform/crash';
+
+const SECRET_WORDS = [
+  'password',
+  'senha',
+  'secret',
+  'token',
+  'cookie',
+  'authorization',
+  'cpf',
+  'email',
+];
 
 const normalKey = (key: string) => key.toLowerCase().replace(/[-_\s]/g, '');
 
@@ -26,6 +42,12 @@ const KEY_IN_TEXT = /(^|[^\w.-])(\\?["']|)([\w.-]+)\2\s*[:=]\s*/g;
 const VALUE = /\\"(?:[^\\]|\\[^"])*(?:\\")?|"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^&,;}\]"\r\n]*/y;
 const TO_LINE_END = /[^\r\n]*/y;
 const BEARER = /\b(bearer)\s+[\w.~+/=-]+/gi;
+// Not inside a longer word or number: a chunk's hash or a 13-digit time stays.
+const CPF = /(?<![\w.-])(?:\d{3}\.\d{3}\.\d{3}-\d{2}|\d{11})(?![\w-]|\.\d)/g;
+// A name's last label is letters: "react-native@0.86.3" and "key@127.0.0.1" are no addresses.
+const EMAIL = /[\w.%+-]+@(?:[a-z\d-]+\.)+[a-z]{2,}\b/gi;
+const PUSH_TOKEN = /Expo(?:nent)?PushToken\[[^\]]*\]/g;
+const isCpfNumber = (value: number) => Number.isInteger(value) && value >= 1e10 && value < 1e11;
 
 export const REDACTED = '[redacted]';
 
@@ -62,13 +84,32 @@ function redactText(text: string): string {
     KEY_IN_TEXT.lastIndex = end;
   }
   out += text.slice(from);
-  return out.replace(BEARER, `$1 ${REDACTED}`);
+  return out
+    .replace(BEARER, `$1 ${REDACTED}`)
+    .replace(PUSH_TOKEN, REDACTED)
+    .replace(EMAIL, REDACTED)
+    .replace(CPF, REDACTED);
 }
 
-export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0): unknown {
+/** What the logger prints of a value: its secrets gone, nested at most 6 deep. */
+export function redact(value: unknown): unknown {
+  return walk(value, new WeakSet(), 0, 6);
+}
+
+/**
+ * The same for a whole report (a crash event, a breadcrumb): deeper, since a stack frame sits
+ * 7 levels down; what lies beyond is dropped, never kept unread.
+ */
+export function redactDeep<T>(value: T): T {
+  return walk(value, new WeakSet(), 0, 64) as T;
+}
+
+function walk(value: unknown, seen: WeakSet<object>, depth: number, maxDepth: number): unknown {
+  const redact = (inner: unknown) => walk(inner, seen, depth + 1, maxDepth);
   if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'number') return isCpfNumber(value) ? REDACTED : value;
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value) || depth > 6) return '[…]';
+  if (seen.has(value) || depth > maxDepth) return '[…]';
   seen.add(value);
   if (value instanceof Error) {
     // Keep what helps debugging; drop request configs and headers that errors carry.
@@ -76,15 +117,15 @@ export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0):
     const response = (value as { response?: { status?: unknown } }).response;
     return {
       name: value.name,
-      message: redact(value.message, seen, depth + 1),
+      message: redact(value.message),
       ...(code !== undefined && { code }),
       ...((status ?? response?.status) !== undefined && { status: status ?? response?.status }),
     };
   }
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen, depth + 1));
+  if (Array.isArray(value)) return value.map(redact);
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretKey(key) ? REDACTED : redact(item, seen, depth + 1);
+    out[key] = isSecretKey(key) ? REDACTED : redact(item);
   }
   return out;
 }
@@ -97,6 +138,15 @@ let sink: Sink = (...args) => console.log(...args);
 export const logger = {
   debug(...args: unknown[]) {
     if (enabled) sink('[aurivox]', ...args.map((arg) => redact(arg)));
+  },
+  /**
+   * A failure nobody expected: printed like a debug line, and reported whether or not debug
+   * lines are on. The report is scrubbed where it is sent (see the crash reports' start).
+   */
+  error(message: string, error: unknown, context?: ReportContext) {
+    const shown = context === undefined ? [error] : [error, context];
+    if (enabled) sink('[aurivox]', message, ...shown.map((arg) => redact(arg)));
+    crash.report(error, { message, ...context });
   },
   setEnabled(on: boolean) {
     enabled = on;

@@ -166,7 +166,7 @@ const KNOB_ROUTES: Record<string, (knobs: TestKnobs, body: KnobBody) => void> = 
 const KNOB_BODY_LIMIT = 1024 * 1024;
 
 // Registered with the prefix /__test__ (only with AURIVOX_SERVICE_TEST_KNOBS=1); GET or POST
-// /__test__/requests gives {requests: [...]}.
+// /__test__/requests gives {requests: [...]}, /__test__/error-reports {reports: [...]}.
 export const knobRoutes: FastifyPluginAsync<{ knobs: TestKnobs }> = async (app, { knobs }) => {
   const config = { cors: false } as const;
   const header = KNOB_HEADER.toLowerCase();
@@ -195,6 +195,9 @@ export const knobRoutes: FastifyPluginAsync<{ knobs: TestKnobs }> = async (app, 
   const list = async () => ({ requests: knobs.requests() });
   app.get('/requests', { config }, list);
   app.post('/requests', { config }, list);
+  const reports = async () => ({ reports: knobs.errorReports() });
+  app.get('/error-reports', { config }, reports);
+  app.post('/error-reports', { config }, reports);
   // Anything else under the prefix, preflights included, ends here: refused (by the header
   // check) or unknown, and without CORS either way.
   app.all('/*', { config }, async () => {
