@@ -65,6 +65,14 @@ describe('error reports at the service', () => {
     expect(report.text).toContain('x is undefined');
   });
 
+  it('takes an envelope of the size a report with its stack and breadcrumbs has', async () => {
+    const breadcrumbs = Array.from({ length: 400 }, (_, i) => ({ message: `passo ${i} da tela` }));
+    const body = lines({ event_id: EVENT.event_id }, { type: 'event' }, { ...EVENT, breadcrumbs });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(10_000);
+    expect((await post(service, body)).status).toBe(200);
+    expect(service.knobs.errorReports()).toHaveLength(1);
+  });
+
   it.each<[string, BodyInit, Record<string, string>]>([
     ['a header that is not JSON', 'not json\n{}', {}],
     ['an event that is not JSON', lines({}, { type: 'event' }, '{oops'), {}],

@@ -19,13 +19,18 @@ type Options = { keep: (report: ErrorReport) => void };
 
 const CHARSET_FREE = /^[\w.-]+$/;
 
+// An envelope with a stack and its breadcrumbs is several kilobytes, far past the service's
+// default body limit; compressed, what it unpacks to is capped on its own.
+const ENVELOPE_BODY_LIMIT = 256 * 1024;
+
 export const errorReports: FastifyPluginAsync<Options> = async (app, { keep }) => {
   // Browsers send envelopes as text/plain, the phone SDKs as application/x-sentry-envelope,
   // sometimes compressed: the body is taken as bytes, whatever its type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  app.post<{ Params: { project: string } }>('/api/:project/envelope/', async (request) => {
+  const route = { bodyLimit: ENVELOPE_BODY_LIMIT };
+  app.post<{ Params: { project: string } }>('/api/:project/envelope/', route, async (request) => {
     const { project } = request.params;
     if (!CHARSET_FREE.test(project)) throw badRequest('the project is not a DSN project');
     if (!Buffer.isBuffer(request.body)) throw badRequest('the body is empty');
