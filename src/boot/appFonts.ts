@@ -5,6 +5,7 @@ import { FONT_FILES } from '@/styles/fontFiles';
 import type { AppFonts } from './appFonts.types';
 
 export const startFontLoad: AppFonts['startFontLoad'] = () => {
+  // Started early only to gain time: useAppFonts loads the same files and sees their failure.
   loadAsync(FONT_FILES).catch(() => undefined);
 };
 

@@ -139,6 +139,7 @@ export function download(
       return result;
     })
     .catch(async (error: unknown) => {
+      // The transfer's own failure is what counts; a part file left behind goes at the next start.
       await files.deleteFile(partial).catch(() => undefined);
       throw error;
     });

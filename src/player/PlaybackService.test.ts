@@ -1,5 +1,10 @@
 import type { DuckEvent, PlaybackState } from '@/platform/audio';
 import type { FakeAudioEngine } from '@/platform/audio/testing';
+import type { RecordedReport } from '@/platform/crash/testing';
+import { waitFor } from '@/testing/library';
+
+// What the error tracker would have been sent, in the latest case's module registry.
+let reports: () => readonly RecordedReport[];
 
 // Each case gets a fresh engine service: a new fake engine and a forgotten play flag.
 async function startService(state: PlaybackState) {
@@ -9,6 +14,14 @@ async function startService(state: PlaybackState) {
     engine = require('@/platform/audio/testing').fakeAudioEngine;
     service = require('./PlaybackService').PlaybackService;
     require('@/utils/logger').logger.setSink(() => undefined);
+    const { crash } = require('@/platform/crash');
+    void crash.start({
+      dsn: 'http://key@127.0.0.1:9/1',
+      release: 'aurivox@test',
+      environment: 'test',
+      scrub: <T>(report: T) => report,
+    });
+    reports = require('@/platform/crash/testing').recordedReports;
   });
   await service();
   engine.setState(state);
@@ -90,6 +103,21 @@ describe('the duck rule', () => {
     engine.emit('remote-pause', undefined);
     await engine.answered();
     expect(engine.calls.map((call) => call.op)).toEqual(['getState', 'pause']);
+  });
+
+  it.each([
+    ['a remote control', 'remote-pause', 'pause'],
+    ['the duck rule', 'remote-duck', 'getState'],
+  ] as const)('%s that fails shows nothing and is reported', async (_what, event, op) => {
+    const engine = await startService('playing');
+    engine.failOn(op, new Error('the engine went away'));
+    engine.emit(event, (event === 'remote-duck' ? TEMPORARY : undefined) as never);
+    await engine.answered();
+    await waitFor(() =>
+      expect(reports().map((report) => report.exception.values[0].value)).toEqual([
+        'the engine went away',
+      ]),
+    );
   });
 });
 

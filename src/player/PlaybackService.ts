@@ -5,7 +5,13 @@ import { logger } from '@/utils/logger';
 // Read and written by the duck handler alone.
 let resumeAfterDuck = false;
 
-const quietly = (operation: () => Promise<unknown>) => () => {
+// A failing remote control ends its handler with nothing shown; the publisher hears of it.
+const reported = (operation: () => Promise<unknown>) => () => {
+  operation().catch((error: unknown) => logger.error('A remote control failed', error));
+};
+
+// The queue holds one track: next and previous always find none, and that is no failure.
+const ignored = (operation: () => Promise<unknown>) => () => {
   operation().catch(() => undefined);
 };
 
@@ -29,22 +35,22 @@ async function handleDuck({ permanent, paused }: DuckEvent): Promise<void> {
 export async function PlaybackService(): Promise<void> {
   audioEngine.addEventListener(
     'remote-pause',
-    quietly(() => audioEngine.pause()),
+    reported(() => audioEngine.pause()),
   );
   audioEngine.addEventListener(
     'remote-play',
-    quietly(() => audioEngine.play()),
+    reported(() => audioEngine.play()),
   );
   audioEngine.addEventListener(
     'remote-next',
-    quietly(() => audioEngine.skipToNext()),
+    ignored(() => audioEngine.skipToNext()),
   );
   audioEngine.addEventListener(
     'remote-previous',
-    quietly(() => audioEngine.skipToPrevious()),
+    ignored(() => audioEngine.skipToPrevious()),
   );
   audioEngine.addEventListener('remote-duck', (event) => {
-    handleDuck(event).catch(() => undefined);
+    handleDuck(event).catch((error: unknown) => logger.error('Audio focus handling failed', error));
   });
   audioEngine.addEventListener('queue-ended', (event) => logger.debug('queue ended', event));
   audioEngine.addEventListener('track-changed', (event) => logger.debug('track changed', event));

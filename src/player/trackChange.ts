@@ -7,6 +7,7 @@ let last: Promise<unknown> = Promise.resolve();
 
 export function oneTrackChange<T>(change: () => Promise<T>): Promise<T> {
   const run = last.then(change, change);
+  // Only keeps the chain going: the caller gets `run`, failure included.
   last = run.catch(() => undefined);
   return run;
 }

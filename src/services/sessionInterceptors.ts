@@ -97,6 +97,7 @@ let lastRefresh: Promise<unknown> = Promise.resolve();
 
 function oneAtATime(task: () => Promise<void>): Promise<void> {
   const run = lastRefresh.then(task, task);
+  // Only keeps the chain going: the caller gets `run`, failure included.
   lastRefresh = run.catch(() => undefined);
   return run;
 }

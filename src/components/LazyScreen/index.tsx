@@ -53,6 +53,7 @@ export function lazyScreen<Module, Name extends ScreenName<Module>>(
   // boundary reveals until 300 ms after its fallback showed, and a screen would wait for nothing.
   function Screen(props: ComponentProps<Loaded>) {
     const [shown, setShown] = useState<Shown<Loaded>>(() => {
+      // The effect below waits for the same load and draws its failure; the boundary reports it.
       if (!loaded) fetchScreen().catch(() => undefined);
       return { screen: loaded };
     });
@@ -87,6 +88,7 @@ export async function preloadScreens(): Promise<void> {
   // moment of its own, so that evaluating a chunk never lands between a request and its drawing.
   for (let index = 0; index < preloads.length; index++) {
     if (index > 0) await whenQuiet();
+    // A chunk that fails here is asked for again when its screen opens, and fails there in sight.
     await preloads[index]().catch(() => undefined);
   }
 }

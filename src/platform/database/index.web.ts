@@ -84,6 +84,7 @@ function turns(name: string, onHeld: (waitedMs: number) => void): Turns {
   async function take<T>(work: () => Promise<T>): Promise<T> {
     if (!locks) {
       const next = last.then(work, work);
+      // Only keeps the queue going: the caller gets `next`, failure included.
       last = next.catch(() => undefined);
       return next;
     }

@@ -59,6 +59,7 @@ export const files: Files = {
       promise: promise.then(async (result) => {
         const failure = await backupFailure;
         if (failure !== null) {
+          // The error thrown below is what counts; a file left behind goes at the next start.
           await RNFS.unlink(toFile).catch(() => undefined);
           throw new Error(`Downloads could not be kept out of backups: ${String(failure)}`);
         }
@@ -67,6 +68,7 @@ export const files: Files = {
         // is stored decoded, so its size differs from the announced one.
         const ok = result.statusCode >= 200 && result.statusCode <= 299;
         if (ok && announced >= 0 && !encoded && result.bytesWritten !== announced) {
+          // As above: the short transfer's error is what counts.
           await RNFS.unlink(toFile).catch(() => undefined);
           throw new Error(`Transfer ended after ${result.bytesWritten} of ${announced} bytes`);
         }

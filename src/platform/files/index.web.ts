@@ -78,6 +78,7 @@ async function transfer(jobId: number, options: DownloadOptions, signal: AbortSi
     }
     await writable.close();
   } catch (error) {
+    // The transfer's own failure is what counts; a file left half written goes at the next start.
     await writable.abort().catch(() => undefined);
     throw error;
   }

@@ -17,6 +17,7 @@ export function FaqScreen() {
   const content = useHelpContent();
   // The answers' renderer loads while the categories are read, so a category opens drawn.
   useEffect(() => {
+    // Loaded early only to gain time: a failure shows, and is reported, when an answer opens.
     FaqAnswers.preload().catch(() => undefined);
   }, []);
 

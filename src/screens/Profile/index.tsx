@@ -16,6 +16,7 @@ import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
 import { COLORS, FONTS, readableColumn } from '@/styles';
+import { logger } from '@/utils/logger';
 
 import { DefaultAvatar } from './icons';
 
@@ -51,7 +52,9 @@ export function ProfileScreen() {
           text: 'Sim',
           handler: () => {
             popup.hide();
-            links.open(`${endpoints().siteUrl}${page}`).catch(() => undefined);
+            links
+              .open(`${endpoints().siteUrl}${page}`)
+              .catch((error: unknown) => logger.error('The publisher site did not open', error));
           },
         },
       ],
