@@ -12,13 +12,13 @@
 // checkout (with node_modules beside it), so a change can be measured before and after it.
 // The service runs in its own process, believing X-Forwarded-For from 127.0.0.1 so that one
 // process stands for many clients; every request goes to 127.0.0.1.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startServiceProcess } from './serviceProcess';
 import { fmt, summary } from './stats';
 import { readSettings } from '../src/services/settingsDefaults';
 
@@ -42,34 +42,9 @@ const SUBSCRIBER = { cpf: '529.982.247-25', password: 'aurivox-demo' };
 const LONG_AUDIO = 'storage/uploads/podcast/audio/aurivox-entrevista-longa.wav';
 const SHORT_AUDIO = 'storage/uploads/podcast/audio/aurivox-episodio-01.wav';
 
-function startService(
-  dataDir: string,
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      NODE_ENV: 'production',
-      PATH: process.env.PATH ?? '',
-      AURIVOX_SERVICE_PORT: '0',
-      AURIVOX_SERVICE_DATA: dataDir,
-      AURIVOX_SERVICE_WARM_MEDIA: '0',
-      AURIVOX_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
+// One process stands for many clients: it believes X-Forwarded-For from 127.0.0.1.
+const startService = (dataDir: string, env: Record<string, string> = {}) =>
+  startServiceProcess(ROOT, dataDir, { AURIVOX_SERVICE_TRUSTED_PROXIES: '127.0.0.1', ...env });
 
 async function withService(
   env: Record<string, string>,

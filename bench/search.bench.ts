@@ -1,11 +1,11 @@
 // What the heaviest search the service accepts costs, and what it does to everybody else: a
 // plain route's latency alone and while several such searches run at once. The service runs in
 // its own process, as it does for the app and the browser tests.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startServiceProcess } from './serviceProcess';
 import { fmt, summary } from './stats';
 import { MAX_SEARCH_CONDITIONS, MAX_SEARCH_TERM_LENGTH } from '../server/src/query';
 import { readSettings } from '../src/services/settingsDefaults';
@@ -16,29 +16,7 @@ const PLAIN_CALLS = Number(process.env.BENCH_CALLS ?? 300);
 const SEARCH_CALLS = Number(process.env.BENCH_SEARCH_CALLS ?? 100);
 const settings = readSettings({});
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      NODE_ENV: 'production',
-      PATH: process.env.PATH ?? '',
-      AURIVOX_SERVICE_PORT: '0',
-      AURIVOX_SERVICE_DATA: dataDir,
-      AURIVOX_SERVICE_WARM_MEDIA: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
+const startService = (dataDir: string) => startServiceProcess(ROOT, dataDir);
 
 async function signIn(url: string) {
   const body = new URLSearchParams({

@@ -4,12 +4,13 @@
 // one huge form. The service runs in its own process (as for the app), believing
 // X-Forwarded-For from 127.0.0.1 so that one process can stand for many clients; every request
 // goes to 127.0.0.1, and each load runs for a bounded time and count.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startServiceProcess } from './serviceProcess';
 import { fmt, summary } from './stats';
 import { startTestService } from '../server/src/testing';
 import { readSettings } from '../src/services/settingsDefaults';
@@ -26,30 +27,8 @@ const SUBSCRIBER = { cpf: '529.982.247-25', password: 'aurivox-demo' };
 const MEDIA = 'storage/uploads/podcast/audio/aurivox-episodio-02.wav';
 const RANGE = 'bytes=100000-199999'; // 100 KB
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      NODE_ENV: 'production',
-      PATH: process.env.PATH ?? '',
-      AURIVOX_SERVICE_PORT: '0',
-      AURIVOX_SERVICE_DATA: dataDir,
-      AURIVOX_SERVICE_WARM_MEDIA: '0',
-      AURIVOX_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
+const startService = (dataDir: string) =>
+  startServiceProcess(ROOT, dataDir, { AURIVOX_SERVICE_TRUSTED_PROXIES: '127.0.0.1' });
 
 const grantBody = (username: string, password: string) =>
   new URLSearchParams({
