@@ -1,5 +1,5 @@
 // The browser's start of the player, which comes with the deferred chunk, in a real Chromium with the
-// real engine and file store: evaluated, it sweeps the part files a closed tab left, sets the
+// real engine and file store: evaluated, it sweeps what a closed tab left, sets the
 // engine up with the playback task running (the Media Session's keys play the queued episode), and
 // the navigation waits for that set-up without ever drawing a frame it did not need.
 import type { Page } from 'playwright-core';
@@ -33,15 +33,15 @@ describeInBrowser('the player started with the deferred chunk', () => {
     await service?.close();
   });
 
-  it('sweeps the part files, sets the engine up with its playback task, then lets the navigation draw', async () => {
+  it('sweeps what a closed tab left, sets the engine up with its playback task, then lets the navigation draw', async () => {
     await call('leave', ['ep-01.wav', 'lw8k2x-1.part']);
     await call('start');
 
     // Drawn before the set-up answered: nothing, then the navigation. Drawn after: at once.
     expect(await call('afterSetUp')).toEqual({ early: [false, true], late: [true] });
-    // The sweep runs on its own; it has ended once the part file is gone.
-    await awaitAnswer<PlayerStartPage>(page)('swept', [], ['ep-01.wav']);
-    expect(await call('stored')).toEqual(['ep-01.wav']);
+    // The sweeps run on their own: the part file goes, then the file no row names (this page
+    // stores no rows).
+    await awaitAnswer<PlayerStartPage>(page)('swept', [], []);
     expect(await call('actions')).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
     // The media key reaches the playback task, which plays the queued episode.
     const audio = `${service.url}storage/uploads/podcast/audio/aurivox-episodio-01.wav`;
