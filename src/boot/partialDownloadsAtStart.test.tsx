@@ -4,10 +4,12 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { fakeAudioEngine as engine } from '@/platform/audio/testing';
 import { files, setDocumentsFolder } from '@/platform/files';
 import { fakePush } from '@/platform/push/testing';
 import { render, screen, waitFor } from '@/testing/library';
+import { testPodcast } from '@/testing/testPodcast';
 import { logger } from '@/utils/logger';
 
 import { AppRoot } from './AppRoot';
@@ -37,6 +39,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it('removes the part files of an earlier run and keeps the downloads', async () => {
+  // A download is a file with its row: a file no row names goes too.
+  const audio = { nome: 'ep-01.wav', url: 'https://media.example/audio/ep-01.wav', duracao: '' };
+  await DownloadPodcastService.insert(testPodcast({ audio }));
   writeFileSync(join(folder, 'ep-01.wav'), 'whole');
   writeFileSync(join(folder, 'lw8k2x-1.part'), 'half');
   await render(<AppRoot />);
