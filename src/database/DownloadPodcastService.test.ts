@@ -227,6 +227,22 @@ describe('shared files and delete', () => {
     expect((await DownloadPodcastService.get()).map((row) => row.podcast_id)).toEqual([8]);
   });
 
+  it('usage counts every row and each stored file once; a missing file adds nothing', async () => {
+    expect(await DownloadPodcastService.usage()).toEqual({ count: 0, bytes: 0 });
+    const other = 'aurivox-episodio-02.wav';
+    await downloadAndStore(FILE, 1, `https://cdn.example/a/${FILE}`);
+    await downloadAndStore(FILE, 2, `https://outra.example/b/${FILE}`);
+    await downloadAndStore(other, 3);
+    const bytes = (await served(FILE)).length + (await served(other)).length;
+    expect(await DownloadPodcastService.usage()).toEqual({ count: 3, bytes });
+
+    rmSync(join(folder, other));
+    expect(await DownloadPodcastService.usage()).toEqual({
+      count: 3,
+      bytes: (await served(FILE)).length,
+    });
+  });
+
   it('a file two episodes share stays until the row of the last of them is gone', async () => {
     await downloadAndStore(FILE, 1, `https://cdn.example/a/${FILE}`);
     await downloadAndStore(FILE, 2, `https://outra.example/b/${FILE}`);

@@ -53,6 +53,19 @@ export const DownloadPodcastService = {
   download,
 
   /**
+   * How many episodes are downloaded and the bytes their files take. A file that several rows
+   * name is counted once; a row whose file is missing adds nothing.
+   */
+  async usage(): Promise<{ count: number; bytes: number }> {
+    const rows = await table().query().fetch();
+    const names = new Set(rows.map((row) => audioFileName(row.url)).filter((name) => name !== ''));
+    const sizes = await Promise.all(
+      [...names].map((name) => files.fileSize(`${documentsFolder()}/${name}`)),
+    );
+    return { count: rows.length, bytes: sizes.reduce<number>((sum, size) => sum + (size ?? 0), 0) };
+  },
+
+  /**
    * Removes the stored files that no row names: what a store that was reset, or rows lost with
    * it, left behind. Run at start once the rows are read; a file a transfer is fetching or
    * storing (in this tab or another) is passed over.

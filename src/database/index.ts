@@ -121,6 +121,7 @@ export const DownloadPodcastService = {
   insert: async (podcast: Podcast) => (await library()).DownloadPodcastService.insert(podcast),
   has: async (podcastId: number) => (await library()).DownloadPodcastService.has(podcastId),
   download,
+  usage: async () => (await library()).DownloadPodcastService.usage(),
   removeUnlisted: async () => (await library()).DownloadPodcastService.removeUnlisted(),
   delete: async (address: string) => (await library()).DownloadPodcastService.delete(address),
 } satisfies Record<keyof typeof Library.DownloadPodcastService, unknown>;

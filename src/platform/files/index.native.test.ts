@@ -43,6 +43,20 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
       if (failure) throw failure;
     },
     exists: async (path) => path === '/data/app/files' || mockFs.stored.has(path),
+    async stat(path) {
+      if (!mockFs.stored.has(path)) throw new Error(`ENOENT: ${path}`);
+      const folder = path.endsWith('/dir.part');
+      return {
+        path,
+        size: folder ? 64 : 4321,
+        mode: 0,
+        ctime: new Date(0),
+        mtime: new Date(0),
+        originalFilepath: path,
+        isFile: () => !folder,
+        isDirectory: () => folder,
+      };
+    },
     async unlink(path) {
       if (!mockFs.stored.delete(path)) throw new Error(`ENOENT: ${path}`);
       mockFs.unlinked.push(path);
@@ -118,6 +132,16 @@ describe('phone download', () => {
       bytesWritten: written,
     });
     expect(mockFs.unlinked).toEqual([]);
+  });
+});
+
+describe('phone fileSize', () => {
+  it('gives the size of a stored file, and null for a missing one or a folder', async () => {
+    mockFs.stored.add(`${FOLDER}/ep.wav`);
+    mockFs.stored.add(`${FOLDER}/dir.part`);
+    expect(await files.fileSize(`file://${FOLDER}/ep.wav`)).toBe(4321);
+    expect(await files.fileSize(`${FOLDER}/absent.wav`)).toBeNull();
+    expect(await files.fileSize(`${FOLDER}/dir.part`)).toBeNull();
   });
 });
 

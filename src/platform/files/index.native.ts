@@ -96,6 +96,13 @@ export const files: Files = {
 
   exists: (path) => RNFS.exists(pathFromAddress(path)),
 
+  async fileSize(path) {
+    const plain = pathFromAddress(path);
+    if (!(await RNFS.exists(plain))) return null;
+    const found = await RNFS.stat(plain);
+    return found.isFile() ? found.size : null;
+  },
+
   async readHead(path, bytes) {
     const text = atob(await RNFS.read(pathFromAddress(path), bytes, 0, 'base64'));
     return Uint8Array.from(text, (char) => char.charCodeAt(0));

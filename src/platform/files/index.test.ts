@@ -107,6 +107,17 @@ describe('removePartialFiles', () => {
   });
 });
 
+describe('fileSize', () => {
+  it('gives the bytes of a file, and null where there is none or a folder is', async () => {
+    writeFileSync(join(folder, 'ep.wav'), Buffer.alloc(1234));
+    mkdirSync(join(folder, 'dir.wav'));
+    expect(await files.fileSize(`file://${folder}/ep.wav`)).toBe(1234);
+    expect(await files.fileSize(`${folder}/ep.wav`)).toBe(1234);
+    expect(await files.fileSize(`${folder}/absent.wav`)).toBeNull();
+    expect(await files.fileSize(`${folder}/dir.wav`)).toBeNull();
+  });
+});
+
 describe('the sweep', () => {
   it('tries every part file and then fails with the first error', async () => {
     const removed: string[] = [];

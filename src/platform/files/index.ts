@@ -140,6 +140,16 @@ export const files: Files = {
     }
   },
 
+  async fileSize(path) {
+    try {
+      const found = await stat(pathFromAddress(path));
+      return found.isFile() ? found.size : null;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
+
   async readHead(path, bytes) {
     const file = await open(pathFromAddress(path), 'r');
     try {

@@ -71,14 +71,16 @@ describeInBrowser('files on the web', () => {
     expect(played.duration).toBeCloseTo(192, 0);
   }, 30_000);
 
-  it('moves a finished file into place and deletes it', async () => {
-    await download(audioUrl, `${folder}/${FILE}.part`);
+  it('moves a finished file into place, tells its size and deletes it', async () => {
+    const outcome = await download(audioUrl, `${folder}/${FILE}.part`);
+    const size = outcome.begins[1];
     const result = await call(
       'moveAndDelete',
       `file://${folder}/${FILE}.part`,
       `${folder}/${FILE}`,
     );
-    expect(result).toEqual([false, true, false]);
+    // There, not there, gone; then the sizes: none at the old place, the file's, none once gone.
+    expect(result).toEqual([false, true, false, null, size, null]);
   });
 
   it.each(['begin', 'progress'] as const)('a transfer stopped at %s fails', async (stopAt) => {

@@ -230,6 +230,17 @@ export const files: Files = {
     }
   },
 
+  async fileSize(path) {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await fileHandle(path);
+    } catch (error) {
+      if ((error as DOMException).name === 'NotFoundError') return null;
+      throw error;
+    }
+    return (await handle.getFile()).size;
+  },
+
   async readHead(path, bytes) {
     const file = await (await fileHandle(path)).getFile();
     return new Uint8Array(await file.slice(0, bytes).arrayBuffer());

@@ -68,6 +68,8 @@ export interface Files {
   /** Moves a file, replacing any file already at the destination. */
   moveFile(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The size of a file in bytes; null when there is no file at `path`. */
+  fileSize(path: string): Promise<number | null>;
   /** The first bytes of a file (fewer when it is shorter); fails when it is not there. */
   readHead(path: string, bytes: number): Promise<Uint8Array>;
   /**

@@ -58,8 +58,9 @@ export const filesPage = offer({
   async moveAndDelete(from: string, to: string) {
     await files.moveFile(from, to);
     const there = [await files.exists(from), await files.exists(to)];
+    const sizes = [await files.fileSize(from), await files.fileSize(to)];
     await files.deleteFile(to);
-    return [...there, await files.exists(to)];
+    return [...there, await files.exists(to), ...sizes, await files.fileSize(to)];
   },
   async sweepDuringDownload(url: string, folder: string) {
     const storage = await root();
