@@ -4,11 +4,17 @@ import type { Podcast, PodcastOrEmpty } from '@/services/types';
 
 import { keepPlayer, keptPlayer } from './keptPlayer';
 
+/** A category whose every episode is to be downloaded, one after the other. */
+export type DownloadAllRequest = { categoryId: number; titulo: string };
+
 type PlayerContextValue = {
   player: PodcastOrEmpty;
   setPlayer: (podcast: PodcastOrEmpty) => void;
   podcastDownload: PodcastOrEmpty;
   setPodcastdownload: (podcast: PodcastOrEmpty) => void;
+  /** Held from the request until the download banner is closed. */
+  downloadAll: DownloadAllRequest | null;
+  setDownloadAll: (request: DownloadAllRequest | null) => void;
 };
 
 const PlayerContext = createContext<PlayerContextValue | null>(null);
@@ -22,10 +28,18 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
     setSlot(record);
   }, []);
   const [podcastDownload, setPodcastdownload] = useState<PodcastOrEmpty>({});
+  const [downloadAll, setDownloadAll] = useState<DownloadAllRequest | null>(null);
 
   const value = useMemo(
-    () => ({ player, setPlayer, podcastDownload, setPodcastdownload }),
-    [player, setPlayer, podcastDownload],
+    () => ({
+      player,
+      setPlayer,
+      podcastDownload,
+      setPodcastdownload,
+      downloadAll,
+      setDownloadAll,
+    }),
+    [player, setPlayer, podcastDownload, downloadAll],
   );
   return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }

@@ -276,3 +276,103 @@ describe('the banner', () => {
     expect(folderFiles()).toEqual([SHORT]);
   }, 30_000);
 });
+
+describe('"Baixar todos"', () => {
+  const CATEGORY = 77;
+  const FILES = ['aurivox-episodio-01.wav', 'aurivox-episodio-02.wav', 'aurivox-episodio-03.wav'];
+  const record = (id: number) =>
+    testPodcast({
+      id,
+      titulo: `Episódio ${id}`,
+      audio: {
+        nome: FILES[id - 1],
+        url: `${service.url}storage/uploads/podcast/audio/${FILES[id - 1]}`,
+        duracao: '00:03:12',
+      },
+    });
+  // The category's two pages: episodes 1 and 2, then 3.
+  const twoPages = () => {
+    const page = (records: Podcast[]) =>
+      JSON.stringify({ body: { data: records, meta: { pagination: { total_pages: 2 } } } });
+    const path = (n: number) => `/v1/podcast?search=categoria_id:${CATEGORY}&page=${n}`;
+    service.knobs.answerWith(path(1), { body: page([record(1), record(2)]) });
+    service.knobs.answerWith(path(2), { body: page([record(3)]) });
+  };
+  const askAll = () => act(() => player!.setDownloadAll({ categoryId: CATEGORY, titulo: 'Teste' }));
+  const audioAsked = () =>
+    service.knobs
+      .requests()
+      .filter((request) => request.path.includes('/audio/'))
+      .map((request) => request.path.split('/').at(-1));
+
+  it('downloads every page of the category in turn, past those already downloaded', async () => {
+    twoPages();
+    // Slow enough for the card to be read while the first one comes.
+    service.knobs.throttleDownloads(2_000_000);
+    await DownloadPodcastService.insert(record(2));
+    await renderBanner();
+    await askAll();
+    expect(await screen.findByText('1 de 2')).toBeTruthy();
+    expect(screen.getByText('Baixando Episódio 1')).toBeTruthy();
+    // While the run goes, the slot holds its turn: the player refuses another download.
+    expect(player!.podcastDownload).toMatchObject({ id: 1 });
+    expect(
+      await screen.findByText('Episódios de Teste baixados', {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('2 de 2 baixados')).toBeTruthy();
+    expect((await stored()).sort()).toEqual([1, 2, 3]);
+    expect(audioAsked()).toEqual([FILES[0], FILES[2]]);
+    expect(lists!.shouldUpdate).toBe(true);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(player!.podcastDownload).toEqual({});
+    expect(player!.downloadAll).toBeNull();
+  }, 30_000);
+
+  it('goes on past an episode that fails, and names it at the end', async () => {
+    twoPages();
+    service.knobs.failNext(1, 500, undefined, `/storage/uploads/podcast/audio/${FILES[1]}`);
+    await renderBanner();
+    await askAll();
+    expect(
+      await screen.findByText('Falha ao baixar Episódio 2', {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('2 de 3 baixados · 1 falha')).toBeTruthy();
+    expect((await stored()).sort()).toEqual([1, 3]);
+    expect(folderFiles().sort()).toEqual([FILES[0], FILES[2]]);
+  }, 30_000);
+
+  it('"Cancelar" stops the transfer under way and the rest: only what was done stays', async () => {
+    twoPages();
+    service.knobs.throttleDownloads(300_000);
+    const started = transfers();
+    await renderBanner();
+    await askAll();
+    await screen.findByText('1 de 3');
+    await screen.findByRole('progressbar', { name: 'Progresso do download' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByTestId('download-banner')).toBeNull();
+    expect(await ended(started[0])).toBe('failed');
+    expect(started).toHaveLength(1);
+    expect(await stored()).toEqual([]);
+    expect(folderFiles()).toEqual([]);
+    expect(player!.podcastDownload).toEqual({});
+    expect(player!.downloadAll).toBeNull();
+  }, 30_000);
+
+  it('an episode asked for while the run goes waits for its turn at the end', async () => {
+    twoPages();
+    service.knobs.throttleDownloads(2_000_000);
+    await renderBanner();
+    await askAll();
+    await screen.findByText('1 de 3');
+    // The options sheet asks without looking at the slot.
+    const extra = episode(40, 'aurivox-episodio-04.wav');
+    await ask(extra);
+    expect(await screen.findByText('1 de 4')).toBeTruthy();
+    expect(player!.podcastDownload).toMatchObject({ id: 1 });
+    expect(await screen.findByText('4 de 4 baixados', {}, { timeout: 25_000 })).toBeTruthy();
+    expect(audioAsked()).toEqual([...FILES, 'aurivox-episodio-04.wav']);
+  }, 30_000);
+});

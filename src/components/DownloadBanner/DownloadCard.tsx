@@ -18,6 +18,10 @@ export type DownloadCardProps = {
   failed: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  /** A second line: which one of how many, when the card follows several downloads in turn. */
+  detail?: string;
+  /** One of several in turn: "Cancelar" stays until the last is done, and stops them all. */
+  inTurn?: boolean;
 };
 
 /** Per cent of the file written, or null while it cannot be computed. */
@@ -92,9 +96,11 @@ export function DownloadCard({
   failed,
   onCancel,
   onConfirm,
+  detail,
+  inTurn = false,
 }: DownloadCardProps) {
   const percent = percentWritten(begin, progress);
-  const nearlyDone = percent !== null && percent >= 95;
+  const nearlyDone = !inTurn && percent !== null && percent >= 95;
   return (
     <View style={styles.card} testID="download-banner">
       {!failed && <Indicator begin={begin} progress={progress} />}
@@ -102,6 +108,7 @@ export function DownloadCard({
         <AppText numberOfLines={1} ellipsizeMode="tail">
           {failed ? `Falha ao baixar ${titulo}` : `Baixando ${titulo}`}
         </AppText>
+        {detail ? <Detail text={detail} /> : null}
       </View>
       {failed || nearlyDone ? (
         <AppButton type="clear" onPress={onConfirm} accessibilityLabel="Ok">
@@ -110,6 +117,55 @@ export function DownloadCard({
       ) : (
         <AppButton type="clear" onPress={onCancel} accessibilityLabel="Cancelar">
           Cancelar
+        </AppButton>
+      )}
+    </View>
+  );
+}
+
+function Detail({ text }: { text: string }) {
+  return (
+    <AppText size={12} color={COLORS.paragraph} numberOfLines={1} ellipsizeMode="tail">
+      {text}
+    </AppText>
+  );
+}
+
+export type TurnCardProps = {
+  headline: string;
+  detail?: string;
+  /** Still at work (the spinning circle, and "Cancelar"); else ended ("Ok"). */
+  working: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+/** The card of downloads in turn before the first transfer and after the last. */
+export function TurnCard({ headline, detail, working, onCancel, onConfirm }: TurnCardProps) {
+  return (
+    <View style={styles.card} testID="download-banner">
+      {working ? (
+        <View style={styles.indicator}>
+          <ActivityIndicator
+            size="large"
+            color={COLORS.gray_medium}
+            accessibilityLabel="Aguardando o download"
+          />
+        </View>
+      ) : null}
+      <View style={working ? styles.middle : styles.wide}>
+        <AppText numberOfLines={1} ellipsizeMode="tail">
+          {headline}
+        </AppText>
+        {detail ? <Detail text={detail} /> : null}
+      </View>
+      {working ? (
+        <AppButton type="clear" onPress={onCancel} accessibilityLabel="Cancelar">
+          Cancelar
+        </AppButton>
+      ) : (
+        <AppButton type="clear" onPress={onConfirm} accessibilityLabel="Ok">
+          Ok
         </AppButton>
       )}
     </View>
@@ -141,4 +197,6 @@ const styles = StyleSheet.create({
   },
   percent: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   middle: { width: '56%' },
+  // No indicator on its left: the text takes its place too.
+  wide: { flex: 1, marginRight: SPACE_XS },
 });

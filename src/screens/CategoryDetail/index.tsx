@@ -1,21 +1,26 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
 import { usePages } from '@/components/PodcastGrid/usePages';
 import { ReloadButton } from '@/components/ReloadButton';
+import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
+import { usePopup } from '@/contexts/PopupProvider';
 import type { MainStackParamList } from '@/routes/navigation';
 import { categoryQuery, Podcast } from '@/services/podcast';
 import type { Podcast as PodcastRecord } from '@/services/types';
+import { COLORS } from '@/styles';
 
 import { styles } from './styles';
 
 /** Every episode of one category, page by page. The stack header carries its title. */
 export function MainCategoryDetail() {
-  const { idCategoria } = useRoute<RouteProp<MainStackParamList, 'MainCategoryDetail'>>().params;
+  const { idCategoria, tituloCategoria } =
+    useRoute<RouteProp<MainStackParamList, 'MainCategoryDetail'>>().params;
   const pages = usePages<PodcastRecord>();
   const { loadFirst, loadNext } = pages;
 
@@ -51,6 +56,7 @@ export function MainCategoryDetail() {
         ListHeaderComponent={
           <View style={styles.header}>
             <ReloadButton refreshing={pages.refreshing} onReload={refresh} />
+            <DownloadAllButton categoryId={idCategoria} titulo={tituloCategoria} />
           </View>
         }
         ListEmptyComponent={empty}
@@ -62,5 +68,40 @@ export function MainCategoryDetail() {
         testID="category-list"
       />
     </View>
+  );
+}
+
+const ONE_AT_A_TIME =
+  'É possível realizar somente um download por vez. Aguarde o término do download atual ou confirme a finalização do download.';
+
+/** Downloads every episode of the category, every page of it, one after the other. */
+function DownloadAllButton({ categoryId, titulo }: { categoryId: number; titulo: string }) {
+  const { podcastDownload, downloadAll, setDownloadAll } = usePlayer();
+  const { show, hide } = usePopup();
+  const mine = downloadAll?.categoryId === categoryId;
+  const onPress = () => {
+    if (holdsPodcast(podcastDownload) || downloadAll) {
+      show({
+        title: 'Aviso',
+        content: ONE_AT_A_TIME,
+        buttons: [{ type: 'clear', text: 'OK', handler: hide }],
+      });
+      return;
+    }
+    setDownloadAll({ categoryId, titulo });
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Baixar todos"
+      aria-busy={mine}
+      style={styles.downloadAll}
+    >
+      {mine ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
+      <AppText size={12} color={COLORS.primary}>
+        Baixar todos
+      </AppText>
+    </Pressable>
   );
 }
