@@ -21,9 +21,9 @@ const DownloadBanner = lazyScreen(() => import('./deferred'), 'DownloadBanner', 
 setSessionClientSource(() => import('./deferred').then((chunk) => chunk.sessionClient));
 
 function DownloadBannerSlot() {
-  const { podcastDownload } = usePlayer();
+  const { podcastDownload, downloadAll } = usePlayer();
   const [asked, setAsked] = useState(false);
-  if (!asked && Object.hasOwn(podcastDownload, 'id')) setAsked(true);
+  if (!asked && (Object.hasOwn(podcastDownload, 'id') || downloadAll)) setAsked(true);
   return asked ? <DownloadBanner /> : null;
 }
 

@@ -8,11 +8,14 @@ import {
   catalogueRequests,
   currentRoute,
   demoSession,
+  HolderProbe,
+  holders,
   renderSignedIn,
   scrollToEnd,
 } from '@/testing/catalogue';
 import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
+import { testPodcast } from '@/testing/testPodcast';
 
 const EMPTY = '-> Nenhum podcast encontrado nessa categoria.';
 
@@ -43,7 +46,7 @@ function headerTitles(tree = screen.toJSON() as unknown as Node | Node[] | null)
 }
 
 async function openCategory(idCategoria: number, tituloCategoria: string, beforeOpen?: () => void) {
-  await renderSignedIn(session);
+  await renderSignedIn(session, { beside: <HolderProbe /> });
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   await screen.findByText('Direito do Trabalho');
   service.knobs.clearRequests();
@@ -136,5 +139,25 @@ describe('category detail', () => {
     await openCategory(1, 'STF', () => service.knobs.failNext(1, 500, undefined, '/v1/podcast'));
     expect(await screen.findByText(EMPTY)).toBeTruthy();
     expect(screen.queryByText('Aviso')).toBeNull();
+  });
+});
+
+describe('"Baixar todos"', () => {
+  const downloadAll = () => screen.findByRole('button', { name: 'Baixar todos' });
+
+  it('hands the category to the download banner', async () => {
+    await openCategory(2, 'STJ');
+    await fireEvent.press(await downloadAll());
+    expect(holders.player!.downloadAll).toEqual({ categoryId: 2, titulo: 'STJ' });
+  });
+
+  it('is refused while another download holds the slot, as the player refuses one', async () => {
+    await openCategory(2, 'STJ');
+    await act(() => holders.player!.setPodcastdownload(testPodcast({ id: 5 })));
+    await fireEvent.press(await downloadAll());
+    expect(
+      await screen.findByText(/^É possível realizar somente um download por vez\./),
+    ).toBeTruthy();
+    expect(holders.player!.downloadAll).toBeNull();
   });
 });
