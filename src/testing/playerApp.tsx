@@ -18,7 +18,7 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore, tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
-import { setSpeed } from '@/player/speed';
+import { KEEP_SPEED_KEY, LAST_SPEED_KEY, setSpeed } from '@/player/speed';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
@@ -95,6 +95,8 @@ export async function freshDevice() {
   engine.resetFake();
   await engine.setup();
   await setSpeed(1);
+  sessionStore.delete(KEEP_SPEED_KEY);
+  sessionStore.delete(LAST_SPEED_KEY);
   engine.calls = [];
   await resume.truncate();
   await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());

@@ -2,6 +2,7 @@ import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
 import { placeOf } from '@/player/places';
+import { setKeepsSpeed } from '@/player/speed';
 import { navigateTo } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { endpoints } from '@/services/settings';
@@ -400,6 +401,44 @@ describe('controls', () => {
     expect(engine.rate).toBe(1.5);
     expect(engine.callsOf('setRate')).toEqual([]);
 
+    await openPlayer(b);
+    expect(screen.getByRole('button', { name: 'Velocidade 1x' })).toBeTruthy();
+    expect(engine.rate).toBe(1);
+  });
+
+  it.each([
+    [16, 2.5, 2.5],
+    // Chosen where the engine went faster: the phone's engine plays 2x at the most.
+    [2, 2.5, 2],
+  ])(
+    'with "Manter a velocidade entre episódios" on (engine up to %sx), a new episode starts at the last speed chosen',
+    async (maxRate, chosen, starts) => {
+      engine.maxRate = 16;
+      setKeepsSpeed(true);
+      const [a, b] = await start();
+      await openPlayer(a);
+      await playAndSettle();
+      for (const label of ['1x', '1.5x', '2x']) {
+        await fireEvent.press(screen.getByRole('button', { name: `Velocidade ${label}` }));
+      }
+      expect(engine.rate).toBe(chosen);
+      engine.maxRate = maxRate;
+
+      await openPlayer(b);
+      expect(screen.getByRole('button', { name: `Velocidade ${starts}x` })).toBeTruthy();
+      expect(engine.rate).toBe(starts);
+      await play();
+      await waitFor(() => expect(engine.queue[0]?.id).toBe(String(b.id)));
+      expect(engine.rate).toBe(starts);
+    },
+  );
+
+  it('with the switch off again, a new episode starts at 1x once more', async () => {
+    setKeepsSpeed(true);
+    const [a, b] = await start();
+    await openPlayer(a);
+    await fireEvent.press(screen.getByRole('button', { name: 'Velocidade 1x' }));
+    setKeepsSpeed(false);
     await openPlayer(b);
     expect(screen.getByRole('button', { name: 'Velocidade 1x' })).toBeTruthy();
     expect(engine.rate).toBe(1);

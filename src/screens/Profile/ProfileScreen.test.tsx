@@ -4,6 +4,7 @@ import { AppProviders } from '@/boot/AppProviders';
 import { Routes } from '@/boot/Routes';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
+import { KEEP_SPEED_KEY, keepsSpeed } from '@/player/speed';
 import { navigateTo, navigationRef } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
@@ -138,6 +139,26 @@ describe('profile', () => {
     expect(decodeURIComponent(url.pathname)).toBe('suporte@aurivox.example');
     expect(url.searchParams.get('subject')).toBe('Erro reportado Aurivox 2.0');
     expect(url.searchParams.get('body')).toContain('    Nome: Marina Albuquerque Souza \r\n');
+  });
+});
+
+describe('"Manter a velocidade entre episódios"', () => {
+  afterEach(() => sessionStore.delete(KEEP_SPEED_KEY));
+
+  it('is off at first, and kept on the device when switched, signed out too', async () => {
+    await openProfile();
+    const toggle = () =>
+      screen.getByRole('switch', { name: 'Manter a velocidade entre episódios' });
+    expect(toggle().props.value).toBe(false);
+    await fireEvent(toggle(), 'valueChange', true);
+    expect(toggle().props.value).toBe(true);
+    expect(keepsSpeed()).toBe(true);
+    expect(sessionStore.getString(KEEP_SPEED_KEY)).toBe('1');
+
+    // Signing out removes only the session.
+    await act(() => sessionStore.delete(SESSION_KEY));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(keepsSpeed()).toBe(true);
   });
 });
 

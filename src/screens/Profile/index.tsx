@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { ChevronRightIcon } from '@/components/Chevrons';
@@ -9,6 +9,7 @@ import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { links } from '@/platform/links';
 import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
+import { useKeepSpeed } from '@/player/speed';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
 import { reportError } from '@/services/reportError';
@@ -116,6 +117,12 @@ export function ProfileScreen() {
       </View>
       <View style={styles.section}>
         <AppText size={15} color={COLORS.title} style={[styles.heading, styles.semibold]}>
+          Reprodução
+        </AppText>
+        <KeepSpeedSwitch />
+      </View>
+      <View style={styles.section}>
+        <AppText size={15} color={COLORS.title} style={[styles.heading, styles.semibold]}>
           Outras informações
         </AppText>
         {entries.map(({ label, onPress, color = COLORS.paragraph, trailing }) => (
@@ -131,6 +138,28 @@ export function ProfileScreen() {
   );
 }
 
+const KEEP_SPEED = 'Manter a velocidade entre episódios';
+
+/** Off: each newly chosen episode starts at 1x. On: at the last speed chosen. */
+function KeepSpeedSwitch() {
+  const [on, setOn] = useKeepSpeed();
+  return (
+    <View style={styles.entry}>
+      <AppText size={13} color={COLORS.paragraph} style={styles.switchLabel}>
+        {KEEP_SPEED}
+      </AppText>
+      <Switch
+        value={on}
+        onValueChange={setOn}
+        accessibilityRole="switch"
+        accessibilityLabel={KEEP_SPEED}
+        trackColor={{ true: COLORS.primary, false: '#ccc' }}
+        thumbColor={COLORS.white}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { backgroundColor: COLORS.white, flexGrow: 1 },
@@ -142,6 +171,7 @@ const styles = StyleSheet.create({
   email: { marginTop: 3 },
   section: { ...readableColumn, paddingTop: 30, paddingHorizontal: 20 },
   heading: { marginBottom: 8 },
+  switchLabel: { flexShrink: 1, marginRight: 12 },
   entry: {
     height: 50,
     flexDirection: 'row',
