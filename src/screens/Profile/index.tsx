@@ -151,7 +151,6 @@ function KeepSpeedSwitch() {
       <Switch
         value={on}
         onValueChange={setOn}
-        accessibilityRole="switch"
         accessibilityLabel={KEEP_SPEED}
         trackColor={{ true: COLORS.primary, false: '#ccc' }}
         thumbColor={COLORS.white}
