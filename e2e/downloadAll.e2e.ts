@@ -1,6 +1,7 @@
 // Downloads as a whole in Chromium: a category's "Baixar todos" over both of its pages, one
 // transfer after the other, and its "Cancelar"; "Baixados" with its count and space; and the
 // profile's switch that keeps the speed from one episode to the next.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { storedFiles } from './fileStore';
@@ -118,6 +119,14 @@ test('"Baixar todos" downloads both pages of a category in turn, and "Baixados" 
   expect(formatDownloadsSummary(3, bytes)).toMatch(/^3 episódios · \d+(,\d)? MB$/);
   expect((await storedFiles(page)).sort()).toEqual(names.sort());
   await page.screenshot({ path: 'test-results/screenshots/downloads-summary.png' });
+  // The new line and its button pass axe (the kept contrasts of the chosen chip and of
+  // "Atualizar" left aside).
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="downloads-list"]')
+    .exclude('[aria-pressed="true"]')
+    .exclude('[aria-label="Atualizar"]')
+    .analyze();
+  expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { AppText } from '@/components/AppText';
 import { PodcastGrid } from '@/components/PodcastGrid';
@@ -98,8 +99,21 @@ function DownloadAllButton({ categoryId, titulo }: { categoryId: number; titulo:
       aria-busy={mine}
       style={styles.downloadAll}
     >
-      {mine ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
-      <AppText size={12} color={COLORS.primary}>
+      {mine ? (
+        <ActivityIndicator size="small" color={COLORS.primary} />
+      ) : (
+        <Svg width={16} height={16} viewBox="0 0 24 24" fill="none">
+          <Path
+            d="M12 4v11m0 0l-4.5-4.5M12 15l4.5-4.5M5 19h14"
+            stroke={COLORS.primary}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
+      )}
+      {/* Dark text: the brand red is too light for small text on white. */}
+      <AppText size={12} color={COLORS.title}>
         Baixar todos
       </AppText>
     </Pressable>

@@ -115,7 +115,8 @@ function Summary({ usage, busy, onClearHeard }: SummaryProps) {
         style={styles.clear}
       >
         {busy ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
-        <AppText size={12} color={COLORS.primary}>
+        {/* Dark text: the brand red is too light for small text on white. */}
+        <AppText size={12} color={COLORS.title}>
           Apagar os já ouvidos
         </AppText>
       </Pressable>
