@@ -10,19 +10,23 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
-import { PODCAST_TABLE } from '@/database/schema';
+import {
+  BOOKMARK_TABLE,
+  PODCAST_TABLE,
+  POSITION_TABLE,
+  RESUME_PODCAST_TABLE,
+} from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
-import { sessionStore, tabStore } from '@/platform/storage';
+import { tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
 import { setSpeed } from '@/player/speed';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
-import { SESSION_KEY, storeSession } from '@/services/session';
+import { endSession, storeSession } from '@/services/session';
 import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
@@ -90,15 +94,17 @@ export const stackOf = (tab: 'TabHomeScreen' | 'TabSearchScreen' | 'TabUserScree
 
 /** A fresh engine (set up, nothing queued), an empty library and no stored session. */
 export async function freshDevice() {
-  sessionStore.delete(SESSION_KEY);
+  endSession();
   fakeNetwork.reset();
   engine.resetFake();
   await engine.setup();
   await setSpeed(1);
   engine.calls = [];
-  await resume.truncate();
-  await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
-  await PositionsDB().truncate();
+  // Every subscriber's rows.
+  await database.write(async () => {
+    for (const table of [PODCAST_TABLE, RESUME_PODCAST_TABLE, POSITION_TABLE, BOOKMARK_TABLE])
+      await database.get(table).query().destroyAllPermanently();
+  });
   await reloadPlaces();
   restartServerPlaces();
   await rm(documentsFolder(), { recursive: true, force: true });
