@@ -1,6 +1,3 @@
-import { Auth } from '@/services/auth';
-import { storeSession } from '@/services/session';
-import { keepSubscriber, subscriberKeyOf } from '@/services/subscriber';
 import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
@@ -11,6 +8,7 @@ import {
   openApp,
   openPlayer,
   resume,
+  signInAs,
 } from '@/testing/playerApp';
 import { DEMO_USER, SECOND_USER, serviceForSuite } from '@/testing/service';
 
@@ -20,17 +18,6 @@ beforeEach(freshDevice);
 afterAll(freshDevice);
 
 const ops = () => engine.calls.map((call) => call.op);
-
-/** Signs in as the form does: the subscriber's key kept, then the session. */
-async function signInAs(user: typeof DEMO_USER | typeof SECOND_USER) {
-  const record = (await Auth().Login(user.cpf, user.password)).data;
-  const key = await subscriberKeyOf(user.cpf);
-  await act(() => {
-    keepSubscriber(key);
-    storeSession(record);
-  });
-  await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
-}
 
 async function signOut() {
   await go('Profile');

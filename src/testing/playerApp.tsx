@@ -27,6 +27,7 @@ import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
 import { endSession, storeSession } from '@/services/session';
+import { keepSubscriber, subscriberKeyOf } from '@/services/subscriber';
 import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
@@ -126,6 +127,17 @@ export async function openApp() {
   // The mini player's code loads once the sign-in screen is left.
   await screen.findByRole('button', { name: /^Abrir o player/ });
   await requestsAnswered();
+}
+
+/** Signs in as the sign-in form does: the subscriber's key kept, then the session. */
+export async function signInAs(user: { cpf: string; password: string }) {
+  const record = (await Auth().Login(user.cpf, user.password)).data;
+  const key = await subscriberKeyOf(user.cpf);
+  await act(() => {
+    keepSubscriber(key);
+    storeSession(record);
+  });
+  await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
 }
 
 /** Episodes of the catalogue as the API gives them to the demo user (before or after start). */
