@@ -69,6 +69,7 @@ test('sign out and in again keeps the mini player’s episode; another subscribe
   await signInToHome(page);
   await expect(bar).toBeVisible();
   await expect(continueRow(page)).toBeVisible();
+  await expect(page.getByTestId('card-progress').filter({ visible: true }).first()).toBeVisible();
   // The bar plays it on from where it stopped.
   await button(page, 'Reproduzir no mini player').click();
   await expect(button(page, 'Pausar no mini player')).toBeVisible();
