@@ -73,7 +73,7 @@ test('the episode that plays, opened from "Baixados", shows pause and its live p
   expect(pageErrors).toEqual([]);
 });
 
-test('"Sair" → "Sim" stops the sound and empties the engine; the next sign-in finds the bar empty', async ({
+test('"Sair" → "Sim" stops the sound and empties the engine; signed in again, the bar offers the episode, paused', async ({
   page,
   serviceUrl,
   pageErrors,
@@ -87,11 +87,11 @@ test('"Sair" → "Sim" stops the sound and empties the engine; the next sign-in 
   expect((await element(page))!.src).toBe('');
   expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
 
+  // The subscriber's own resume episode, offered again and not played.
   await signInToHome(page);
-  await expect(page.getByText('Selecione um podcast', { exact: true })).toBeVisible();
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toHaveCount(0);
-  await expect(button(page, 'Reproduzir no mini player')).toHaveCount(0);
-  expect((await element(page))!.src).toBe('');
+  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(button(page, 'Reproduzir no mini player')).toBeVisible();
+  expect((await element(page))?.paused ?? true).toBe(true);
   expect(pageErrors).toEqual([]);
 });
 

@@ -6,6 +6,7 @@ import { alone, createAdapter } from '@/platform/database';
 import { logger } from '@/utils/logger';
 
 import { migrations } from './migrations';
+import { BookmarkModel } from './models/BookmarkModel';
 import { PodcastModel } from './models/PodcastModel';
 import { PositionModel } from './models/PositionModel';
 import { ResumePodcastModel } from './models/ResumePodcastModel';
@@ -60,7 +61,7 @@ export function createDatabase(name: string = DATABASE_NAME): Database {
   });
   const created = new Database({
     adapter,
-    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel],
+    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel, BookmarkModel],
   });
   names.set(created, name);
   return created;

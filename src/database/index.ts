@@ -3,15 +3,23 @@
 // platform's moment (./opening). Every call here waits for it; a file transfer needs none. What a
 // screen shows from the library shows once it has been read: the mini player its placeholder
 // until then, "Baixados" its spinner.
+import { onSubscriberChange } from '@/services/subscriber';
 import type { Podcast } from '@/services/types';
+import { logger } from '@/utils/logger';
 
 import type * as Library from './library';
-import type { PositionModel, PositionRow } from './models/PositionModel';
+import type { PositionModel } from './models/PositionModel';
 import type { ResumePodcastModel } from './models/ResumePodcastModel';
 import { libraryMoment } from './opening';
+import { ownerOf, type Owner } from './owner';
+import type { PlaceChanges } from './PositionsDB';
 import { download } from './transfers';
 
+export type { BookmarkModel, BookmarkRow } from './models/BookmarkModel';
 export type { PositionModel, PositionRow } from './models/PositionModel';
+export type { Owner } from './owner';
+export type { PlaceChanges } from './PositionsDB';
+export { NOTE_MAX_LENGTH } from './noteLength';
 export { parseResumePodcastToPodcast } from './parseResumePodcastToPodcast';
 export type { StoredPodcastRow } from './podcastToRow';
 export { DownloadStatusError, NotAudioError } from './transfers';
@@ -28,6 +36,31 @@ export function library(): Promise<typeof Library> {
       throw error;
     });
   return loading;
+}
+
+// The rows of nobody go to a subscriber before anything of theirs is read or written, once per
+// sign-in.
+const claims = new Map<string, Promise<void>>();
+onSubscriberChange(() => claims.clear());
+
+/** The library, once the rows of nobody are the owner's (when the owner is a subscriber). */
+async function libraryFor(owner: Owner): Promise<typeof Library> {
+  const loaded = await library();
+  if (owner === null) return loaded;
+  let claim = claims.get(owner);
+  if (!claim) {
+    claim = loaded.claimUnowned(owner).then(
+      () => undefined,
+      (error: unknown) => {
+        // Asked again at the next call; the subscriber's own rows are there meanwhile.
+        claims.delete(owner);
+        logger.debug('Claiming the rows of nobody failed', error);
+      },
+    );
+    claims.set(owner, claim);
+  }
+  await claim;
+  return loaded;
 }
 
 type Subscription = { unsubscribe(): void };
@@ -78,8 +111,15 @@ export function watchChangesElsewhere(listener: () => void): () => void {
 
 type Resume = ReturnType<typeof Library.ResumePodcastDB>;
 
-export function ResumePodcastDB() {
-  const rows = async () => (await library()).ResumePodcastDB();
+/**
+ * The resume row of `owner`; without one, of the subscriber signed in at each call (nobody's
+ * rows while none is known).
+ */
+export function ResumePodcastDB(fixed?: Owner) {
+  const rows = async () => {
+    const owner = ownerOf(fixed);
+    return (await libraryFor(owner)).ResumePodcastDB(owner);
+  };
   return {
     get: async () => (await rows()).get(),
     getById: async (id: number) => (await rows()).getById(id),
@@ -102,18 +142,36 @@ export function PodcastDB() {
 
 type Positions = ReturnType<typeof Library.PositionsDB>;
 
-export function PositionsDB() {
-  const rows = async () => (await library()).PositionsDB();
+/** The places of `owner`; without one, of the subscriber signed in at each call. */
+export function PositionsDB(fixed?: Owner) {
+  const rows = async () => {
+    const owner = ownerOf(fixed);
+    return (await libraryFor(owner)).PositionsDB(owner);
+  };
   return {
     all: async () => (await rows()).all(),
     get: async (id: number) => (await rows()).get(id),
-    put: async (
-      id: number,
-      changes: Partial<Omit<PositionRow, 'podcast_id'>>,
-      known?: PositionModel,
-    ) => (await rows()).put(id, changes, known),
+    put: async (id: number, changes: PlaceChanges, known?: PositionModel) =>
+      (await rows()).put(id, changes, known),
     truncate: async () => (await rows()).truncate(),
   } satisfies Record<keyof Positions, unknown>;
+}
+
+type Bookmarks = ReturnType<typeof Library.BookmarksDB>;
+
+/** The bookmarks of `owner`; without one, of the subscriber signed in at each call. */
+export function BookmarksDB(fixed?: Owner) {
+  const rows = async () => {
+    const owner = ownerOf(fixed);
+    return (await libraryFor(owner)).BookmarksDB(owner);
+  };
+  return {
+    list: async (podcastId: number) => (await rows()).list(podcastId),
+    add: async (podcastId: number, position: number, note?: string) =>
+      (await rows()).add(podcastId, position, note),
+    setNote: async (id: string, note: string) => (await rows()).setNote(id, note),
+    remove: async (id: string) => (await rows()).remove(id),
+  } satisfies Record<keyof Bookmarks, unknown>;
 }
 
 export const DownloadPodcastService = {

@@ -5,3 +5,5 @@ export { DownloadPodcastService } from './DownloadPodcastService';
 export { PodcastDB } from './PodcastDB';
 export { ResumePodcastDB } from './ResumePodcastDB';
 export { PositionsDB } from './PositionsDB';
+export { BookmarksDB } from './BookmarksDB';
+export { claimUnowned } from './claim';

@@ -1,20 +1,22 @@
-// A database file written by the first schema (version 1, with rows in both tables) opened by
-// the app now: every row is kept as it was, and the table of places is there to be written.
+// Database files written by the earlier schemas (version 1, and version 2 with places), with rows
+// in every table, opened by the app now: every row is kept as it was, nobody's (until a
+// subscriber claims it), and the tables added since are there to be written.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Database, Model, Q } from '@nozbe/watermelondb';
+import { Database, Model, type AppSchema } from '@nozbe/watermelondb';
 import Sqlite from 'better-sqlite3';
 
 import { createAdapter } from '@/platform/database';
-import { schemaVersion1, version1Rows } from '@/testing/schemaVersion1';
+import { earlierVersions } from '@/testing/schemaVersion2';
 
 import { migrations } from './migrations';
+import { BookmarkModel } from './models/BookmarkModel';
 import { PodcastModel } from './models/PodcastModel';
 import { PositionModel } from './models/PositionModel';
 import { ResumePodcastModel } from './models/ResumePodcastModel';
-import { POSITION_TABLE, SCHEMA_VERSION, schema } from './schema';
+import { BOOKMARK_TABLE, POSITION_TABLE, SCHEMA_VERSION, schema } from './schema';
 
 let folder: string;
 let file: string;
@@ -27,32 +29,40 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-class V1Resume extends Model {
-  static table = 'resume_podcast';
-}
-class V1Podcast extends Model {
-  static table = 'podcast';
-}
+const modelOf = (table: string) =>
+  class extends Model {
+    static table = table;
+  };
 
-/** What version 1 of the app left on the phone: its tables, its rows, nothing else. */
-async function writeVersion1File() {
-  const v1 = new Database({
+/** What an earlier version of the app left on the phone: its tables, its rows, nothing else. */
+async function writeEarlierFile(
+  earlier: AppSchema,
+  version: number,
+  rows: Record<string, object[]>,
+) {
+  const db = new Database({
     adapter: createAdapter({
       dbName: file,
-      schema: schemaVersion1,
-      migrations: { validated: true, minVersion: 1, maxVersion: 1, sortedMigrations: [] },
+      schema: earlier,
+      migrations: {
+        validated: true,
+        minVersion: version,
+        maxVersion: version,
+        sortedMigrations: [],
+      },
       onSetUpError: (error) => setUpErrors.push(error),
     }),
-    modelClasses: [V1Resume, V1Podcast],
+    modelClasses: Object.keys(earlier.tables).map(modelOf),
   });
-  await v1.write(async () => {
-    const made = Object.entries(version1Rows).flatMap(([table, rows]) =>
-      rows.map((raw) =>
-        v1.get(table).prepareCreateFromDirtyRaw(raw as unknown as Record<string, unknown>),
+  await db.write(() =>
+    db.batch(
+      Object.entries(rows).flatMap(([table, raws]) =>
+        raws.map((raw) =>
+          db.get(table).prepareCreateFromDirtyRaw(raw as unknown as Record<string, unknown>),
+        ),
       ),
-    );
-    await v1.batch(made);
-  });
+    ),
+  );
 }
 
 const openNow = () =>
@@ -63,103 +73,118 @@ const openNow = () =>
       migrations,
       onSetUpError: (error) => setUpErrors.push(error),
     }),
-    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel],
+    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel, BookmarkModel],
   });
 
-const version = () => {
+function sqlite<T>(read: (db: Sqlite.Database) => T): T {
   const db = new Sqlite(file, { readonly: true });
   try {
-    return db.pragma('user_version', { simple: true });
+    return read(db);
   } finally {
     db.close();
   }
-};
+}
 
-const stored = (table: string) => {
-  const db = new Sqlite(file, { readonly: true });
-  try {
-    return db.prepare(`select * from ${table} order by id`).all();
-  } finally {
-    db.close();
-  }
-};
-
-// SQLite keeps booleans as 0 and 1.
-const asSqlite = (rows: Record<string, unknown>[]) =>
-  rows.map((row) =>
-    Object.fromEntries(
-      Object.entries(row).map(([k, v]) => [k, typeof v === 'boolean' ? Number(v) : v]),
-    ),
+const version = () => sqlite((db) => db.pragma('user_version', { simple: true }));
+const stored = (table: string) =>
+  sqlite((db) => db.prepare(`select * from ${table} order by id`).all());
+const indexesOf = (table: string) =>
+  sqlite((db) =>
+    (db.prepare(`pragma index_list(${table})`).all() as { name: string }[]).map((i) => i.name),
   );
 
-describe('from a version 1 database file', () => {
-  it('keeps every row of both tables, and adds the places table', async () => {
-    await writeVersion1File();
-    const before = { resume: stored('resume_podcast'), podcast: stored('podcast') };
-    expect(before.podcast).toHaveLength(2);
-    expect(version()).toBe(1);
-    expect(before.resume).toEqual(
-      asSqlite(version1Rows.resume_podcast).map((row) => expect.objectContaining(row)),
-    );
+// SQLite keeps booleans as 0 and 1; WatermelonDB adds its two bookkeeping columns.
+const asStored = (rows: object[]) =>
+  rows.map((row) => ({
+    ...Object.fromEntries(
+      Object.entries(row).map(([k, v]) => [k, typeof v === 'boolean' ? Number(v) : v]),
+    ),
+    _changed: '',
+    _status: 'created',
+  }));
 
-    const db = openNow();
-    const resume = await db.get<ResumePodcastModel>('resume_podcast').query().fetch();
-    const downloads = await db
-      .get<PodcastModel>('podcast')
-      .query(Q.sortBy('podcast_id', Q.asc))
-      .fetch();
-    expect(setUpErrors).toEqual([]);
-    expect(resume.map((row) => [row.podcast_id, row.time_heard, row.summary])).toEqual([
-      [7, 612.75, [{ assunto: 'Competência', tempo: '00:01:00', tempo_milisegundos: 60000 }]],
-    ]);
-    expect(downloads.map((row) => [row.podcast_id, row.url, row.favorite, row.category])).toEqual([
-      [7, 'file:///documentos/informativo-1100.wav', false, { id: 1, titulo: 'STF' }],
-      [12, 'file:///documentos/entrevista-12.wav', true, {}],
-    ]);
-    // Byte for byte what version 1 wrote.
-    expect(stored('resume_podcast')).toEqual(before.resume);
-    expect(stored('podcast')).toEqual(before.podcast);
+// The tables whose rows belong to a subscriber gained the owner column, empty on every old row.
+const OWNED = new Set(['resume_podcast', POSITION_TABLE]);
 
-    const place = await db.write(() =>
-      db.get<PositionModel>(POSITION_TABLE).create((row) =>
-        Object.assign(row, {
-          podcast_id: 7,
-          time_heard: 640.5,
-          heard_at: 1_700_000_000_000,
-          duration: 2710,
-          episode: null,
-        }),
-      ),
-    );
-    expect(stored(POSITION_TABLE)).toEqual([
-      expect.objectContaining({ id: place.id, podcast_id: 7, time_heard: 640.5, duration: 2710 }),
-    ]);
-    expect(version()).toBe(SCHEMA_VERSION);
-    const raw = new Sqlite(file, { readonly: true });
-    try {
-      const indexes = raw.prepare(`pragma index_list(${POSITION_TABLE})`).all() as {
-        name: string;
-      }[];
-      expect(indexes.map((index) => index.name)).toContain(`${POSITION_TABLE}_podcast_id`);
-    } finally {
-      raw.close();
-    }
-  });
+describe.each(earlierVersions)(
+  'from a version $version database file',
+  ({ version: v, schema: earlier, rows }) => {
+    it('keeps every row of every table, nobody’s, and adds the tables since', async () => {
+      await writeEarlierFile(earlier, v, rows);
+      expect(version()).toBe(v);
+      const before = Object.fromEntries(Object.keys(rows).map((table) => [table, stored(table)]));
+      for (const [table, raws] of Object.entries(rows)) {
+        expect(before[table]).toEqual(asStored(raws));
+      }
 
-  it('opened a second time, migrates nothing again and keeps what was written since', async () => {
-    await writeVersion1File();
-    const first = openNow();
-    await first.write(() =>
-      first
-        .get<PositionModel>(POSITION_TABLE)
-        .create((row) =>
-          Object.assign(row, { podcast_id: 12, time_heard: 33, heard_at: 1, duration: 0 }),
+      const db = openNow();
+      // Read through the models: the migration runs at the first query.
+      const resume = await db.get<ResumePodcastModel>('resume_podcast').query().fetch();
+      expect(setUpErrors).toEqual([]);
+      expect(resume.map((row) => [row.podcast_id, row.time_heard, row.subscriber])).toEqual([
+        [7, 612.75, null],
+      ]);
+      expect(version()).toBe(SCHEMA_VERSION);
+      for (const [table, raws] of Object.entries(before)) {
+        const now = (raws as object[]).map((row) =>
+          OWNED.has(table) ? { ...row, subscriber: null } : row,
+        );
+        expect(stored(table)).toEqual(now);
+      }
+      expect(await db.get(POSITION_TABLE).query().fetchCount()).toBe(
+        rows[POSITION_TABLE]?.length ?? 0,
+      );
+      expect(indexesOf(POSITION_TABLE)).toContain(`${POSITION_TABLE}_podcast_id`);
+      expect(indexesOf(BOOKMARK_TABLE)).toContain(`${BOOKMARK_TABLE}_podcast_id`);
+
+      const mark = await db.write(() =>
+        db.get<BookmarkModel>(BOOKMARK_TABLE).create((row) =>
+          Object.assign(row, {
+            podcast_id: 7,
+            position: 725.5,
+            note: 'Competência do STF',
+            created_at: 1_700_000_200_000,
+            subscriber: 'a1b2',
+          }),
         ),
-    );
-    const again = openNow();
-    const places = await again.get<PositionModel>(POSITION_TABLE).query().fetch();
-    expect(places.map((row) => [row.podcast_id, row.time_heard])).toEqual([[12, 33]]);
-    expect(await again.get('podcast').query().fetchCount()).toBe(2);
-    expect(setUpErrors).toEqual([]);
-  });
-});
+      );
+      expect(stored(BOOKMARK_TABLE)).toEqual([
+        expect.objectContaining({
+          id: mark.id,
+          podcast_id: 7,
+          position: 725.5,
+          subscriber: 'a1b2',
+        }),
+      ]);
+    });
+
+    it('opened a second time, migrates nothing again and keeps what was written since', async () => {
+      await writeEarlierFile(earlier, v, rows);
+      const first = openNow();
+      await first.write(async () => {
+        await first
+          .get<PositionModel>(POSITION_TABLE)
+          .create((row) =>
+            Object.assign(row, { podcast_id: 99, time_heard: 33, heard_at: 1, duration: 0 }),
+          );
+        await first
+          .get<BookmarkModel>(BOOKMARK_TABLE)
+          .create((row) =>
+            Object.assign(row, { podcast_id: 99, position: 12, note: '', created_at: 2 }),
+          );
+      });
+      const again = openNow();
+      const places = await again.get<PositionModel>(POSITION_TABLE).query().fetch();
+      expect(places.map((row) => row.podcast_id).sort()).toEqual(
+        [
+          ...(rows[POSITION_TABLE] ?? []).map((row) => (row as PositionModel).podcast_id),
+          99,
+        ].sort(),
+      );
+      const marks = await again.get<BookmarkModel>(BOOKMARK_TABLE).query().fetch();
+      expect(marks.map((row) => [row.podcast_id, row.position])).toEqual([[99, 12]]);
+      expect(await again.get('podcast').query().fetchCount()).toBe(rows.podcast.length);
+      expect(setUpErrors).toEqual([]);
+    });
+  },
+);

@@ -1,6 +1,6 @@
-// The browser's store (LokiJS on IndexedDB, in a real Chromium) written by the first schema,
-// with rows in both tables, then opened by the app now in the next page load: every row kept,
-// the places table there, and what is written to it kept across a reload.
+// The browser's store (LokiJS on IndexedDB, in a real Chromium) written by an earlier schema,
+// with rows in every table, then opened by the app now in the next page load: every row kept,
+// nobody's, the tables added since there, and what is written to them kept across a reload.
 import type { Page } from 'playwright-core';
 
 import {
@@ -11,40 +11,54 @@ import {
   type BrowserPage,
 } from '@/testing/browserHarness';
 import type { MigrationsPage } from '@/testing/pages/migrations';
-import { version1Rows } from '@/testing/schemaVersion1';
+import { earlierVersions } from '@/testing/schemaVersion2';
 
-describeInBrowser('the browser store written by schema version 1', () => {
+// The tables whose rows belong to a subscriber gained the owner column, empty on every old row.
+const OWNED = new Set(['resume_podcast', 'podcast_position']);
+
+describeInBrowser('the browser store written by an earlier schema', () => {
   let browser: BrowserPage;
   let page: Page;
+  let script: string;
   const call: ReturnType<typeof caller<MigrationsPage>> = (name, ...args) =>
     caller<MigrationsPage>(page)(name, ...args);
 
   beforeAll(async () => {
-    browser = await openPage(await bundlePage('migrations'));
-    page = browser.page;
+    script = await bundlePage('migrations');
   }, 60_000);
 
-  afterAll(() => browser?.close());
+  afterEach(() => browser?.close());
 
-  it('keeps every row of both tables through the migration and the reloads after it', async () => {
-    expect(await call('writeVersion1', 'aurivoxrn')).toEqual([]);
-    // The app's next start.
-    await page.reload();
-    const migrated = await call('readNow', 'aurivoxrn');
-    expect(migrated).toEqual({ ...version1Rows, places: [], errors: [] });
+  it.each(earlierVersions)(
+    'version $version: keeps every row of every table through the migration and the reloads after it',
+    async ({ version, rows }) => {
+      browser = await openPage(script);
+      page = browser.page;
+      expect(await call('writeEarlier', 'aurivoxrn', version)).toEqual([]);
+      // The app's next start.
+      await page.reload();
+      const migrated = await call('readNow', 'aurivoxrn');
+      const kept = Object.fromEntries(
+        Object.entries(rows).map(([table, raws]) => [
+          table,
+          OWNED.has(table) ? raws.map((row) => ({ ...row, subscriber: null })) : raws,
+        ]),
+      );
+      expect(migrated).toEqual({ podcast_position: [], ...kept, bookmark: [], errors: [] });
 
-    // Reloaded before anything was written: migrated again from the same stored rows.
-    await page.reload();
-    expect(await call('readNow', 'aurivoxrn')).toEqual(migrated);
+      // Reloaded before anything was written: migrated again from the same stored rows.
+      await page.reload();
+      expect(await call('readNow', 'aurivoxrn')).toEqual(migrated);
 
-    await call('writePlace', 7, 640.5);
-    await page.reload();
-    const after = await call('readNow', 'aurivoxrn');
-    expect(after.resume_podcast).toEqual(version1Rows.resume_podcast);
-    expect(after.podcast).toEqual(version1Rows.podcast);
-    expect(after.places).toEqual([
-      expect.objectContaining({ podcast_id: 7, time_heard: 640.5, duration: 2710 }),
-    ]);
-    expect(after.errors).toEqual([]);
-  }, 60_000);
+      await call('writeBookmark', 7, 725.5);
+      await page.reload();
+      const after = await call('readNow', 'aurivoxrn');
+      expect({ ...after, bookmark: [] }).toEqual(migrated);
+      expect(after.bookmark).toEqual([
+        expect.objectContaining({ podcast_id: 7, position: 725.5, subscriber: 'a1b2' }),
+      ]);
+      expect(after.errors).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -20,9 +20,20 @@ const storedPodcastColumns: ColumnSchema[] = [
 export const RESUME_PODCAST_TABLE = 'resume_podcast';
 export const PODCAST_TABLE = 'podcast';
 
+/**
+ * The subscriber a row belongs to (the key of `currentSubscriber`); empty on the rows written
+ * before rows had an owner, or while the subscriber was not known, until one claims them.
+ */
+export const subscriberColumn: ColumnSchema = {
+  name: 'subscriber',
+  type: 'string',
+  isOptional: true,
+};
+
+// Downloads are the device's; the resume row is each subscriber's own.
 export const resumePodcastSchema = tableSchema({
   name: RESUME_PODCAST_TABLE,
-  columns: storedPodcastColumns,
+  columns: [...storedPodcastColumns, subscriberColumn],
 });
 
 export const podcastSchema = tableSchema({ name: PODCAST_TABLE, columns: storedPodcastColumns });
@@ -40,14 +51,30 @@ export const positionSchema = tableSchema({
     { name: 'heard_at', type: 'number' },
     { name: 'duration', type: 'number' },
     { name: 'episode', type: 'string', isOptional: true },
+    subscriberColumn,
+  ],
+});
+
+export const BOOKMARK_TABLE = 'bookmark';
+
+// A moment of an episode that a subscriber marked, with an optional short note: where (seconds)
+// and when it was made (milliseconds since the epoch). Listed per episode.
+export const bookmarkSchema = tableSchema({
+  name: BOOKMARK_TABLE,
+  columns: [
+    { name: 'podcast_id', type: 'number', isIndexed: true },
+    { name: 'position', type: 'number' },
+    { name: 'note', type: 'string' },
+    { name: 'created_at', type: 'number' },
+    subscriberColumn,
   ],
 });
 
 export const DATABASE_NAME = 'aurivoxrn';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const schema = appSchema({
   version: SCHEMA_VERSION,
-  tables: [resumePodcastSchema, podcastSchema, positionSchema],
+  tables: [resumePodcastSchema, podcastSchema, positionSchema, bookmarkSchema],
 });

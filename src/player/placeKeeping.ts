@@ -3,6 +3,7 @@
 // stops or ends, when another episode starts, and once a minute while it plays.
 import { useEffect, useRef } from 'react';
 
+import type { Owner } from '@/database';
 import { audioEngine, type EngineTrack, type Progress } from '@/platform/audio';
 import { logger } from '@/utils/logger';
 
@@ -24,9 +25,13 @@ function keep(id: number, seconds: number, duration: number, reason: PlaceReason
 
 /**
  * The place of the episode in the engine now, read from the engine: before it is replaced by
- * another episode (`switched`), after a seek, or before it is stopped.
+ * another episode (`switched`), after a seek, or before it is stopped. `of` is the subscriber
+ * whose place it is, when not the one signed in by the time the engine answers (a sign-out).
  */
-export async function keepPlaceNow(reason: PlaceReason | 'sought' = 'sought'): Promise<void> {
+export async function keepPlaceNow(
+  reason: PlaceReason | 'sought' = 'sought',
+  of?: Owner,
+): Promise<void> {
   try {
     const track = await audioEngine.getActiveTrack();
     const id = idOf(track);
@@ -35,7 +40,7 @@ export async function keepPlaceNow(reason: PlaceReason | 'sought' = 'sought'): P
     if (!(position > 0)) return;
     const length = duration > 0 ? duration : (track?.duration ?? 0);
     const at = Date.now();
-    await keepPlace(id, position, length, at);
+    await keepPlace(id, position, length, at, of);
     if (reason !== 'sought') notePlace(id, position, reason, at);
   } catch (error) {
     logger.debug('Keeping the place failed', error);

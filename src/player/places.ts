@@ -1,5 +1,6 @@
-// Where each episode was left on this device, kept in memory for the cards and the "Continuar
-// ouvindo" row, and written to `podcast_position`. Each write carries the moment the position
+// Where each episode was left on this device by the subscriber signed in, kept in memory for the
+// cards and the "Continuar ouvindo" row, and written to `podcast_position`. Another subscriber
+// signing in finds their own places only: the memory is emptied and their rows read. Each write carries the moment the position
 // was observed: an older observation never replaces a newer one (a report that was still on its
 // way when the player saved the exact place before switching episodes changes nothing). Writes of
 // one episode go one at a time, and while one runs only the newest waiting change is kept.
@@ -8,9 +9,11 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import {
   PositionsDB,
   watchChangesElsewhere,
+  type Owner,
+  type PlaceChanges,
   type PositionModel,
-  type PositionRow,
 } from '@/database';
+import { currentSubscriber, onSubscriberChange } from '@/services/subscriber';
 import type { Podcast } from '@/services/types';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
@@ -33,7 +36,8 @@ export const FINISHED_WITHIN = 30;
 /** The most episodes the "Continuar ouvindo" row shows. */
 export const CONTINUE_LIMIT = 10;
 
-const store = PositionsDB();
+/** Whose places the memory holds. */
+let owner: Owner = currentSubscriber() ?? null;
 const places = new Map<number, Place>();
 const rows = new Map<number, PositionModel>();
 const watchers = new Set<() => void>();
@@ -77,7 +81,10 @@ function changed(ids: Iterable<number> | 'all') {
 
 // The stored rows, taken in beside what this run has observed since (the newer of the two wins).
 async function load() {
-  const stored = await store.all();
+  const loadedFor = owner;
+  const stored = await PositionsDB(loadedFor).all();
+  // Another subscriber signed in meanwhile: their own load follows.
+  if (loadedFor !== owner) return;
   rows.clear();
   for (const row of stored) {
     rows.set(row.podcast_id, row);
@@ -117,41 +124,72 @@ export function reloadPlaces(): Promise<void> {
   return placesReady();
 }
 
-const waiting = new Map<number, Partial<Omit<PositionRow, 'podcast_id'>>>();
-const writing = new Map<number, Promise<void>>();
+// The subscriber signed in changed: the memory takes their places.
+onSubscriberChange(() => {
+  owner = currentSubscriber() ?? null;
+  places.clear();
+  rows.clear();
+  loading = undefined;
+  changed('all');
+  if (watching) void placesReady();
+});
 
-async function drain(id: number) {
+// Writes wait per episode and owner: a write still waiting at a sign-out is the place of the
+// subscriber who heard it.
+const keyOf = (id: number, of: Owner) => `${id} ${of ?? ''}`;
+const waiting = new Map<string, PlaceChanges>();
+const writing = new Map<string, Promise<void>>();
+
+async function drain(id: number, of: Owner) {
+  const key = keyOf(id, of);
+  const store = PositionsDB(of);
   try {
-    for (let changes = waiting.get(id); changes; changes = waiting.get(id)) {
-      waiting.delete(id);
+    for (let changes = waiting.get(key); changes; changes = waiting.get(key)) {
+      waiting.delete(key);
       try {
-        rows.set(id, await store.put(id, changes, rows.get(id)));
+        const known = of === owner ? rows.get(id) : undefined;
+        const row = await store.put(id, changes, known);
+        if (of === owner) rows.set(id, row);
       } catch (error) {
         logger.debug('Saving the place failed', error);
       }
     }
   } finally {
-    writing.delete(id);
+    writing.delete(key);
   }
 }
 
-function persist(id: number, changes: Partial<Omit<PositionRow, 'podcast_id'>>): Promise<void> {
-  waiting.set(id, { ...waiting.get(id), ...changes });
-  let run = writing.get(id);
+function persist(id: number, changes: PlaceChanges, of: Owner = owner): Promise<void> {
+  const key = keyOf(id, of);
+  waiting.set(key, { ...waiting.get(key), ...changes });
+  let run = writing.get(key);
   if (!run) {
-    run = drain(id);
-    writing.set(id, run);
+    run = drain(id, of);
+    writing.set(key, run);
   }
   return run;
 }
 
 /**
  * The episode was at `seconds` of `duration` (0: not known) when observed at `at`. Resolves when
- * the newest change of the episode is written.
+ * the newest change of the episode is written. `of` is whose place it is, by default the
+ * subscriber signed in now; another's is only written.
  */
-export function keepPlace(id: number, seconds: number, duration: number, at = Date.now()) {
+export function keepPlace(
+  id: number,
+  seconds: number,
+  duration: number,
+  at = Date.now(),
+  of: Owner = owner,
+) {
+  if (of !== owner)
+    return persist(
+      id,
+      { time_heard: seconds, heard_at: at, ...(duration > 0 && { duration }) },
+      of,
+    );
   const held = places.get(id);
-  if (held && held.at > at) return writing.get(id) ?? Promise.resolve();
+  if (held && held.at > at) return writing.get(keyOf(id, owner)) ?? Promise.resolve();
   const length = duration > 0 ? duration : (held?.duration ?? 0);
   places.set(id, { id, episode: held?.episode ?? null, seconds, duration: length, at });
   changed([id]);
@@ -164,7 +202,8 @@ const sameRecord = (a: Podcast | null | undefined, b: Podcast) =>
 /** The episode as it was opened: what its card and the player need when it comes back. */
 export function rememberEpisode(podcast: Podcast): Promise<void> {
   const held = places.get(podcast.id);
-  if (sameRecord(held?.episode, podcast)) return writing.get(podcast.id) ?? Promise.resolve();
+  if (sameRecord(held?.episode, podcast))
+    return writing.get(keyOf(podcast.id, owner)) ?? Promise.resolve();
   const duration = held?.duration || convertHmsToSeconds(podcast.audio?.duracao) || 0;
   places.set(podcast.id, {
     id: podcast.id,

@@ -6,6 +6,8 @@ import { logger } from '@/utils/logger';
 import type { TokenRecord } from './types';
 
 export const SESSION_KEY = 'oauth';
+/** Beside the session: the key of the subscriber it was made for (see ./subscriber.ts). */
+export const SUBSCRIBER_KEY = 'subscriber';
 
 export function readSessionText(): string | undefined {
   return sessionStore.getString(SESSION_KEY);
@@ -48,8 +50,10 @@ export function storeSession(record: TokenRecord) {
   sessionStore.set(SESSION_KEY, JSON.stringify(record));
 }
 
+// The subscriber's key goes with the session: signed out, nobody's rows are shown.
 export function endSession() {
   sessionStore.delete(SESSION_KEY);
+  sessionStore.delete(SUBSCRIBER_KEY);
 }
 
 /** Calls `listener` after every change of the stored record; gives the function that stops it. */

@@ -10,19 +10,24 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
-import { PositionsDB } from '@/database/PositionsDB';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
-import { PODCAST_TABLE } from '@/database/schema';
+import {
+  BOOKMARK_TABLE,
+  PODCAST_TABLE,
+  POSITION_TABLE,
+  RESUME_PODCAST_TABLE,
+} from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
-import { sessionStore, tabStore } from '@/platform/storage';
+import { tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
 import { KEEP_SPEED_KEY, LAST_SPEED_KEY, setSpeed } from '@/player/speed';
 import { navigateTo, navigationRef, type RouteName } from '@/routes/navigation';
 import { api } from '@/services/api';
 import { Auth } from '@/services/auth';
-import { SESSION_KEY, storeSession } from '@/services/session';
+import { endSession, storeSession } from '@/services/session';
+import { keepSubscriber, subscriberKeyOf } from '@/services/subscriber';
 import type { PageAnswer, Podcast } from '@/services/types';
 import { audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
@@ -90,7 +95,7 @@ export const stackOf = (tab: 'TabHomeScreen' | 'TabSearchScreen' | 'TabUserScree
 
 /** A fresh engine (set up, nothing queued), an empty library and no stored session. */
 export async function freshDevice() {
-  sessionStore.delete(SESSION_KEY);
+  endSession();
   fakeNetwork.reset();
   engine.resetFake();
   await engine.setup();
@@ -98,9 +103,11 @@ export async function freshDevice() {
   sessionStore.delete(KEEP_SPEED_KEY);
   sessionStore.delete(LAST_SPEED_KEY);
   engine.calls = [];
-  await resume.truncate();
-  await database.write(() => database.get(PODCAST_TABLE).query().destroyAllPermanently());
-  await PositionsDB().truncate();
+  // Every subscriber's rows.
+  await database.write(async () => {
+    for (const table of [PODCAST_TABLE, RESUME_PODCAST_TABLE, POSITION_TABLE, BOOKMARK_TABLE])
+      await database.get(table).query().destroyAllPermanently();
+  });
   await reloadPlaces();
   restartServerPlaces();
   await rm(documentsFolder(), { recursive: true, force: true });
@@ -122,6 +129,17 @@ export async function openApp() {
   // The mini player's code loads once the sign-in screen is left.
   await screen.findByRole('button', { name: /^Abrir o player/ });
   await requestsAnswered();
+}
+
+/** Signs in as the sign-in form does: the subscriber's key kept, then the session. */
+export async function signInAs(user: { cpf: string; password: string }) {
+  const record = (await Auth().Login(user.cpf, user.password)).data;
+  const key = await subscriberKeyOf(user.cpf);
+  await act(() => {
+    keepSubscriber(key);
+    storeSession(record);
+  });
+  await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
 }
 
 /** Episodes of the catalogue as the API gives them to the demo user (before or after start). */

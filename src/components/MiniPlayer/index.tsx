@@ -1,6 +1,7 @@
-// The bar above the tab bar. It shows the resume episode, queues it (without playing) whenever
-// the engine is left without a track, and through its progress line saves the position.
-import { useCallback, useEffect, useState } from 'react';
+// The bar above the tab bar. It shows the resume episode of the subscriber signed in, queues it
+// (without playing) whenever the engine is left without a track, and through its progress line
+// saves the position.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -9,7 +10,6 @@ import { ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { pauseEpisode, resumeEpisode } from '@/player/episode';
 import { startingPoint } from '@/player/places';
-import { releaseResume, resumeHeldBack } from '@/player/signOutPlayback';
 import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
 import { engineTrackOf, rowToTrack, type MiniPlayerTrack } from '@/player/track';
 import { oneTrackChange } from '@/player/trackChange';
@@ -20,6 +20,7 @@ import {
   useNavigationReady,
 } from '@/routes/navigation';
 import { isSignInRoute, playerOf } from '@/routes/routePrefixes';
+import { currentSubscriber, onSubscriberChange } from '@/services/subscriber';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
@@ -55,13 +56,12 @@ export function MiniPlayer() {
   const activeTrack = audioEngine.useActiveTrack();
   const playing = audioEngine.usePlaybackState() === 'playing';
   const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
+  // Each subscriber has their own resume row: signed out, nobody's (the engine is emptied then).
+  const subscriber = useSyncExternalStore(onSubscriberChange, currentSubscriber);
 
-  // At mount and at every change of the engine's current track.
+  // At mount, at every change of the engine's current track and of the subscriber signed in.
   useEffect(() => {
     const hadNone = activeTrack === undefined;
-    if (!hadNone) releaseResume();
-    // Signed out since the last track: the placeholder (the bar mounts empty), nothing queued.
-    else if (resumeHeldBack()) return;
     // After any change of track under way: the row and the engine are then the new episode's.
     oneTrackChange(async () => {
       const row = await resume.get();
@@ -75,7 +75,7 @@ export function MiniPlayer() {
         await audioEngine.add(await withStoredCopy(engineTrackOf(next)));
       }
     }).catch((error) => logger.debug('Loading the resume episode failed', error));
-  }, [activeTrack]);
+  }, [activeTrack, subscriber]);
 
   // The player screen queues a new episode before it replaces the resume row: once the row of
   // the episode now in the engine is written, the bar follows it.
@@ -89,7 +89,7 @@ export function MiniPlayer() {
       setTrack((held) => (sameTrack(held, next) ? held : next));
     });
     return () => subscription.unsubscribe();
-  }, [activeId]);
+  }, [activeId, subscriber]);
 
   const onPlay = useCallback(async () => {
     try {

@@ -4,6 +4,7 @@ import { field, json } from '@nozbe/watermelondb/decorators';
 
 import type { Podcast } from '@/services/types';
 
+import type { Owner } from '../owner';
 import { POSITION_TABLE } from '../schema';
 
 export type PositionRow = {
@@ -16,6 +17,8 @@ export type PositionRow = {
   duration: number;
   /** The episode as last opened, or null before it was. */
   episode: Podcast | null;
+  /** The subscriber whose place it is (null: nobody's yet). */
+  subscriber: Owner;
 };
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -44,6 +47,6 @@ const proto = PositionModel.prototype;
 const attach = (key: string, decorator: LegacyDecorator) =>
   Object.defineProperty(proto, key, decorator(proto, key));
 
-for (const column of ['podcast_id', 'time_heard', 'heard_at', 'duration'] as const)
+for (const column of ['podcast_id', 'time_heard', 'heard_at', 'duration', 'subscriber'] as const)
   attach(column, field(column) as unknown as LegacyDecorator);
 attach('episode', json('episode', sanitizeEpisode) as unknown as LegacyDecorator);

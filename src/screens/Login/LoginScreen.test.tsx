@@ -4,7 +4,9 @@ import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
 import { SESSION_KEY, storeSession } from '@/services/session';
+import { SUBSCRIBER_KEY } from '@/services/sessionRecord';
 import { configureEndpoints, endpoints } from '@/services/settings';
+import { currentSubscriber, subscriberKeyOf } from '@/services/subscriber';
 import { act, fireEvent, render, screen, waitFor } from '@/testing/library';
 import { DEMO_USER, serviceForSuite, startAppService } from '@/testing/service';
 import { logger } from '@/utils/logger';
@@ -14,6 +16,7 @@ import { LoginScreen } from '.';
 const service = serviceForSuite();
 beforeEach(() => {
   sessionStore.delete(SESSION_KEY);
+  sessionStore.delete(SUBSCRIBER_KEY);
   fakeNetwork.set('reachable');
   service.knobs.clearRequests();
   service.knobs.resetSignInLimits();
@@ -93,6 +96,9 @@ describe('sign-in form', () => {
     expect(JSON.parse(sessionStore.getString(SESSION_KEY)!)).toMatchObject({
       token_type: 'Bearer',
     });
+    // The session is the subscriber's, known by a key that is not the CPF.
+    expect(currentSubscriber()).toBe(await subscriberKeyOf(DEMO_USER.cpf));
+    expect(currentSubscriber()).not.toContain(DEMO_USER.cpfDigits);
   });
 });
 
@@ -132,6 +138,7 @@ describe('failed sign-in', () => {
       screen.getByText('Não foi possível completar a requisição. Tente novamente mais tarde.'),
     ).toBeTruthy();
     expect(sessionStore.getString(SESSION_KEY)).toBeUndefined();
+    expect(sessionStore.getString(SUBSCRIBER_KEY)).toBeUndefined();
   });
 
   it('asks to wait, not to check the password, once the service refuses more attempts', async () => {

@@ -11,6 +11,7 @@ import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
+import { keepSubscriber, subscriberKeyOf } from '@/services/subscriber';
 import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
@@ -49,9 +50,14 @@ export function LoginScreen() {
   const submitForm = handleSubmit(async ({ cpf, senha }) => {
     setLoading(true);
     let client: SessionClient | undefined;
+    // Made while the request runs; it never fails (without it the subscriber is not known).
+    const subscriber = subscriberKeyOf(cpf);
     try {
       client = await loadSessionClient();
-      signIn(await client.requestSignIn(cpf, senha));
+      const record = await client.requestSignIn(cpf, senha);
+      // Kept first: the session, once stored, is the subscriber's.
+      keepSubscriber(await subscriber);
+      signIn(record);
     } catch (error) {
       notice(client?.signInFailureMessage(error) ?? GENERIC_FAILURE);
     } finally {

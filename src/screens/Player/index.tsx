@@ -30,6 +30,7 @@ import { COLORS } from '@/styles';
 import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
 import { logger } from '@/utils/logger';
 
+import { Bookmarks } from './Bookmarks';
 import {
   DotsIcon,
   DownloadedIcon,
@@ -381,6 +382,7 @@ export function PlayerScreen() {
           ))}
         </View>
       ) : null}
+      <Bookmarks podcast={displayed} setPodcast={setDisplayed} />
     </ScrollView>
   );
 }

@@ -1,39 +1,51 @@
-// The page of the browser migration's test: a store written by schema version 1, then opened by
+// The page of the browser migration's test: a store written by an earlier schema, then opened by
 // the app's schema and migrations as the web build has them, on the browser's IndexedDB.
 import { Database, Model, Q } from '@nozbe/watermelondb';
 
 import { migrations } from '@/database/migrations';
+import { BookmarkModel } from '@/database/models/BookmarkModel';
 import { PodcastModel } from '@/database/models/PodcastModel';
 import { PositionModel } from '@/database/models/PositionModel';
 import { ResumePodcastModel } from '@/database/models/ResumePodcastModel';
 import { schema } from '@/database/schema';
 import { createAdapter } from '@/platform/database';
-import { schemaVersion1, version1Rows } from '@/testing/schemaVersion1';
+import { earlierVersions } from '@/testing/schemaVersion2';
 
 import { allSaved } from './databaseSaved';
 import { offer } from './offer';
 
-class V1Resume extends Model {
-  static table = 'resume_podcast';
-}
-class V1Podcast extends Model {
-  static table = 'podcast';
-}
+const modelOf = (table: string) =>
+  class extends Model {
+    static table = table;
+  };
 
 const errors: string[] = [];
-const open = (dbName: string, version1: boolean) =>
+const openEarlier = (dbName: string, version: number) => {
+  const earlier = earlierVersions.find((e) => e.version === version)!;
+  return new Database({
+    adapter: createAdapter({
+      dbName,
+      schema: earlier.schema,
+      migrations: {
+        validated: true,
+        minVersion: version,
+        maxVersion: version,
+        sortedMigrations: [],
+      },
+      onSetUpError: (error) => errors.push(String(error)),
+    }),
+    modelClasses: Object.keys(earlier.schema.tables).map(modelOf),
+  });
+};
+const openNow = (dbName: string) =>
   new Database({
     adapter: createAdapter({
       dbName,
-      schema: version1 ? schemaVersion1 : schema,
-      migrations: version1
-        ? { validated: true, minVersion: 1, maxVersion: 1, sortedMigrations: [] }
-        : migrations,
+      schema,
+      migrations,
       onSetUpError: (error) => errors.push(String(error)),
     }),
-    modelClasses: version1
-      ? [V1Resume, V1Podcast]
-      : [ResumePodcastModel, PodcastModel, PositionModel],
+    modelClasses: [ResumePodcastModel, PodcastModel, PositionModel, BookmarkModel],
   });
 
 const columnsOf = (row: Model) => {
@@ -47,13 +59,14 @@ const opened = () => {
 };
 
 export const migrationsPage = offer({
-  async writeVersion1(name: string) {
-    const v1 = open(name, true);
-    await v1.write(() =>
-      v1.batch(
-        Object.entries(version1Rows).flatMap(([table, rows]) =>
-          rows.map((raw) =>
-            v1.get(table).prepareCreateFromDirtyRaw(raw as unknown as Record<string, unknown>),
+  async writeEarlier(name: string, version: number) {
+    const earlier = openEarlier(name, version);
+    const { rows } = earlierVersions.find((e) => e.version === version)!;
+    await earlier.write(() =>
+      earlier.batch(
+        Object.entries(rows).flatMap(([table, raws]) =>
+          raws.map((raw) =>
+            earlier.get(table).prepareCreateFromDirtyRaw(raw as unknown as Record<string, unknown>),
           ),
         ),
       ),
@@ -63,27 +76,28 @@ export const migrationsPage = offer({
     return errors;
   },
   async readNow(name: string) {
-    db ??= open(name, false);
+    db ??= openNow(name);
     const store = db;
     const rowsOf = async (table: string) =>
       (await store.get(table).query(Q.sortBy('id', Q.asc)).fetch()).map(columnsOf);
     return {
       resume_podcast: await rowsOf('resume_podcast'),
       podcast: await rowsOf('podcast'),
-      places: await rowsOf('podcast_position'),
+      podcast_position: await rowsOf('podcast_position'),
+      bookmark: await rowsOf('bookmark'),
       errors,
     };
   },
-  async writePlace(id: number, seconds: number) {
+  async writeBookmark(id: number, seconds: number) {
     const store = opened();
     await store.write(() =>
-      store.get('podcast_position').create((row) =>
+      store.get('bookmark').create((row) =>
         Object.assign(row, {
           podcast_id: id,
-          time_heard: seconds,
-          heard_at: 5,
-          duration: 2710,
-          episode: null,
+          position: seconds,
+          note: 'Competência',
+          created_at: 5,
+          subscriber: 'a1b2',
         }),
       ),
     );
