@@ -19,7 +19,7 @@ import {
 } from '@/database/schema';
 import { fakeAudioEngine } from '@/platform/audio/testing';
 import { fakeNetwork } from '@/platform/network/testing';
-import { tabStore } from '@/platform/storage';
+import { sessionStore, tabStore } from '@/platform/storage';
 import { reloadPlaces } from '@/player/places';
 import { restartServerPlaces } from '@/player/serverPlaces';
 import { KEEP_SPEED_KEY, LAST_SPEED_KEY, setSpeed } from '@/player/speed';
