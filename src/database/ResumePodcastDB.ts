@@ -5,7 +5,7 @@ import type { Observable } from '@nozbe/watermelondb/utils/rx';
 
 import type { Podcast } from '@/services/types';
 
-import { database } from './database';
+import { database, writeAlone } from './database';
 import type { ResumePodcastModel } from './models/ResumePodcastModel';
 import { fillRow } from './rows';
 import { RESUME_PODCAST_TABLE } from './schema';
@@ -30,6 +30,18 @@ export function ResumePodcastDB() {
       // Started from its downloaded copy: keep the local file address.
       const local = (podcast.audio?.url ?? '').startsWith('file://');
       return database.write(() => table().create((row) => fillRow(row, podcast, local)));
+    },
+
+    /**
+     * The episode becomes the resume row: every row goes and its row is made, in one write that
+     * no other writer (another tab of the browser included) comes between, so no two rows stay.
+     */
+    replace(podcast: Podcast): Promise<ResumePodcastModel> {
+      const local = (podcast.audio?.url ?? '').startsWith('file://');
+      return writeAlone(async () => {
+        await table().query().destroyAllPermanently();
+        return table().create((row) => fillRow(row, podcast, local));
+      });
     },
 
     update(row: ResumePodcastModel): Promise<ResumePodcastModel> {

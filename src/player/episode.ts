@@ -83,8 +83,7 @@ async function load(podcast: Podcast, downloaded: boolean) {
 // The engine takes the episode, then it becomes the resume row.
 async function queue(podcast: Podcast, downloaded: boolean) {
   await load(podcast, downloaded);
-  await resume.truncate();
-  await resume.insert(podcast);
+  await resume.replace(podcast);
 }
 
 /**
