@@ -5,7 +5,7 @@
 // follows the row of the track the engine holds). The episode that goes, and every seek and
 // skip, keep their place.
 import { ResumePodcastDB } from '@/database';
-import { audioEngine } from '@/platform/audio';
+import { audioEngine, type EngineTrack } from '@/platform/audio';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
@@ -69,8 +69,11 @@ export async function openedEpisode(
  * place; the place where this tab paused stays this tab's. Undefined when the engine holds
  * another episode, or this one at its very start (queued, not yet played or sought).
  */
-async function heldPlace(id: number): Promise<number | undefined> {
-  if ((await audioEngine.getActiveTrack())?.id !== String(id)) return undefined;
+async function heldPlace(
+  id: number,
+  track: Promise<EngineTrack | undefined> = audioEngine.getActiveTrack(),
+): Promise<number | undefined> {
+  if ((await track)?.id !== String(id)) return undefined;
   const { position, duration } = await audioEngine.getProgress();
   return position > 0 ? startingPoint(position, duration) : undefined;
 }
@@ -83,15 +86,19 @@ async function heldPlace(id: number): Promise<number | undefined> {
  */
 export async function playShownEpisode(shown: Podcast): Promise<void> {
   const start = await oneTrackChange(async () => {
-    const held = await heldPlace(shown.id);
-    await takeStoredCopy();
     const row = await resume.get();
-    if (row?.podcast_id === shown.id)
+    // Gone (its download deleted, in this tab or another): nothing to play.
+    if (!row) return undefined;
+    const track = audioEngine.getActiveTrack();
+    const held = await heldPlace(shown.id, track);
+    await takeStoredCopy(track);
+    if (row.podcast_id === shown.id)
       return held ?? startingPoint(row.time_heard ?? 0, row.duration);
     const place = held ?? (await placeToOpen(shown));
     await resume.replace({ ...shown, tempo_pausado: Math.round(place * 1000) });
     return place;
   });
+  if (start === undefined) return;
   // Play goes out right after the seek, without waiting for it.
   await Promise.all([audioEngine.seekTo(start), audioEngine.play()]);
 }
@@ -131,16 +138,16 @@ export async function playEpisode(podcast: Podcast, downloaded: boolean): Promis
   const place = await oneTrackChange(async () => {
     const fresh = await isNewPodcast(podcast);
     const row = await resume.get();
-    const held = await heldPlace(podcast.id);
+    const track = audioEngine.getActiveTrack();
+    const held = await heldPlace(podcast.id, track);
     // A new episode starts at its own place (the row it becomes keeps whole seconds), exactly.
     const start = fresh || !row ? (held ?? (await placeToOpen(podcast))) : undefined;
     if (start !== undefined)
       await queue({ ...podcast, tempo_pausado: Math.round(start * 1000) }, downloaded);
     // The engine lost the resume episode (emptied at sign-out): it takes it again, and the row
     // keeps its place.
-    else if ((await audioEngine.getActiveTrack())?.id !== String(podcast.id))
-      await load(podcast, downloaded);
-    else await takeStoredCopy();
+    else if ((await track)?.id !== String(podcast.id)) await load(podcast, downloaded);
+    else await takeStoredCopy(track);
     return start ?? held;
   });
   const saved = await resume.get();

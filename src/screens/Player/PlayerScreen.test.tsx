@@ -71,7 +71,7 @@ describe('where playback starts', () => {
     engine.calls = [];
     await playAndSettle();
     // The engine is asked what it holds, to keep that episode's place: nothing yet.
-    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual<EngineTrack[]>([
       {
         id: String(episode.id),
@@ -99,7 +99,11 @@ describe('where playback starts', () => {
     engine.calls = [];
     await playAndSettle();
     // Only looks at the engine's track, no queueing.
-    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'getProgress',
+      'seekTo',
+      'play',
+    ]);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
   });
 
@@ -117,6 +121,7 @@ describe('where playback starts', () => {
     await playAndSettle();
     // The track is looked at, and by the mini player too when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'getProgress',
       'reset',
       'add',
       'seekTo',
@@ -148,7 +153,11 @@ describe('where playback starts', () => {
       expect(leftTime()).toBe('00:05:00');
       engine.calls = [];
       await playAndSettle();
-      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+        'getProgress',
+        'seekTo',
+        'play',
+      ]);
       expect(engine.callsOf('seekTo')).toEqual([[300]]);
       expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 300 });
     },
