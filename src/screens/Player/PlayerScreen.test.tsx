@@ -318,6 +318,19 @@ describe('a stored file that is gone, and playback that cannot load', () => {
 });
 
 describe('controls', () => {
+  it('paused from elsewhere (another tab that starts playing): the time shown is where the sound stopped', async () => {
+    const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(32.5));
+    // The engine pauses by itself, not through the screen's button.
+    await act(() => engine.pause());
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    await act(() => engine.answered());
+    expect(leftTime()).toBe('00:00:32');
+    expect(screen.getByTestId('progress-slider').props['aria-valuenow']).toBe(33);
+  });
+
   it('pause shows where the sound stopped, not the last report, and play goes on from there', async () => {
     const [episode] = await start();
     await openPlayer(withPause(episode, 0));
