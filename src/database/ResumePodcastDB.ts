@@ -7,7 +7,7 @@ import type { Observable } from '@nozbe/watermelondb/utils/rx';
 
 import type { Podcast } from '@/services/types';
 
-import { database } from './database';
+import { database, writeAlone } from './database';
 import type { ResumePodcastModel } from './models/ResumePodcastModel';
 import { ownedBy } from './ownedBy';
 import { ownerOf, type Owner } from './owner';
@@ -44,6 +44,18 @@ export function ResumePodcastDB(fixed?: Owner) {
           row.subscriber = owner;
         }),
       );
+    },
+
+    /**
+     * The episode becomes the resume row: every row goes and its row is made, in one write that
+     * no other writer (another tab of the browser included) comes between, so no two rows stay.
+     */
+    replace(podcast: Podcast): Promise<ResumePodcastModel> {
+      const local = (podcast.audio?.url ?? '').startsWith('file://');
+      return writeAlone(async () => {
+        await table().query().destroyAllPermanently();
+        return table().create((row) => fillRow(row, podcast, local));
+      });
     },
 
     update(row: ResumePodcastModel): Promise<ResumePodcastModel> {

@@ -124,6 +124,7 @@ export function ResumePodcastDB(fixed?: Owner) {
     get: async () => (await rows()).get(),
     getById: async (id: number) => (await rows()).getById(id),
     insert: async (podcast: Podcast) => (await rows()).insert(podcast),
+    replace: async (podcast: Podcast) => (await rows()).replace(podcast),
     update: async (row: ResumePodcastModel) => (await rows()).update(row),
     updateTimeHeard: async (id: number, position: number) =>
       (await rows()).updateTimeHeard(id, position),

@@ -185,6 +185,18 @@ describe('ResumePodcastDB', () => {
     expect(rows.map((row) => (row as unknown as { podcast_id: number }).podcast_id)).toEqual([4]);
   });
 
+  it('two writers replacing the row at once leave one row, the last asked', async () => {
+    // Each emptying the table and then inserting in a write of its own, the second writer's
+    // emptying comes between the first one's two writes: two rows stay.
+    await queued(() =>
+      Promise.all([resume.replace(testPodcast({ id: 1 })), resume.replace(testPodcast({ id: 2 }))]),
+    );
+    const rows = await storedResumeRows();
+    expect(rows.map((row) => row.podcast_id)).toEqual([2]);
+    expect((await resume.replace(testPodcast({ id: 3, titulo: 'Novo' }))).title).toBe('Novo');
+    expect((await storedResumeRows()).map((row) => row.podcast_id)).toEqual([3]);
+  });
+
   it.each([
     ['a downloaded copy', localUrl('ep.wav'), localUrl('ep.wav')],
     ['a phone path from elsewhere', 'file:///var/old/ep.wav', localUrl('ep.wav')],

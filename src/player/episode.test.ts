@@ -71,7 +71,7 @@ describe('play', () => {
         await engine.add({ id: '7', url: urlAudio(episode), title: '', artist: '', duration: 0 });
         engine.calls = [];
       },
-      ops: ['seekTo', 'play'],
+      ops: ['getProgress', 'seekTo', 'play'],
       seek: 33.5,
     },
     {
@@ -89,6 +89,28 @@ describe('play', () => {
     const row = await resume.get();
     expect([row?.podcast_id, row?.time_heard]).toEqual([7, seek]);
   });
+
+  // Another tab of the browser writes the same stored rows: here the test writes them as it would.
+  it.each([
+    ['played the episode on, moving the row to 60 s', episode, false],
+    ['started another episode, which took the row', other, true],
+  ])(
+    'held here paused at 42.25 s while another tab %s: the player shows and plays on from 42.25 s',
+    async (_, rowOf, isNew) => {
+      await leftOff(episode, 30);
+      await engine.add({ id: '7', url: urlAudio(episode), title: '', artist: '', duration: 0 });
+      engine.setPosition(42.25, LENGTH);
+      await keepPlace(episode.id, 42.25, LENGTH, 1000);
+      await resume.truncate();
+      await leftOff(rowOf, 60);
+      await keepPlace(episode.id, 60, LENGTH, 2000);
+      expect(await openedEpisode(episode)).toEqual({ isNew, position: 42.25 });
+      engine.calls = [];
+      await playEpisode(episode, false);
+      expect(engine.callsOf('seekTo')).toEqual([[42.25]]);
+      expect((await resume.get())?.podcast_id).toBe(episode.id);
+    },
+  );
 
   it('a new episode starts exactly at its own place, and the one it replaces keeps its own', async () => {
     await leftOff(other, 33.5);

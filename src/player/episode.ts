@@ -5,7 +5,7 @@
 // follows the row of the track the engine holds). The episode that goes, and every seek and
 // skip, keep their place.
 import { ResumePodcastDB } from '@/database';
-import { audioEngine } from '@/platform/audio';
+import { audioEngine, type EngineTrack } from '@/platform/audio';
 import { Podcast as PodcastService } from '@/services/podcast';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
@@ -44,9 +44,10 @@ export async function isNewPodcast(podcast: Podcast): Promise<boolean> {
 
 /**
  * The episode as the player opens it: whether it is new, and the position shown, in seconds —
- * the resume row's for the episode in progress, for any other its own place on this device,
- * else the catalogue's paused time; 0 once heard to within 30 s of its end. The episode is
- * remembered as opened (its card and the "Continuar ouvindo" row show it so).
+ * where the engine holds it, else the resume row's for the episode in progress, for any other
+ * its own place on this device, else the catalogue's paused time; 0 once heard to within 30 s
+ * of its end. The episode is remembered as opened (its card and the "Continuar ouvindo" row
+ * show it so).
  */
 export async function openedEpisode(
   podcast: Podcast,
@@ -57,8 +58,49 @@ export async function openedEpisode(
   );
   const row = await resume.get();
   const position =
-    row && !isNew ? startingPoint(row.time_heard ?? 0, row.duration) : await placeToOpen(podcast);
+    (await heldPlace(podcast.id)) ??
+    (row && !isNew ? startingPoint(row.time_heard ?? 0, row.duration) : await placeToOpen(podcast));
   return { isNew, position };
+}
+
+/**
+ * Where the episode goes on from when the engine holds it at a position: where its sound stopped
+ * here. Another tab of the browser may have played the episode on since and moved the stored
+ * place; the place where this tab paused stays this tab's. Undefined when the engine holds
+ * another episode, or this one at its very start (queued, not yet played or sought).
+ */
+async function heldPlace(
+  id: number,
+  track: Promise<EngineTrack | undefined> = audioEngine.getActiveTrack(),
+): Promise<number | undefined> {
+  if ((await track)?.id !== String(id)) return undefined;
+  const { position, duration } = await audioEngine.getProgress();
+  return position > 0 ? startingPoint(position, duration) : undefined;
+}
+
+/**
+ * The mini player's play of the episode it shows, the one the engine holds: from where its sound
+ * stopped, else from the resume row's place. When the row holds another episode (another tab of
+ * the browser started one since this tab took its own), the episode played here takes the row
+ * back at its place here: the row is the episode played last.
+ */
+export async function playShownEpisode(shown: Podcast): Promise<void> {
+  const start = await oneTrackChange(async () => {
+    const row = await resume.get();
+    // Gone (its download deleted, in this tab or another): nothing to play.
+    if (!row) return undefined;
+    const track = audioEngine.getActiveTrack();
+    const held = await heldPlace(shown.id, track);
+    await takeStoredCopy(track);
+    if (row.podcast_id === shown.id)
+      return held ?? startingPoint(row.time_heard ?? 0, row.duration);
+    const place = held ?? (await placeToOpen(shown));
+    await resume.replace({ ...shown, tempo_pausado: Math.round(place * 1000) });
+    return place;
+  });
+  if (start === undefined) return;
+  // Play goes out right after the seek, without waiting for it.
+  await Promise.all([audioEngine.seekTo(start), audioEngine.play()]);
 }
 
 // Replaces whatever the engine holds by this episode. The address is looked up first, so the
@@ -83,8 +125,7 @@ async function load(podcast: Podcast, downloaded: boolean) {
 // The engine takes the episode, then it becomes the resume row.
 async function queue(podcast: Podcast, downloaded: boolean) {
   await load(podcast, downloaded);
-  await resume.truncate();
-  await resume.insert(podcast);
+  await resume.replace(podcast);
 }
 
 /**
@@ -97,16 +138,17 @@ export async function playEpisode(podcast: Podcast, downloaded: boolean): Promis
   const place = await oneTrackChange(async () => {
     const fresh = await isNewPodcast(podcast);
     const row = await resume.get();
+    const track = audioEngine.getActiveTrack();
+    const held = await heldPlace(podcast.id, track);
     // A new episode starts at its own place (the row it becomes keeps whole seconds), exactly.
-    const start = fresh || !row ? await placeToOpen(podcast) : undefined;
+    const start = fresh || !row ? (held ?? (await placeToOpen(podcast))) : undefined;
     if (start !== undefined)
       await queue({ ...podcast, tempo_pausado: Math.round(start * 1000) }, downloaded);
     // The engine lost the resume episode (emptied at sign-out): it takes it again, and the row
     // keeps its place.
-    else if ((await audioEngine.getActiveTrack())?.id !== String(podcast.id))
-      await load(podcast, downloaded);
-    else await takeStoredCopy();
-    return start;
+    else if ((await track)?.id !== String(podcast.id)) await load(podcast, downloaded);
+    else await takeStoredCopy(track);
+    return start ?? held;
   });
   const saved = await resume.get();
   if (!saved) throw new Error('No resume row after queueing');

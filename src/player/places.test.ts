@@ -7,6 +7,7 @@ import { testPodcast } from '@/testing/testPodcast';
 import {
   CONTINUE_LIMIT,
   keepPlace,
+  placeOf,
   placeToOpen,
   reloadPlaces,
   rememberEpisode,
@@ -14,6 +15,17 @@ import {
   useContinueListening,
   usePlace,
 } from './places';
+
+// What the browser's database tells when another tab saved: heard here, and called by the test
+// once it has written the rows as that tab would.
+const mockChangedElsewhere = new Set<() => void>();
+jest.mock('@/database', () => ({
+  ...jest.requireActual('@/database'),
+  watchChangesElsewhere(listener: () => void) {
+    mockChangedElsewhere.add(listener);
+    return () => mockChangedElsewhere.delete(listener);
+  },
+}));
 
 const store = PositionsDB();
 const stored = async () =>
@@ -116,5 +128,21 @@ describe('"Continuar ouvindo"', () => {
     const { result } = await renderHook(() => useContinueListening());
     await act(() => keepPlace(30, 100, 2710));
     expect(result.current).toEqual([]);
+  });
+});
+
+describe('another tab of the browser', () => {
+  it('moves the places this page did not keep itself, never one it did', async () => {
+    await keepPlace(7, 42.25, 2710, 1000);
+    await store.put(7, { time_heard: 60, heard_at: 2000, duration: 2710 });
+    await store.put(9, { time_heard: 15, heard_at: 2000, duration: 2710 });
+    mockChangedElsewhere.forEach((listener) => listener());
+    await waitFor(async () => expect((await placeOf(9))?.seconds).toBe(15));
+    expect((await placeOf(7))?.seconds).toBe(42.25);
+    expect(await placeToOpen(testPodcast({ id: 7 }))).toBe(42.25);
+
+    // A reload of the page takes what the tabs stored last.
+    await reloadPlaces();
+    expect((await placeOf(7))?.seconds).toBe(60);
   });
 });

@@ -79,7 +79,12 @@ function changed(ids: Iterable<number> | 'all') {
   watchers.forEach((watcher) => watcher());
 }
 
-// The stored rows, taken in beside what this run has observed since (the newer of the two wins).
+// The episodes whose place this page's own playback kept. Another tab of the browser that plays
+// one of them on does not move it here: a paused tab goes on from where it paused.
+const own = new Set<number>();
+
+// The stored rows, taken in beside what this run has observed since (the newer of the two wins,
+// but for a place of this page's own).
 async function load() {
   const loadedFor = owner;
   const stored = await PositionsDB(loadedFor).all();
@@ -90,7 +95,8 @@ async function load() {
     rows.set(row.podcast_id, row);
     const held = places.get(row.podcast_id);
     const place = placeOfRow(row);
-    if (!held || held.at < place.at) places.set(row.podcast_id, place);
+    if (!held || (held.at < place.at && !own.has(row.podcast_id)))
+      places.set(row.podcast_id, place);
     else if (!held.episode && place.episode)
       places.set(row.podcast_id, { ...held, episode: place.episode });
   }
@@ -120,6 +126,7 @@ export function placesReady(): Promise<void> {
 /** Reads the stored places again (another tab changed them, or a test emptied the table). */
 export function reloadPlaces(): Promise<void> {
   places.clear();
+  own.clear();
   loading = undefined;
   return placesReady();
 }
@@ -192,6 +199,7 @@ export function keepPlace(
   if (held && held.at > at) return writing.get(keyOf(id, owner)) ?? Promise.resolve();
   const length = duration > 0 ? duration : (held?.duration ?? 0);
   places.set(id, { id, episode: held?.episode ?? null, seconds, duration: length, at });
+  own.add(id);
   changed([id]);
   return persist(id, { time_heard: seconds, heard_at: at, duration: length });
 }

@@ -49,9 +49,14 @@ export async function withStoredCopy(track: EngineTrack): Promise<EngineTrack> {
  */
 export const playStoredCopy = (): Promise<void> => oneTrackChange(takeStoredCopy);
 
-/** As `playStoredCopy`, for a caller already inside a change of the engine's track. */
-export async function takeStoredCopy(): Promise<void> {
-  const track = await audioEngine.getActiveTrack();
+/**
+ * As `playStoredCopy`, for a caller already inside a change of the engine's track (which may
+ * have read the engine's track already).
+ */
+export async function takeStoredCopy(
+  held: Promise<EngineTrack | undefined> = audioEngine.getActiveTrack(),
+): Promise<void> {
+  const track = await held;
   if (!track) return;
   const stored = await withStoredCopy(track);
   if (stored === track) return;

@@ -115,7 +115,7 @@ describe('the resume episode at start', () => {
 
     engine.calls = [];
     await fireEvent.press(miniPlay());
-    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getProgress', 'seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[123.5]]);
     expect(screen.getByTestId('mini-icon-pause')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
@@ -151,6 +151,7 @@ describe('the resume episode at start', () => {
     await act(() => engine.whenCalled('play'));
     // The track is looked at, here and by the bar when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'getProgress',
       'reset',
       'add',
       'seekTo',
@@ -177,7 +178,7 @@ describe('the resume episode at start', () => {
     await act(() => leftOff(episode, 45));
     await fireEvent.press(miniPlay());
     await act(() => engine.whenCalled('play'));
-    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getProgress', 'seekTo', 'play']);
     expect(engine.callsOf('seekTo')).toEqual([[45]]);
   });
 
@@ -304,6 +305,48 @@ describe('the resume follows the episode that plays', () => {
     engine.calls = [];
     await fireEvent.press(miniPlay());
     expect(engine.callsOf('seekTo')).toEqual([[77.5]]);
-    expect(ops()).toEqual(['getActiveTrack', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getProgress', 'seekTo', 'play']);
   });
+});
+
+// Another tab of the browser writes the same stored rows: here the test writes them as it would.
+describe('a row moved by another tab while this one is paused', () => {
+  it.each([
+    ['plays the same episode on to 60 s', 'same'],
+    ['starts another episode, which becomes the resume row', 'other'],
+  ] as const)(
+    'the other tab %s: the bar plays its own episode from where it paused here',
+    async (_case, elsewhere) => {
+      const [a, b] = await startWith(5);
+      await shownBar(a.titulo);
+      await fireEvent.press(miniPlay());
+      await act(() => engine.setPosition(42));
+      await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
+      await act(() => engine.answered());
+      await waitFor(async () => expect((await resume.get())?.time_heard).toBe(42));
+
+      if (elsewhere === 'same') await resume.updateTimeHeard(a.id, 60);
+      else await act(() => resume.replace({ ...b, tempo_pausado: 10_000 }));
+      engine.calls = [];
+      await fireEvent.press(miniPlay());
+      await act(() => engine.whenCalled('play'));
+      expect(engine.callsOf('seekTo')).toEqual([[42]]);
+      expect(engine.queue.map((track) => track.id)).toEqual([String(a.id)]);
+      // The episode played here is the resume row again, at its place here, for a reload of
+      // either tab.
+      await act(() => engine.setPosition(43));
+      await waitFor(async () =>
+        expect(await resume.get()).toMatchObject({ podcast_id: a.id, time_heard: 43 }),
+      );
+      expect(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` })).toBeTruthy();
+
+      // The player opened from the bar shows that episode at that place.
+      await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));
+      await act(() => engine.answered());
+      await openBar();
+      await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
+      await screen.findByRole('button', { name: 'Reproduzir' });
+      expect(screen.getByTestId('slider-elapsed').props.children).toBe('00:00:43');
+    },
+  );
 });

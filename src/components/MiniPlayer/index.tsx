@@ -1,17 +1,16 @@
 // The bar above the tab bar. It shows the resume episode of the subscriber signed in, queues it
 // (without playing) whenever the engine is left without a track, and through its progress line
 // saves the position.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { ResumePodcastDB } from '@/database';
+import { ResumePodcastDB, type StoredPodcastRow } from '@/database';
 import { audioEngine } from '@/platform/audio';
-import { pauseEpisode, resumeEpisode } from '@/player/episode';
-import { startingPoint } from '@/player/places';
-import { playStoredCopy, withStoredCopy } from '@/player/storedCopy';
-import { engineTrackOf, rowToTrack, type MiniPlayerTrack } from '@/player/track';
+import { pauseEpisode, playShownEpisode, resumeEpisode } from '@/player/episode';
+import { withStoredCopy } from '@/player/storedCopy';
+import { engineTrackOf, rowToPodcast, rowToTrack, type MiniPlayerTrack } from '@/player/track';
 import { oneTrackChange } from '@/player/trackChange';
 import {
   currentRouteName,
@@ -21,6 +20,7 @@ import {
 } from '@/routes/navigation';
 import { isSignInRoute, playerOf } from '@/routes/routePrefixes';
 import { currentSubscriber, onSubscriberChange } from '@/services/subscriber';
+import type { Podcast } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
@@ -58,6 +58,14 @@ export function MiniPlayer() {
   const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
   // Each subscriber has their own resume row: signed out, nobody's (the engine is emptied then).
   const subscriber = useSyncExternalStore(onSubscriberChange, currentSubscriber);
+  // The episode of the row the bar shows: the resume row may hold another one since (another tab
+  // of the browser started it), and the bar still opens and plays its own.
+  const shown = useRef<Podcast | undefined>(undefined);
+  const show = useCallback((row: StoredPodcastRow | undefined) => {
+    shown.current = row && rowToPodcast(row);
+    const next = row && rowToTrack(row);
+    setTrack((held) => (next && sameTrack(held, next) ? held : next));
+  }, []);
 
   // At mount, at every change of the engine's current track and of the subscriber signed in.
   useEffect(() => {
@@ -65,17 +73,15 @@ export function MiniPlayer() {
     // After any change of track under way: the row and the engine are then the new episode's.
     oneTrackChange(async () => {
       const row = await resume.get();
-      if (!row) {
-        setTrack(undefined);
-        return;
-      }
-      const next = rowToTrack(row);
-      setTrack(next);
-      if (hadNone && !(await audioEngine.getActiveTrack())) {
-        await audioEngine.add(await withStoredCopy(engineTrackOf(next)));
+      // The engine holds another episode than the row's (the row was replaced in another tab):
+      // the bar keeps showing the one it plays.
+      if (!hadNone && row && String(row.podcast_id) !== activeTrack.id && shown.current) return;
+      show(row);
+      if (row && hadNone && !(await audioEngine.getActiveTrack())) {
+        await audioEngine.add(await withStoredCopy(engineTrackOf(rowToTrack(row))));
       }
     }).catch((error) => logger.debug('Loading the resume episode failed', error));
-  }, [activeTrack, subscriber]);
+  }, [activeTrack, show, subscriber]);
 
   // The player screen queues a new episode before it replaces the resume row: once the row of
   // the episode now in the engine is written, the bar follows it.
@@ -85,22 +91,14 @@ export function MiniPlayer() {
     const subscription = resume.observe().subscribe((rows) => {
       const row = rows[0];
       if (!row || String(row.podcast_id) !== activeId) return;
-      const next = rowToTrack(row);
-      setTrack((held) => (sameTrack(held, next) ? held : next));
+      show(row);
     });
     return () => subscription.unsubscribe();
-  }, [activeId, subscriber]);
+  }, [activeId, show, subscriber]);
 
   const onPlay = useCallback(async () => {
     try {
-      const row = await resume.get();
-      if (!row) return;
-      await playStoredCopy();
-      // Play goes out right after the seek, without waiting for it.
-      await Promise.all([
-        audioEngine.seekTo(startingPoint(row.time_heard ?? 0, row.duration)),
-        audioEngine.play(),
-      ]);
+      if (shown.current) await playShownEpisode(shown.current);
     } catch (error) {
       logger.debug('Mini player play failed', error);
     }
@@ -113,7 +111,8 @@ export function MiniPlayer() {
 
   const onOpen = useCallback(async () => {
     try {
-      const podcast = await resumeEpisode();
+      const row = await resumeEpisode();
+      const podcast = shown.current && row?.id !== shown.current.id ? shown.current : row;
       if (!podcast) return;
       setPlayer(podcast);
       const target = playerOf(currentRouteName() ?? '');

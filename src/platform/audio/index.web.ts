@@ -3,6 +3,7 @@
 import { files } from '@/platform/files';
 
 import { createEngineState } from './engineState';
+import { oneTabPlays } from './oneTabPlays';
 import type { AudioEngine, EngineOptions, EngineTrack, PlaybackServiceFactory } from './types';
 
 // How far the media keys' seek backward and seek forward move when the browser names no offset.
@@ -32,7 +33,20 @@ function audio(): HTMLAudioElement {
   return element;
 }
 
+// Another tab of the app that starts playing pauses this one, as another app taking the audio
+// focus pauses the phone's.
+const tabs = oneTabPlays(
+  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('aurivox-playback'),
+  () => {
+    if (!element || element.paused) return;
+    element.pause();
+    state.update({ state: 'paused' });
+  },
+);
+
 function bindElement(el: HTMLAudioElement) {
+  el.addEventListener('play', () => tabs.started());
+  for (const name of ['pause', 'ended', 'emptied']) el.addEventListener(name, () => tabs.stopped());
   const onState = () => {
     const current = state.snapshot.state;
     if (el.error) return state.update({ state: 'error' });

@@ -72,7 +72,7 @@ describe('where playback starts', () => {
     engine.calls = [];
     await playAndSettle();
     // The engine is asked what it holds, to keep that episode's place: nothing yet.
-    expect(ops()).toEqual(['getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
+    expect(ops()).toEqual(['getActiveTrack', 'getActiveTrack', 'reset', 'add', 'seekTo', 'play']);
     expect(engine.queue).toEqual<EngineTrack[]>([
       {
         id: String(episode.id),
@@ -100,7 +100,11 @@ describe('where playback starts', () => {
     engine.calls = [];
     await playAndSettle();
     // Only looks at the engine's track, no queueing.
-    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+    expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'getProgress',
+      'seekTo',
+      'play',
+    ]);
     expect(engine.callsOf('seekTo')).toEqual([[42.5]]);
   });
 
@@ -118,6 +122,7 @@ describe('where playback starts', () => {
     await playAndSettle();
     // The track is looked at, and by the mini player too when it changes.
     expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+      'getProgress',
       'reset',
       'add',
       'seekTo',
@@ -149,7 +154,11 @@ describe('where playback starts', () => {
       expect(leftTime()).toBe('00:05:00');
       engine.calls = [];
       await playAndSettle();
-      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual(['seekTo', 'play']);
+      expect(ops().filter((op) => op !== 'getActiveTrack')).toEqual([
+        'getProgress',
+        'seekTo',
+        'play',
+      ]);
       expect(engine.callsOf('seekTo')).toEqual([[300]]);
       expect(await resume.get()).toMatchObject({ podcast_id: episode.id, time_heard: 300 });
     },
@@ -310,6 +319,19 @@ describe('a stored file that is gone, and playback that cannot load', () => {
 });
 
 describe('controls', () => {
+  it('paused from elsewhere (another tab that starts playing): the time shown is where the sound stopped', async () => {
+    const [episode] = await start();
+    await openPlayer(withPause(episode, 0));
+    await playAndSettle();
+    await act(() => engine.setPosition(32.5));
+    // The engine pauses by itself, not through the screen's button.
+    await act(() => engine.pause());
+    await screen.findByRole('button', { name: 'Reproduzir' });
+    await act(() => engine.answered());
+    expect(leftTime()).toBe('00:00:32');
+    expect(screen.getByTestId('progress-slider').props['aria-valuenow']).toBe(33);
+  });
+
   it('pause shows where the sound stopped, not the last report, and play goes on from there', async () => {
     const [episode] = await start();
     await openPlayer(withPause(episode, 0));

@@ -186,6 +186,24 @@ export function PlayerScreen() {
     }
   }, []);
 
+  // Paused from elsewhere too (another tab of the browser that starts playing, the media keys):
+  // the time shown is where the sound stopped.
+  const stateBefore = useRef(state);
+  useEffect(() => {
+    const before = stateBefore.current;
+    stateBefore.current = state;
+    if (isNew || state !== 'paused' || (before !== 'playing' && before !== 'buffering')) return;
+    Promise.all([audioEngine.getActiveTrack(), audioEngine.getProgress()]).then(
+      ([track, { position }]) =>
+        setDisplayed((shown) =>
+          holdsPodcast(shown) && track?.id === String(shown.id) && position > 0
+            ? { ...shown, tempo_pausado: position }
+            : shown,
+        ),
+      (error: unknown) => logger.debug('Reading the paused position failed', error),
+    );
+  }, [state, isNew]);
+
   const skip = useCallback(async (seconds: number) => {
     try {
       await skipBy(seconds);
