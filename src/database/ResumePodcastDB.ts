@@ -47,14 +47,19 @@ export function ResumePodcastDB(fixed?: Owner) {
     },
 
     /**
-     * The episode becomes the resume row: every row goes and its row is made, in one write that
-     * no other writer (another tab of the browser included) comes between, so no two rows stay.
+     * The episode becomes the owner's resume row: the owner's rows go and its row is made, in one
+     * write that no other writer (another tab of the browser included) comes between, so no two
+     * rows stay. Other subscribers' rows are theirs and stay.
      */
     replace(podcast: Podcast): Promise<ResumePodcastModel> {
+      const owner = ownerOf(fixed);
       const local = (podcast.audio?.url ?? '').startsWith('file://');
       return writeAlone(async () => {
-        await table().query().destroyAllPermanently();
-        return table().create((row) => fillRow(row, podcast, local));
+        await table().query(ownedBy(owner)).destroyAllPermanently();
+        return table().create((row) => {
+          fillRow(row, podcast, local);
+          row.subscriber = owner;
+        });
       });
     },
 

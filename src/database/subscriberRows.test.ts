@@ -57,6 +57,10 @@ describe('the stores work on their owner’s rows', () => {
     expect(await ResumePodcastDB(null).get()).toBeUndefined();
     // A report for another subscriber's episode changes nothing.
     expect(await ResumePodcastDB(A).updateTimeHeard(8, 30)).toBeUndefined();
+    // Replacing the row replaces the owner's only, and the new row is the owner's.
+    await ResumePodcastDB(A).replace(testPodcast({ id: 9 }));
+    expect((await ResumePodcastDB(A).get())?.podcast_id).toBe(9);
+    expect((await ResumePodcastDB(B).get())?.podcast_id).toBe(8);
     await ResumePodcastDB(A).truncate();
     expect(await ResumePodcastDB(A).get()).toBeUndefined();
     expect(await ResumePodcastDB(B).get()).toMatchObject({ podcast_id: 8 });
