@@ -24,6 +24,7 @@ import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
 import { MiniPlayerProgress } from './MiniPlayerProgress';
+import { useEpisodeEnd } from './useEpisodeEnd';
 
 export { MiniPlayerProgress } from './MiniPlayerProgress';
 
@@ -55,6 +56,7 @@ export function MiniPlayer() {
   const activeTrack = audioEngine.useActiveTrack();
   const playing = audioEngine.usePlaybackState() === 'playing';
   const [track, setTrack] = useState<MiniPlayerTrack | undefined>();
+  useEpisodeEnd();
 
   // At mount and at every change of the engine's current track.
   useEffect(() => {

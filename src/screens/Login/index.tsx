@@ -11,6 +11,7 @@ import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
 import { useReachability } from '@/platform/network';
+import { subscriberSigningIn } from '@/services/subscriber';
 import { COLORS, FONTS, readableColumn } from '@/styles';
 import { mark } from '@/utils/marks';
 
@@ -51,7 +52,9 @@ export function LoginScreen() {
     let client: SessionClient | undefined;
     try {
       client = await loadSessionClient();
-      signIn(await client.requestSignIn(cpf, senha));
+      const record = await client.requestSignIn(cpf, senha);
+      await subscriberSigningIn(cpf);
+      signIn(record);
     } catch (error) {
       notice(client?.signInFailureMessage(error) ?? GENERIC_FAILURE);
     } finally {
