@@ -1,5 +1,6 @@
 // The end of an episode in the whole interface, against the local publisher service, with the
 // engine's double raising the end as both engines do (state "ended", then "queue-ended").
+import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { currentSubscriber, subscriberSigningIn } from '@/services/subscriber';
@@ -10,6 +11,7 @@ import {
   catalogue,
   engine,
   freshDevice,
+  lists,
   openApp,
   openPlayer,
   resume,
@@ -50,6 +52,17 @@ const heardPatches = (id: number) =>
         request.path.endsWith(`/podcast/${id}`) &&
         (request.body as { marcado_ouvido?: boolean }).marcado_ouvido === true,
     );
+
+/**
+ * Until the heard mark of the episode that ended has its answer, the lists it told to reload
+ * theirs, and the player its downloaded check (the database answers in the order asked).
+ */
+async function heardAndSettled(ended: Podcast, shown: Podcast) {
+  await waitFor(() => expect(heardPatches(ended.id)).toHaveLength(1));
+  await requestsAnswered();
+  await waitFor(() => expect(lists().shouldUpdate).toBe(false));
+  await act(() => DownloadPodcastService.has(shown.id));
+}
 
 async function playing(episode: Podcast) {
   await openPlayer(episode);
@@ -162,8 +175,7 @@ describe('the queue "A seguir"', () => {
     expect(await screen.findByRole('button', { name: `Abrir o player: ${b.titulo}` })).toBeTruthy();
     expect((await resume.get())?.podcast_id).toBe(b.id);
     // The one that ended is marked heard all the same.
-    await waitFor(() => expect(heardPatches(a.id)).toHaveLength(1));
-    await requestsAnswered();
+    await heardAndSettled(a, b);
   });
 
   it('offline, queued episodes that are not downloaded are passed over and stay queued', async () => {
@@ -183,6 +195,7 @@ describe('the queue "A seguir"', () => {
     expect(engine.queue[0].url).toBe(`${documentsFolder()}/${c.audio.nome}`);
     expect(upNext().map((e) => e.id)).toEqual([b.id]);
     expect(await screen.findByRole('button', { name: `Abrir o player: ${c.titulo}` })).toBeTruthy();
+    await heardAndSettled(a, c);
   });
 
   it('with nothing that can play, the end stays the end', async () => {
@@ -198,5 +211,6 @@ describe('the queue "A seguir"', () => {
     expect(engine.callsOf('add')).toEqual([]);
     expect(engine.queue.map((t) => t.id)).toEqual([String(a.id)]);
     expect(upNext().map((e) => e.id)).toEqual([b.id]);
+    await heardAndSettled(a, a);
   });
 });
