@@ -115,6 +115,24 @@ describe('the end of an episode', () => {
     await screen.findByRole('button', { name: 'Pausar' });
     expect(engine.callsOf('seekTo')).toEqual([[0]]);
   });
+
+  it('without a network the heard mark waits, and goes when the network returns', async () => {
+    await openApp();
+    const [episode] = await catalogue();
+    await storeDownload(episode);
+    await playing({ ...episode, marcado_ouvido: false });
+    await act(() => fakeNetwork.set('unreachable'));
+    await playOut(episode);
+    await waitFor(async () => expect((await resume.get())?.time_heard).toBe(lengthOf(episode)));
+
+    const back = Date.now();
+    await act(() => fakeNetwork.set('reachable'));
+    await waitFor(() => expect(heardPatches(episode.id)).toHaveLength(1));
+    // Sent once, and only once the network was back.
+    expect(heardPatches(episode.id)[0].at).toBeGreaterThanOrEqual(back);
+    await heardAndSettled(episode, episode);
+    expect(await screen.findByText('Já reproduzido.')).toBeTruthy();
+  });
 });
 
 describe('the queue "A seguir"', () => {
@@ -195,6 +213,8 @@ describe('the queue "A seguir"', () => {
     expect(engine.queue[0].url).toBe(`${documentsFolder()}/${c.audio.nome}`);
     expect(upNext().map((e) => e.id)).toEqual([b.id]);
     expect(await screen.findByRole('button', { name: `Abrir o player: ${c.titulo}` })).toBeTruthy();
+    // The heard mark of the one that ended goes once the network is back.
+    await act(() => fakeNetwork.set('reachable'));
     await heardAndSettled(a, c);
   });
 
@@ -211,6 +231,7 @@ describe('the queue "A seguir"', () => {
     expect(engine.callsOf('add')).toEqual([]);
     expect(engine.queue.map((t) => t.id)).toEqual([String(a.id)]);
     expect(upNext().map((e) => e.id)).toEqual([b.id]);
+    await act(() => fakeNetwork.set('reachable'));
     await heardAndSettled(a, a);
   });
 });

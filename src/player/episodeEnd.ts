@@ -1,11 +1,15 @@
 // An episode played to its end: its place is kept as finished (it starts again at 0 and leaves
 // "Continuar ouvindo"), the resume row takes the end as well, and the first queued episode that
 // can play now takes the engine's place, from its own place. The heard mark goes to the server
-// after, so a slow or absent network never holds up the next episode.
+// after, so a slow or absent network never holds up the next episode; without a network it
+// waits for one.
+import { isAxiosError } from 'axios';
+
 import { DownloadPodcastService, ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import { network } from '@/platform/network';
 import { Podcast as PodcastService } from '@/services/podcast';
+import { onSubscriberChange } from '@/services/subscriber';
 import type { Podcast } from '@/services/types';
 import { logger } from '@/utils/logger';
 
@@ -83,8 +87,53 @@ export function onEndHeard(watcher: (id: number) => void): () => void {
   };
 }
 
-/** The options sheet's heard mark, sent for the episode that ended. Fails as the call does. */
-export async function markEndHeard(id: number): Promise<void> {
-  await PodcastService().ouvido(id, true);
+// Heard marks of episodes that ended while the network was unreachable, or whose mark got no
+// answer: they go when the network returns, for the subscriber they ended for (a change of
+// subscriber forgets them, as it forgets the unsent places).
+const waitingHeard = new Set<number>();
+
+const unanswered = (error: unknown) => isAxiosError(error) && error.response === undefined;
+
+async function sendHeard(id: number): Promise<void> {
+  if (network.current() === 'unreachable') {
+    waitingHeard.add(id);
+    throw new Error('The network is unreachable: the heard mark waits for it');
+  }
+  try {
+    await PodcastService().ouvido(id, true);
+  } catch (error) {
+    if (unanswered(error)) waitingHeard.add(id);
+    throw error;
+  }
+  waitingHeard.delete(id);
   heardWatchers.forEach((watcher) => watcher(id));
+}
+
+/**
+ * The options sheet's heard mark, sent for the episode that ended; the watchers hear of it once
+ * the server took it. Fails as the call does; without a network it waits for one.
+ */
+export const markEndHeard = (id: number): Promise<void> => sendHeard(id);
+
+/** The listener set the mark by hand: a waiting one must not overrule it. */
+export function forgetEndHeard(id: number) {
+  waitingHeard.delete(id);
+}
+
+function sendWaiting() {
+  for (const id of [...waitingHeard]) {
+    sendHeard(id).catch((error: unknown) => logger.debug('Sending a heard mark failed', error));
+  }
+}
+
+/** Sends the waiting heard marks whenever the network returns; gives the function that stops. */
+export function followHeardMarks(): () => void {
+  const offNetwork = network.subscribe(() => {
+    if (network.current() === 'reachable') sendWaiting();
+  });
+  const offSubscriber = onSubscriberChange(() => waitingHeard.clear());
+  return () => {
+    offNetwork();
+    offSubscriber();
+  };
 }

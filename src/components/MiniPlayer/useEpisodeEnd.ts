@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { audioEngine } from '@/platform/audio';
-import { finishEpisode, markEndHeard } from '@/player/episodeEnd';
+import { finishEpisode, followHeardMarks, markEndHeard, onEndHeard } from '@/player/episodeEnd';
 import { logger } from '@/utils/logger';
 
 export function useEpisodeEnd() {
@@ -24,14 +24,17 @@ export function useEpisodeEnd() {
           if (!end) return;
           const held = slot.current;
           if (end.next && holdsPodcast(held) && held.id === end.ended) setPlayer(end.next);
-          // As the options sheet's heard entry: the lists reload once the server took it.
-          markEndHeard(end.ended).then(
-            () => setShouldUpdate(true),
-            (error: unknown) => logger.debug('Marking the finished episode heard failed', error),
+          markEndHeard(end.ended).catch((error: unknown) =>
+            logger.debug('Marking the finished episode heard failed', error),
           );
         })
         .catch((error: unknown) => logger.debug('Handling the end of the episode failed', error));
     });
     return () => subscription.remove();
-  }, [setPlayer, setShouldUpdate]);
+  }, [setPlayer]);
+
+  // As the options sheet's heard entry: the lists reload once the server took the mark (at
+  // the end, or when the network came back).
+  useEffect(() => onEndHeard(() => setShouldUpdate(true)), [setShouldUpdate]);
+  useEffect(followHeardMarks, []);
 }

@@ -9,6 +9,7 @@ import { usePopup } from '@/contexts/PopupProvider';
 import { DownloadPodcastService } from '@/database';
 import { device } from '@/platform/device';
 import { deleteDownloadRow, removeStoredEpisode, soundsNow } from '@/player/deleteDownload';
+import { forgetEndHeard } from '@/player/episodeEnd';
 import { addToQueue, queueAvailable, removeFromQueue, useUpNext } from '@/player/upNext';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
@@ -124,6 +125,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     if (running.current.reproduzido) return;
     const value = !podcast.marcado_ouvido;
     setOwn('reproduzido', true);
+    forgetEndHeard(id);
     try {
       await PodcastService().ouvido(id, value);
       setShouldUpdate(true);
