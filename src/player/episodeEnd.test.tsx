@@ -179,6 +179,8 @@ describe('the queue "A seguir"', () => {
       await keepPlace(b.id, 40, lengthOf(b));
       addToQueue(b);
       addToQueue(c);
+      // Queued, and started by hand before its turn.
+      addToQueue(a);
     });
     await playing(a);
 

@@ -66,6 +66,8 @@ async function finish(): Promise<EpisodeEnd | undefined> {
         .catch((error: unknown) => logger.debug('Saving the end in the resume row failed', error)),
     ]);
   }
+  // Heard to its end, it has no more place in the queue (it may have been started by hand).
+  removeFromQueue(ended);
   return { ended, next: await playNextQueued(ended) };
 }
 
