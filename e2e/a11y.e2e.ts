@@ -109,8 +109,13 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
   await button(page, 'Opções').click();
   await expect(button(page, 'Reportar um problema')).toBeVisible();
   report['options sheet'] = await faults(page);
+  await button(page, 'Adicionar à fila').click();
+  await expect(button(page, 'Remover da fila')).toBeVisible();
   await button(page, 'Cancelar').click();
   await expect(button(page, 'Reportar um problema')).toHaveCount(0);
+  // The section "A seguir", with its buttons, under the subjects.
+  await expect(page.getByRole('heading', { name: 'A seguir' })).toBeVisible();
+  report['player with "A seguir"'] = await faults(page);
 
   await tab(page, 'Perfil').click();
   await expect(shownButton(page, 'Ajuda')).toBeVisible();
@@ -134,6 +139,7 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
     search: [],
     player: [],
     'options sheet': [],
+    'player with "A seguir"': [],
     profile: [],
     help: [],
     'early home': [],

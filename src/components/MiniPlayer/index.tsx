@@ -25,6 +25,7 @@ import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
 import { MiniPlayerProgress } from './MiniPlayerProgress';
+import { useEpisodeEnd } from './useEpisodeEnd';
 
 export { MiniPlayerProgress } from './MiniPlayerProgress';
 
@@ -66,6 +67,7 @@ export function MiniPlayer() {
     const next = row && rowToTrack(row);
     setTrack((held) => (next && sameTrack(held, next) ? held : next));
   }, []);
+  useEpisodeEnd();
 
   // At mount, at every change of the engine's current track and of the subscriber signed in.
   useEffect(() => {

@@ -319,6 +319,33 @@ describe('playback state', () => {
     expect(player().calls).toEqual([['seekTo', 0], ['play']]);
   });
 
+  it('after the end, the next episode takes the player from its own place, as the queue asks', async () => {
+    const { engine, player } = await setUpEngine();
+    await engine.add(TRACK);
+    player().report({ isLoaded: true, duration: 150 });
+    await engine.play();
+    player().report({ playing: true, currentTime: 149 });
+    player().report({ playing: false, didJustFinish: true, currentTime: 150 });
+
+    // What the end reads: the episode that ended, at its end.
+    expect(await engine.getActiveTrack()).toEqual(TRACK);
+    expect(await engine.getProgress()).toEqual({ position: 150, duration: 150 });
+
+    player().calls = [];
+    await engine.reset();
+    await engine.add(STREAMED);
+    expect(player().callsOf('replace')).toEqual([[{ uri: STREAMED.url, name: STREAMED.title }]]);
+    const seek = engine.seekTo(40);
+    player().report({ isLoaded: true, duration: 200 });
+    await seek;
+    await engine.play();
+    player().report({ playing: true, currentTime: 40 });
+    expect(player().callsOf('seekTo')).toEqual([[40]]);
+    expect(player().callsOf('play')).toEqual([[]]);
+    expect(await engine.getState()).toBe('playing');
+    expect(await engine.getActiveTrack()).toEqual(STREAMED);
+  });
+
   it('reports a source that cannot play as an error', async () => {
     const { engine, player } = await setUpEngine();
     await engine.add(STREAMED);

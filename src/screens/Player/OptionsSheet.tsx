@@ -9,6 +9,8 @@ import { usePopup } from '@/contexts/PopupProvider';
 import { DownloadPodcastService } from '@/database';
 import { device } from '@/platform/device';
 import { deleteDownloadRow, removeStoredEpisode, soundsNow } from '@/player/deleteDownload';
+import { forgetEndHeard } from '@/player/episodeEnd';
+import { addToQueue, queueAvailable, removeFromQueue, useUpNext } from '@/player/upNext';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
 import { reportError } from '@/services/reportError';
@@ -17,7 +19,7 @@ import { User } from '@/services/user';
 import { COLORS, DANGER_COLOR } from '@/styles';
 import { logger } from '@/utils/logger';
 
-import { BugIcon, CheckCircleIcon, DownloadIcon, TrashIcon } from './icons';
+import { BugIcon, CheckCircleIcon, DownloadIcon, QueueIcon, TrashIcon } from './icons';
 import { SleepTimerEntries } from './SleepTimer';
 import { sheetStyles as styles } from './styles';
 
@@ -123,6 +125,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
     if (running.current.reproduzido) return;
     const value = !podcast.marcado_ouvido;
     setOwn('reproduzido', true);
+    forgetEndHeard(id);
     try {
       await PodcastService().ouvido(id, value);
       setShouldUpdate(true);
@@ -154,6 +157,13 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
   };
 
   const heardText = `${podcast.marcado_ouvido ? 'Desmarcar' : 'Marcar'} como reproduzido`;
+
+  const queued = useUpNext().some((episode) => episode.id === id);
+  // The queue keeps the record as the catalogue gives it: the paused time in milliseconds.
+  const onQueue = () =>
+    queued
+      ? removeFromQueue(id)
+      : addToQueue({ ...podcast, tempo_pausado: podcast.tempo_pausado * 1000 });
 
   return (
     <Modal
@@ -190,6 +200,17 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
               icon={<CheckCircleIcon />}
               onPress={onHeard}
             />
+            {queueAvailable() ? (
+              <>
+                <View style={styles.line} />
+                <Entry
+                  text={queued ? 'Remover da fila' : 'Adicionar à fila'}
+                  busy={false}
+                  icon={<QueueIcon queued={queued} />}
+                  onPress={onQueue}
+                />
+              </>
+            ) : null}
             <View style={styles.line} />
             <Entry
               text="Reportar um problema"

@@ -152,3 +152,17 @@ export function BugIcon({ color = COLORS.title }: IconProps) {
     </Svg>
   );
 }
+
+// Three lines of a list, with a plus (add) or a minus (remove) beside the last.
+export function QueueIcon({ queued, color = COLORS.title }: IconProps & { queued: boolean }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      <Path
+        d={`M4 6h12M4 11h12M4 16h7${queued ? 'M15 17h6' : 'M15 17h6M18 14v6'}`}
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}

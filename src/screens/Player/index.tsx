@@ -23,10 +23,12 @@ import {
   seekTo,
   skipBy,
 } from '@/player/episode';
+import { onEndHeard } from '@/player/episodeEnd';
 import { setSpeed as applySpeed, speedToOpen } from '@/player/speed';
 import { MissingDownloadError } from '@/player/storedCopy';
-import type { PodcastOrEmpty, SubjectMark } from '@/services/types';
+import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
+import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { convertMillisecondsToSeconds } from '@/utils/convertMillisecondsToSeconds';
 import { logger } from '@/utils/logger';
 
@@ -44,6 +46,7 @@ import {
 import { OptionsSheet } from './OptionsSheet';
 import { SleepTimerLeft } from './SleepTimer';
 import { styles } from './styles';
+import { UpNext } from './UpNext';
 import { useSpaceKey } from './useSpaceKey';
 
 export const SPEEDS = [1, 1.5, 2, 2.5, 3] as const;
@@ -60,6 +63,12 @@ const NOT_PLAYABLE =
   'Não foi possível reproduzir este episódio. Verifique sua conexão com a internet e tente novamente.';
 const DOWNLOAD_GONE =
   'O arquivo baixado deste episódio não foi encontrado no aparelho e foi retirado dos seus downloads. Conecte-se à internet para ouvi-lo ou baixá-lo novamente.';
+
+// Played to its end, the episode shows the end until it starts again or the next one takes over.
+const atItsEnd = (podcast: Podcast): Podcast => ({
+  ...podcast,
+  tempo_pausado: convertHmsToSeconds(podcast.audio?.duracao) || podcast.tempo_pausado,
+});
 
 export function PlayerScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -149,6 +158,17 @@ export function PlayerScreen() {
       logger.debug('Downloaded check failed', error),
     );
   }, [shouldUpdate, setShouldUpdate, displayedId]);
+
+  // The heard mark the end sent shows on the episode it was sent for.
+  useEffect(
+    () =>
+      onEndHeard((heardId) =>
+        setDisplayed((shown) =>
+          holdsPodcast(shown) && shown.id === heardId ? { ...shown, marcado_ouvido: true } : shown,
+        ),
+      ),
+    [],
+  );
 
   const playing = state === 'playing';
   const showsPlay = isNew || !playing;
@@ -324,7 +344,11 @@ export function PlayerScreen() {
         </AppText>
       ) : null}
 
-      <ProgressSlider podcast={displayed} onSlidingComplete={seek} isNewPodcast={isNew} />
+      <ProgressSlider
+        podcast={state === 'ended' && !isNew ? atItsEnd(displayed) : displayed}
+        onSlidingComplete={seek}
+        isNewPodcast={isNew}
+      />
 
       <View style={styles.controls}>
         <Pressable
@@ -401,6 +425,7 @@ export function PlayerScreen() {
         </View>
       ) : null}
       <Bookmarks podcast={displayed} setPodcast={setDisplayed} />
+      <UpNext />
     </ScrollView>
   );
 }
