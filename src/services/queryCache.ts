@@ -62,6 +62,9 @@ function readKeptUser(data: unknown): PageAnswer<User> | undefined {
 function persisterOver(store: KeyValueStore) {
   return createSyncStoragePersister({
     key: CACHE_KEY,
+    // Soon after the answer: a page closed a second after the home drew still keeps it. A write
+    // is one small text (the home's first page and the user).
+    throttleTime: 100,
     storage: {
       getItem: (key) => store.getString(key) ?? null,
       setItem: (key, value) => store.set(key, value),
