@@ -9,6 +9,7 @@ import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persist
 import {
   dehydrate,
   hydrate,
+  notifyManager,
   QueryClient,
   type InfiniteData,
   type Query,
@@ -27,6 +28,10 @@ export const CACHE_KEY = 'query-cache';
 const CACHE_VERSION = '1';
 // Older than this, a kept home is not drawn: the catalogue has moved on.
 const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+
+// The cache tells the screens of an answer in the task that brought it, not on a timer after it:
+// the answer's cards then make the next frame.
+notifyManager.setScheduler((notify) => queueMicrotask(notify));
 
 export const HOME_KEY = ['home'] as const;
 export const USER_KEY = ['user'] as const;
