@@ -1,5 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaFrameContext,
@@ -15,7 +16,7 @@ import { opensAtHome } from '@/routes/paths';
 import { openWhenReady } from '@/routes/pendingOpen';
 import { EarlyHome } from '@/screens/Home/EarlyHome';
 import { LoginScreen } from '@/screens/Login';
-import { earlyPage, onEarlyPage } from '@/services/earlyCategories';
+import { HOME_KEY, type HomePages } from '@/services/queryCache';
 import type { Category } from '@/services/types';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
@@ -43,19 +44,20 @@ function TopBand() {
 // so that it is the same form (with its text and focus) before and after the navigation arrives.
 const SignInRoute = () => null;
 
-// A start with a session at the home's address draws the home's first page as soon as it has
-// come, before the navigation's code is in. Once drawn it stays until the navigation is up.
+// A start with a session at the home's address draws the home's first page from the answers'
+// cache before the navigation's code is in: the page kept from the last visit at once, then the
+// fresh one as it comes. Once drawn it stays until the navigation is up.
 function useEarlyHome(): Category[] | undefined {
   const [atHome] = useState(() => opensAtHome(window.location.pathname));
-  const [page, setPage] = useState(() => (atHome ? earlyPage() : undefined));
-  useEffect(() => {
-    if (!atHome || page) return;
-    const update = () => setPage(earlyPage());
-    const stop = onEarlyPage(update);
-    // It may have come between the drawing and now.
-    update();
-    return stop;
-  }, [atHome, page]);
+  const client = useQueryClient();
+  const subscribe = useCallback(
+    (listener: () => void) => client.getQueryCache().subscribe(listener),
+    [client],
+  );
+  const pages = useSyncExternalStore(subscribe, () =>
+    atHome ? client.getQueryData<HomePages>(HOME_KEY) : undefined,
+  );
+  const page = pages?.pages[0];
   // An empty page is left to the home, which tells it as it does.
   return page?.body.data.length ? page.body.data : undefined;
 }

@@ -1,12 +1,16 @@
 // The session holder. The record lives in the encrypted store under "oauth"; this holder mirrors
 // it (also when the token refresh replaces or removes it outside React) and, while mounted, keeps
-// the API client's Bearer header and Token refresh interceptors in step with its tokens.
+// the API client's Bearer header and Token refresh interceptors in step with its tokens. It also
+// holds the cache of the server's answers: a new one at each sign-in and sign-out, so nothing of
+// one subscriber's answers reaches another's screens.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -14,7 +18,8 @@ import {
 import { bearerHandle, onBearerHandleChange } from '@/boot/bearerHandle';
 import { loadSessionClient, onSessionClientLoaded } from '@/boot/sessionClientLoader';
 import { network } from '@/platform/network';
-import { askHomeCategoriesEarly } from '@/services/earlyCategories';
+import { prefetchHome } from '@/services/homeQuery';
+import { keepAnswers, subscriberClient } from '@/services/queryCache';
 import {
   endSession,
   parseSession,
@@ -38,19 +43,62 @@ export type AuthState = {
 const AuthContext = createContext<AuthState | null>(null);
 AuthContext.displayName = 'AuthContext';
 
+/**
+ * Signed in from the start, the home opens: its first page is asked for as soon as the client is
+ * bound, not once the navigation is in, and once the network is known to be there (on a phone it
+ * is not known yet at launch). Unreachable, the home asks nothing. Gives the function that stops
+ * waiting.
+ */
+function prefetchHomeWhenReachable(client: QueryClient): () => void {
+  if (network.current() === 'reachable') {
+    prefetchHome(client);
+    return () => undefined;
+  }
+  if (network.current() === 'unreachable') return () => undefined;
+  const stop = network.subscribe(() => {
+    const now = network.current();
+    if (now === 'unknown') return;
+    stop();
+    if (now === 'reachable') prefetchHome(client);
+  });
+  return stop;
+}
+
+type Cache = { client: QueryClient; restored: boolean; signedIn: boolean };
+
 export function AuthProvider({ children }: { children: ReactNode }) {
+  // The stored text is the snapshot: writing the same record again wakes nobody.
+  const stored = useSyncExternalStore(subscribeSession, readSessionText);
+  const requestInterceptor = useSyncExternalStore(onBearerHandleChange, bearerHandle);
+  const authState = useMemo(() => parseSession(stored), [stored]);
+  const signedIn = authState !== undefined;
+
+  // A held session at start keeps the answers of its last visit; a sign-in or a sign-out starts
+  // with none.
+  const [cache, setCache] = useState<Cache>(() => ({
+    client: subscriberClient({ restore: signedIn }),
+    restored: signedIn,
+    signedIn,
+  }));
+  if (cache.signedIn !== signedIn)
+    setCache({ client: subscriberClient({ restore: false }), restored: false, signedIn });
+  const { client, restored } = cache;
+  useEffect(() => {
+    const stop = keepAnswers(client, { restored });
+    return () => {
+      stop();
+      client.clear();
+    };
+  }, [client, restored]);
+
   // The binding starts as soon as the client's code is in. A held session needs it at once to go
   // on; signed out, the sign-in or the idle preload brings the code.
   useEffect(() => {
     let unbind: (() => void) | undefined;
-    const heldAtStart = readSessionText() !== undefined;
-    // Signed in from the start, the home opens: its first page is asked for now, not once the
-    // client and the navigation are in. Unreachable, the home asks nothing.
-    if (heldAtStart && network.current() === 'reachable') askHomeCategoriesEarly();
-    const stop = onSessionClientLoaded((client) => {
-      unbind = client.bindApiSession();
+    const stop = onSessionClientLoaded((loaded) => {
+      unbind = loaded.bindApiSession();
     });
-    if (!unbind && heldAtStart)
+    if (!unbind && readSessionText() !== undefined)
       loadSessionClient().catch((error: unknown) =>
         logger.debug('session: the HTTP client did not load', error),
       );
@@ -60,10 +108,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // The stored text is the snapshot: writing the same record again wakes nobody.
-  const stored = useSyncExternalStore(subscribeSession, readSessionText);
-  const requestInterceptor = useSyncExternalStore(onBearerHandleChange, bearerHandle);
-  const authState = useMemo(() => parseSession(stored), [stored]);
+  // Only the start's client (a held session) asks ahead of the home; after the binding above,
+  // so the request carries the session's bearer header.
+  useEffect(() => {
+    if (!restored) return;
+    let stopWaiting: (() => void) | undefined;
+    const stop = onSessionClientLoaded(() => {
+      stopWaiting = prefetchHomeWhenReachable(client);
+    });
+    return () => {
+      stop();
+      stopWaiting?.();
+    };
+  }, [client, restored]);
 
   const signIn = useCallback((record: TokenRecord) => storeSession(record), []);
   const signOut = useCallback(() => {
@@ -81,7 +138,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () => ({ authState, requestInterceptor, signIn, signOut }),
     [authState, requestInterceptor, signIn, signOut],
   );
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthState {

@@ -1,4 +1,19 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+// The List-refresh flag. Each change of it reloads, through the answers' cache, the lists that
+// follow it: a raise the home's and the favourites' first pages, a lowering the favourites' again
+// (they reload on every change, either way). The category pages and the search are not told.
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { reloadLists } from '@/services/pagedQuery';
+import { FAVOURITES_KEY, HOME_KEY } from '@/services/queryCache';
 
 type ListUpdateContextValue = {
   shouldUpdate: boolean;
@@ -8,10 +23,23 @@ type ListUpdateContextValue = {
 const ListUpdateContext = createContext<ListUpdateContextValue | null>(null);
 ListUpdateContext.displayName = 'ListUpdateContext';
 
-// Setting the flag to the value it already has is no change: React skips the redraw.
+// Setting the flag to the value it already has is no change: nothing reloads, nobody redraws.
 export function ListUpdateProvider({ children }: { children: ReactNode }) {
-  const [shouldUpdate, setShouldUpdate] = useState(false);
-  const value = useMemo(() => ({ shouldUpdate, setShouldUpdate }), [shouldUpdate]);
+  const client = useQueryClient();
+  const [shouldUpdate, setFlag] = useState(false);
+  // Two changes before a redraw are two changes.
+  const held = useRef(false);
+  const setShouldUpdate = useCallback(
+    (value: boolean) => {
+      if (held.current === value) return;
+      held.current = value;
+      setFlag(value);
+      if (value) reloadLists(client, HOME_KEY);
+      reloadLists(client, FAVOURITES_KEY);
+    },
+    [client],
+  );
+  const value = useMemo(() => ({ shouldUpdate, setShouldUpdate }), [shouldUpdate, setShouldUpdate]);
   return <ListUpdateContext.Provider value={value}>{children}</ListUpdateContext.Provider>;
 }
 

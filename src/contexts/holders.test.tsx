@@ -1,7 +1,10 @@
-import { memo, useEffect } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { memo, useEffect, type ReactNode } from 'react';
 
 import { tabStore } from '@/platform/storage';
-import type { Podcast } from '@/services/types';
+import { pagedQuery, type PageFetcher } from '@/services/pagedQuery';
+import { FAVOURITES_KEY, HOME_KEY } from '@/services/queryCache';
+import type { PageAnswer, Podcast } from '@/services/types';
 import { act, render } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
@@ -10,6 +13,11 @@ import { ListUpdateProvider, useListUpdate } from './ListUpdateProvider';
 import { holdsPodcast, PlayerProvider, usePlayer } from './PlayerProvider';
 
 const podcast = { id: 7, titulo: 'Informativo 1024' } as Podcast;
+
+// The flag's holder reloads lists through the session's cache of answers.
+const withCache = (client: QueryClient, children: ReactNode) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 describe('list-refresh flag', () => {
   it('wakes its watchers on a change only: raising it twice reloads once', async () => {
@@ -29,10 +37,13 @@ describe('list-refresh flag', () => {
       return null;
     }
     await render(
-      <ListUpdateProvider>
-        <Watcher />
-        <Counter />
-      </ListUpdateProvider>,
+      withCache(
+        new QueryClient(),
+        <ListUpdateProvider>
+          <Watcher />
+          <Counter />
+        </ListUpdateProvider>,
+      ),
     );
     await act(() => flag.setShouldUpdate(true));
     await act(() => flag.setShouldUpdate(true));
@@ -40,6 +51,53 @@ describe('list-refresh flag', () => {
     expect(renders.mock.calls).toEqual([[false], [true]]);
     await act(() => flag.setShouldUpdate(false));
     expect(reloads).toEqual([false, true, false]);
+  });
+
+  it('reloads the first page of the home on a raise and of the favourites on every change', async () => {
+    const client = new QueryClient();
+    const asked: string[] = [];
+    const answer = (page: number): { data: PageAnswer<Podcast[]> } => ({
+      data: {
+        body: { data: [{ ...podcast, id: page }], meta: { pagination: { total_pages: 3 } } },
+      },
+    });
+    const list =
+      (name: string): PageFetcher<Podcast> =>
+      (page) => {
+        asked.push(`${name} ${page}`);
+        return Promise.resolve(answer(page));
+      };
+    const lists = [
+      { queryKey: HOME_KEY, fetchPage: list('home'), gcTime: Infinity },
+      { queryKey: FAVOURITES_KEY, fetchPage: list('favourites'), gcTime: Infinity },
+      { queryKey: ['category', 1], fetchPage: list('category'), gcTime: Infinity },
+    ];
+    // Each list holds two pages.
+    for (const options of lists) {
+      await client.fetchInfiniteQuery({ ...pagedQuery(options), pages: 2 });
+    }
+    asked.length = 0;
+    let flag!: ReturnType<typeof useListUpdate>;
+    function Grab() {
+      flag = useListUpdate();
+      return null;
+    }
+    await render(
+      withCache(
+        client,
+        <ListUpdateProvider>
+          <Grab />
+        </ListUpdateProvider>,
+      ),
+    );
+    await act(() => flag.setShouldUpdate(true));
+    await act(() => flag.setShouldUpdate(true));
+    expect(asked.sort()).toEqual(['favourites 1', 'home 1']);
+    // A first-page answer replaces the list: page 2 is gone, and the next end asks it again.
+    expect(client.getQueryData<{ pages: unknown[] }>(HOME_KEY)?.pages).toHaveLength(1);
+    asked.length = 0;
+    await act(() => flag.setShouldUpdate(false));
+    expect(asked).toEqual(['favourites 1']);
   });
 });
 

@@ -15,13 +15,24 @@ import { PlayerScreen } from '@/screens/Player';
 import { ProfileScreen } from '@/screens/Profile';
 import { SearchScreen } from '@/screens/Search';
 import { COLORS, FONTS } from '@/styles';
+import { headerGeometry } from '@/styles/headerGeometry';
 
 import type { MainStackParamList, ProfileStackParamList, SearchStackParamList } from './navigation';
 import { screenBoundary } from './ScreenBoundary';
 
+// The browser's header takes its size from the one definition the early home reads too (the
+// native stack's types know only the native header's options; a phone's header keeps its
+// platform's size).
+const headerSize = headerGeometry as NativeStackNavigationOptions;
+const headerBackground = {
+  ...headerGeometry.headerStyle,
+  backgroundColor: COLORS.primary,
+} as NativeStackNavigationOptions['headerStyle'];
+
 // The free band at the bottom of each screen is where the mini player lies.
 const headerLook = (band: number): NativeStackNavigationOptions => ({
-  headerStyle: { backgroundColor: COLORS.primary },
+  ...headerSize,
+  headerStyle: headerBackground,
   headerTintColor: COLORS.white,
   headerTitleStyle: { fontFamily: FONTS.semibold, color: COLORS.white },
   headerShadowVisible: false,

@@ -1,7 +1,6 @@
 // Catalogue calls and the user's marks on episodes. Paths are relative to the API client's base.
 import { api } from './api';
 import { checked, readCategoryPage, readPage, readPodcast } from './records';
-import type { PageAnswer } from './types';
 
 const categoryPage = checked(readCategoryPage);
 const podcastPage = checked(readPage(readPodcast, 'page of episodes'));
@@ -47,8 +46,4 @@ export function categoryQuery(categoryId: number, page: number): string {
   return `?search=categoria_id:${categoryId}&page=${page}`;
 }
 
-/** `total_pages` of a page answer; undefined when the answer has no `meta`: no further page. */
-export function totalPagesOf(answer: PageAnswer<unknown>): number | undefined {
-  const total = answer.body?.meta?.pagination?.total_pages;
-  return typeof total === 'number' ? total : undefined;
-}
+export { totalPagesOf } from './pagedQuery';

@@ -6,6 +6,7 @@ import { logger } from '@/utils/logger';
 
 import { api } from './api';
 import { Auth, error_message, revokeToken, TOO_MANY_ATTEMPTS } from './auth';
+import { Podcast } from './podcast';
 import { bindSession } from './sessionBinding';
 import { accessTokenOf, refreshTokenOf } from './sessionRecord';
 import type { TokenRecord } from './types';
@@ -47,3 +48,6 @@ export async function revokeSession(
     logger.debug('session: the revocation did not go through', status);
   }
 }
+
+/** A page of the home's categories, asked through the API client. */
+export const homePage = (page: number) => Podcast().categoria(page);

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 
 import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
@@ -74,13 +75,16 @@ function Probe() {
 }
 
 async function renderBanner() {
+  // The flag's holder reloads lists through the session's cache of answers.
   await render(
-    <ListUpdateProvider>
-      <PlayerProvider>
-        <Probe />
-        <DownloadBanner />
-      </PlayerProvider>
-    </ListUpdateProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <ListUpdateProvider>
+        <PlayerProvider>
+          <Probe />
+          <DownloadBanner />
+        </PlayerProvider>
+      </ListUpdateProvider>
+    </QueryClientProvider>,
   );
 }
 

@@ -8,7 +8,7 @@
 //   screen or two, a jump to the end lands before that row is drawn, and nothing tells the end
 //   until the next scroll. The end is also checked here from the scroll position and the
 //   content's length, once per arrival at the end for each content length; the list's own
-//   notice stays (a second one while a page is on its way asks nothing, see usePages).
+//   notice stays (a second one while a page is on its way asks nothing, see usePagedList).
 // - Rows are all `rowLength` long, so the list knows where each one is without drawing it: a
 //   jump lands where it is meant to, and the list's length is known to its end. Rows start under
 //   the list's header, measured through `onHeaderLayout` (it can grow, e.g. by the offline notice).

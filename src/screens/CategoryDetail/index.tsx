@@ -7,7 +7,7 @@ import { AppText } from '@/components/AppText';
 import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
-import { usePages } from '@/components/PodcastGrid/usePages';
+import { usePagedList } from '@/components/PodcastGrid/usePagedList';
 import { ReloadButton } from '@/components/ReloadButton';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -22,20 +22,17 @@ import { styles } from './styles';
 export function MainCategoryDetail() {
   const { idCategoria, tituloCategoria } =
     useRoute<RouteProp<MainStackParamList, 'MainCategoryDetail'>>().params;
-  const pages = usePages<PodcastRecord>();
-  const { loadFirst, loadNext } = pages;
-
   const fetchPage = useCallback(
     (page: number) => Podcast().podcast(categoryQuery(idCategoria, page)),
     [idCategoria],
   );
+  const pages = usePagedList<PodcastRecord>({ queryKey: ['category', idCategoria], fetchPage });
+  const { reload, loadNext } = pages;
 
-  useEffect(() => loadFirst(fetchPage), [loadFirst, fetchPage]);
+  // Each visit starts again from page 1.
+  useEffect(() => reload(), [reload, idCategoria]);
 
-  const refresh = useCallback(
-    () => loadFirst(fetchPage, { refresh: true }),
-    [loadFirst, fetchPage],
-  );
+  const refresh = useCallback(() => reload({ refresh: true }), [reload]);
 
   // A pull-to-refresh has its own indicator; the spinners are for the other requests.
   const loading = pages.loadingMore || (pages.firstLoading && !pages.refreshing);

@@ -1,35 +1,32 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
 import { gridStyles } from '@/components/PodcastGrid/styles';
-import { usePages } from '@/components/PodcastGrid/usePages';
+import { usePagedList } from '@/components/PodcastGrid/usePagedList';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
-import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { Podcast } from '@/services/podcast';
+import { FAVOURITES_KEY } from '@/services/queryCache';
 import type { Podcast as PodcastRecord } from '@/services/types';
 
 const fetchFavourites = (page: number) => Podcast().favoritos(page);
 
-/** The episodes the user marked as favourite, page by page from the server. */
+/**
+ * The episodes the user marked as favourite, page by page from the server. Every change of the
+ * List-refresh flag, either way, reloads it (through the cache, src/contexts/ListUpdateProvider).
+ */
 export function MainFavoriteScreen() {
-  const { shouldUpdate } = useListUpdate();
-  const pages = usePages<PodcastRecord>();
-  const { loadFirst, loadNext } = pages;
+  const pages = usePagedList<PodcastRecord>({
+    queryKey: FAVOURITES_KEY,
+    fetchPage: fetchFavourites,
+  });
+  const { reload, loadNext } = pages;
 
-  useEffect(() => loadFirst(fetchFavourites), [loadFirst]);
+  useEffect(() => reload(), [reload]);
 
-  // Every change of the flag, either way, reloads; the first drawing has loaded already.
-  const seenFlag = useRef(shouldUpdate);
-  useEffect(() => {
-    if (seenFlag.current === shouldUpdate) return;
-    seenFlag.current = shouldUpdate;
-    loadFirst(fetchFavourites);
-  }, [shouldUpdate, loadFirst]);
-
-  const refresh = useCallback(() => loadFirst(fetchFavourites, { refresh: true }), [loadFirst]);
+  const refresh = useCallback(() => reload({ refresh: true }), [reload]);
 
   let empty = null;
   if (pages.items) {

@@ -8,13 +8,10 @@ import { usePlayer } from '@/contexts/PlayerProvider';
 import type { MainStackParamList } from '@/routes/navigation';
 import type { Category } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
+import { HEADER_HEIGHT, TITLE_INSET } from '@/styles/headerGeometry';
 
 import { SectionHead } from './SectionHead';
 import { HOME_TITLE, SECTION_HEIGHT, styles as homeStyles } from './styles';
-
-// The navigation's header in the browser: its height, and where its title stands.
-const HEADER_HEIGHT = 64;
-const TITLE_INSET = 16;
 
 /** The screen a press on the early home asks for. */
 export type EarlyOpen =

@@ -1,5 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StatusBar, View } from 'react-native';
 
 import { ContinueListening } from '@/components/ContinueListening';
@@ -7,20 +8,20 @@ import { CARD_WIDTH, PodcastCard } from '@/components/PodcastCard';
 import { useCardsAcross } from '@/components/PodcastGrid/columns';
 import { ListSpinner, ROWS_PER_BATCH, WINDOW_SIZE } from '@/components/PodcastGrid/parts';
 import { useListWindow } from '@/components/PodcastGrid/useListWindow';
-import { usePages } from '@/components/PodcastGrid/usePages';
+import { usePagedList } from '@/components/PodcastGrid/usePagedList';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { useReachability } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
-import { homeCategories, settledHomeCategories } from '@/services/homeCategories';
+import { homeList } from '@/services/homeQuery';
+import { askedSinceMade, HOME_KEY } from '@/services/queryCache';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
 import { mark } from '@/utils/marks';
 
 import { SectionHead } from './SectionHead';
 import { ROW_PADDING, SECTION_HEIGHT, styles } from './styles';
 
-const fetchCategories = homeCategories;
 const categoryKey = (category: Category) => String(category.id);
 const podcastKey = (podcast: PodcastRecord) => String(podcast.id);
 const renderCard = ({ item }: { item: PodcastRecord }) => <PodcastCard podcast={item} />;
@@ -64,38 +65,31 @@ const CategorySection = memo(function CategorySection({
 export function MainHomeScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const { shouldUpdate, setShouldUpdate } = useListUpdate();
-  // At a start with a session, the first page may have come before the home draws.
-  const [early] = useState(() => {
-    const answer = settledHomeCategories();
-    return answer && { fetch: fetchCategories, answer };
-  });
-  const pages = usePages<Category>(early);
-  const { loadFirst, loadNext } = pages;
+  const client = useQueryClient();
+  // What the start asked (or kept of the last visit) is drawn at once.
+  const pages = usePagedList<Category>(homeList);
+  const { reload, loadNext } = pages;
   const categories = pages.items ?? [];
 
   // Unreachable, the home gives way to the downloads and a request could only fail: it asks at
   // its first drawing while not unreachable, and when the network returns to a home that has no
-  // page yet (the tabs stay as they are across a change of network).
+  // page of this run yet (the tabs stay as they are across a change of network). A page the start
+  // has asked, or has on its way, is not asked again; one kept from the last visit is.
   const reachability = useReachability();
-  const items = useRef(pages.items);
-  useEffect(() => {
-    items.current = pages.items;
-  }, [pages.items]);
   const reachedBefore = useRef<typeof reachability | undefined>(undefined);
   useEffect(() => {
     const before = reachedBefore.current;
     reachedBefore.current = reachability;
     if (reachability === 'unreachable') return;
-    const first = before === undefined && !early;
-    const back = before === 'unreachable' && items.current === undefined;
-    if (first || back) loadFirst(fetchCategories);
-  }, [reachability, early, loadFirst]);
+    const first = before === undefined;
+    const back = before === 'unreachable';
+    if ((first || back) && !askedSinceMade(client, HOME_KEY)) reload();
+  }, [reachability, client, reload]);
 
+  // The raise has reloaded the home through the cache already; the home lowers the flag.
   useEffect(() => {
-    if (!shouldUpdate) return;
-    loadFirst(fetchCategories);
-    setShouldUpdate(false);
-  }, [shouldUpdate, setShouldUpdate, loadFirst]);
+    if (shouldUpdate) setShouldUpdate(false);
+  }, [shouldUpdate, setShouldUpdate]);
 
   const drawn = useRef(false);
   useEffect(() => {
@@ -104,7 +98,7 @@ export function MainHomeScreen() {
     mark('home-drawn');
   }, [categories.length]);
 
-  const refresh = useCallback(() => loadFirst(fetchCategories, { refresh: true }), [loadFirst]);
+  const refresh = useCallback(() => reload({ refresh: true }), [reload]);
 
   const seeAll = useCallback(
     (category: Category) =>

@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
 import { useKeepSpeed } from '@/player/speed';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
+import { USER_KEY } from '@/services/queryCache';
 import { reportError } from '@/services/reportError';
 import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
@@ -21,6 +23,8 @@ import { logger } from '@/utils/logger';
 
 import { DefaultAvatar } from './icons';
 
+const NO_USER: Partial<UserRecord> = {};
+
 type Entry = { label: string; onPress: () => void; color?: string; trailing?: ReactNode };
 
 export function ProfileScreen() {
@@ -28,19 +32,17 @@ export function ProfileScreen() {
   const { signOut } = useAuth();
   const popup = usePopup();
   const [version] = useState(() => device.appVersion());
-  const [user, setUser] = useState<Partial<UserRecord>>({});
-
-  useEffect(() => {
-    let mounted = true;
-    // A failed request leaves the default avatar and no name: no message.
-    User()
-      .me()
-      .then((answer) => mounted && setUser(answer.data.body.data ?? {}))
-      .catch(() => undefined);
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // Asked at every showing; the user kept from the last visit shows meanwhile, and stays when
+  // the request fails (no message).
+  const { data } = useQuery({
+    queryKey: USER_KEY,
+    queryFn: () =>
+      User()
+        .me()
+        .then((answer) => answer.data),
+    refetchOnMount: 'always',
+  });
+  const user: Partial<UserRecord> = data?.body.data ?? NO_USER;
 
   const confirmLink = (page: 'termos_uso' | 'politicas_privacidade') =>
     popup.show({

@@ -1,11 +1,13 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { PodcastGrid } from '@/components/PodcastGrid';
 import { EmptyText, ListSpinner } from '@/components/PodcastGrid/parts';
-import { usePages } from '@/components/PodcastGrid/usePages';
+import { usePagedList } from '@/components/PodcastGrid/usePagedList';
 import { Chip } from '@/components/TabItems/Chip';
 import { useReachability } from '@/platform/network';
+import { pagedQuery, reloadFirstPage, type PagedListOptions } from '@/services/pagedQuery';
 import { Podcast, searchQuery, type SearchFilter } from '@/services/podcast';
 import type { Podcast as PodcastRecord } from '@/services/types';
 import { COLORS } from '@/styles';
@@ -24,6 +26,23 @@ export const SETTLE_MS = 750;
 export const MIN_TERM_LENGTH = 3;
 
 const NO_RESULTS: PodcastRecord[] = [];
+
+type Results = PagedListOptions<PodcastRecord>;
+// A search's pages stay a while, so that an answer that came before the grid looked is not lost.
+const KEPT_MS = 5 * 60 * 1000;
+
+/** The results of one term and filter: each is a list of its own, so an older one's answers are dropped. */
+const resultsOf = (filter: SearchFilter, term: string): Results => ({
+  queryKey: ['search', filter, term],
+  fetchPage: (page) => Podcast().podcast(searchQuery(filter, term, page)),
+  gcTime: KEPT_MS,
+});
+
+/** An empty grid that asks nothing; each emptying is a list of its own. */
+const noResults = (count: number): Results => ({
+  queryKey: ['search', null, count],
+  fetchPage: () => Promise.reject(new Error('nothing to search')),
+});
 
 type HeaderProps = {
   term: string;
@@ -73,8 +92,12 @@ export function SearchScreen() {
   const [term, setTerm] = useState('');
   const [filter, setFilter] = useState<SearchFilter>('Todos');
   const offline = useReachability() === 'unreachable';
-  const pages = usePages<PodcastRecord>();
-  const { loadFirst, loadNext, clear } = pages;
+  const client = useQueryClient();
+  const emptied = useRef(0);
+  // The list on screen; with `keep`, the results before it stay until its first page answers.
+  const [shown, setShown] = useState(() => ({ list: noResults(0), keep: false }));
+  const pages = usePagedList<PodcastRecord>(shown.list, { keepItems: shown.keep });
+  const { loadNext } = pages;
 
   // The searches below read the term, filter and reachability of the latest drawing.
   const latest = useRef({ term, filter, offline });
@@ -89,14 +112,17 @@ export function SearchScreen() {
       const { term: text, filter: chosen, offline: unreachable } = latest.current;
       // Offline nothing is asked: a request that cannot answer would read as "no results".
       if (text.length < MIN_TERM_LENGTH || unreachable) {
-        clear();
+        emptied.current += 1;
+        setShown({ list: noResults(emptied.current), keep: false });
         return;
       }
-      loadFirst((page) => Podcast().podcast(searchQuery(chosen, text, page)), {
-        clear: emptyFirst,
-      });
+      const list = resultsOf(chosen, text);
+      // Asked now, before the redraw; the grid shows the list once drawn. A failure is not
+      // reported: the grid keeps what it showed.
+      reloadFirstPage(client, pagedQuery(list)).catch(() => undefined);
+      setShown({ list, keep: !emptyFirst });
     },
-    [clear, loadFirst],
+    [client],
   );
 
   // The term settles once it has stood for SETTLE_MS; the timer starts with the keystroke and
