@@ -39,13 +39,22 @@ export function PositionsDB() {
      * Sets `changes` on the episode's row, made when there is none. `known` is the row as the
      * caller last had it: a row still in the database is changed without looking it up.
      */
-    put(
+    async put(
       id: number,
       changes: Partial<Omit<PositionRow, 'podcast_id'>>,
       known?: PositionModel,
     ): Promise<PositionModel> {
+      // A row known to be there is only changed: no read comes before the write, so it needs
+      // no turn of its own across the tabs (the write's own turn drops it if another tab removed
+      // the row meanwhile). Done at every position report, this halves the work of each.
+      if (known && alive(known)) {
+        const changed = await database.write(async () =>
+          alive(known) ? known.update((row) => Object.assign(row, changes)) : undefined,
+        );
+        if (changed) return changed;
+      }
       return writeAlone(async () => {
-        const row = known && alive(known) ? known : (await byPodcastId(id))[0];
+        const row = (await byPodcastId(id))[0];
         if (row) return row.update((changed) => Object.assign(changed, changes));
         return table().create((made) => Object.assign(made, EMPTY, changes, { podcast_id: id }));
       });
