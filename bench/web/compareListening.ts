@@ -7,7 +7,7 @@
 //     bench/web/compareListening.ts <export A> <export B> [rounds] [seconds]
 import { chromium } from '@playwright/test';
 
-import { listeningRound, longEpisode, watchSound, type Mode } from './listening';
+import { listeningRound, longEpisode, watchSound, type Figures, type Mode } from './listening';
 import { startHarness } from '../../e2e/harness';
 import { knob } from '../../e2e/knobs';
 import { seedResume, signIn } from '../../e2e/player';
@@ -51,7 +51,7 @@ async function main() {
       { name: 'A home', side: 0, mode: 'home' },
       { name: 'B home', side: 1, mode: 'home' },
     ];
-    const figures = new Map(turns.map((turn) => [turn.name, [] as number[]]));
+    const figures = new Map(turns.map((turn) => [turn.name, [] as Figures[]]));
     const round = (turn: (typeof turns)[number], roundMs: number) => {
       const { page, cdp, webUrl } = sides[turn.side];
       return listeningRound(page, cdp, turn.mode, {
@@ -68,23 +68,27 @@ async function main() {
         figures.get(turn.name)!.push(await round(turn, ROUND_MS));
       }
     }
-    const bare = figures.get('bare')!;
     console.log(`A: ${dirA}\nB: ${dirB}`);
-    console.log(`ms of task time per second of sound, medians of ${ROUNDS} rounds:`);
-    for (const [name, values] of figures) {
-      const ratio = name === 'bare' ? '' : `  ×bare ${(median(values) / median(bare)).toFixed(2)}`;
-      console.log(
-        `  ${name.padEnd(9)} ${median(values).toFixed(2).padStart(6)}${ratio}  ` +
-          `(rounds: ${values.map((v) => v.toFixed(1)).join(', ')})`,
-      );
-    }
-    for (const mode of ['player', 'home']) {
-      const a = figures.get(`A ${mode}`)!;
-      const b = figures.get(`B ${mode}`)!;
-      console.log(
-        `  B/A ${mode}: ${(median(b) / median(a)).toFixed(2)} (median of round ratios ` +
-          `${median(b.map((v, i) => v / a[i])).toFixed(2)})`,
-      );
+    for (const metric of ['task', 'thread', 'script', 'style', 'layout'] as const) {
+      const of = (name: string) => figures.get(name)!.map((figure) => figure[metric]);
+      const bare = of('bare');
+      console.log(`${metric}: ms per second of sound, medians of ${ROUNDS} rounds:`);
+      for (const { name } of turns) {
+        const values = of(name);
+        const ratio =
+          name === 'bare' ? '' : `  ×bare ${(median(values) / median(bare)).toFixed(2)}`;
+        console.log(
+          `  ${name.padEnd(9)} ${median(values).toFixed(2).padStart(6)}${ratio}  ` +
+            `(rounds: ${values.map((v) => v.toFixed(1)).join(', ')})`,
+        );
+      }
+      for (const mode of ['player', 'home']) {
+        const [a, b] = [of(`A ${mode}`), of(`B ${mode}`)];
+        console.log(
+          `  B/A ${mode}: ${(median(b) / median(a)).toFixed(2)} (median of round ratios ` +
+            `${median(b.map((v, i) => v / a[i])).toFixed(2)})`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 
-import { listeningRound, longEpisode, watchSound, type Mode } from './listening';
+import { listeningRound, longEpisode, watchSound, type Figures, type Mode } from './listening';
 import { knob } from '../../e2e/knobs';
 import { seedResume, signIn } from '../../e2e/player';
 import { percentile } from '../stats';
@@ -33,35 +33,40 @@ test('listening', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const settings = { webUrl, serviceUrl, episode, roundMs: ROUND_MS };
   const modes: Mode[] = ['bare', 'player', 'home'];
-  const figures: Record<Mode, number[]> = { bare: [], player: [], home: [] };
+  const rounds: Record<Mode, Figures[]> = { bare: [], player: [], home: [] };
   // A first round of each, not counted: the browser's caches and the page's code warm up.
   for (const mode of modes) await listeningRound(page, cdp, mode, { ...settings, roundMs: 3000 });
   for (let round = 0; round < ROUNDS; round++) {
     // The order turns each round, so that none always follows the same one.
     for (let i = 0; i < modes.length; i++) {
       const mode = modes[(i + round) % modes.length];
-      figures[mode].push(await listeningRound(page, cdp, mode, settings));
+      rounds[mode].push(await listeningRound(page, cdp, mode, settings));
     }
   }
-  const bare = median(figures.bare);
   console.log(
     `listening: main-thread task time per second of sound, ${ROUNDS} rounds of ` +
-      `${ROUND_MS / 1000} s each, taking turns:`,
+      `${ROUND_MS / 1000} s each, taking turns (CPU time of the main thread in brackets):`,
   );
+  const of = (mode: Mode, metric: keyof Figures) => rounds[mode].map((figure) => figure[metric]);
+  const bare = median(of('bare', 'task'));
+  const bareCpu = median(of('bare', 'thread'));
   console.log(
-    `  bare <audio controls>   median ${bare.toFixed(2)} ms (rounds: ${text(figures.bare)})`,
+    `  bare <audio controls>   median ${bare.toFixed(2)} ms [${bareCpu.toFixed(2)}] ` +
+      `(rounds: ${text(of('bare', 'task'))})`,
   );
   for (const mode of ['player', 'home'] as const) {
-    const app = median(figures[mode]);
+    const tasks = of(mode, 'task');
+    const app = median(tasks);
     const ratio = app / bare;
-    const perRound = median(figures[mode].map((value, i) => value / figures.bare[i]));
+    const perRound = median(tasks.map((value, i) => value / of('bare', 'task')[i]));
+    const cpu = median(of(mode, 'thread'));
     const name = mode === 'player' ? 'app, player in front' : 'app, home and mini player';
     console.log(
-      `  ${name.padEnd(23)} median ${app.toFixed(2)} ms (rounds: ${text(figures[mode])})`,
+      `  ${name.padEnd(23)} median ${app.toFixed(2)} ms [${cpu.toFixed(2)}] (rounds: ${text(tasks)})`,
     );
     console.log(
-      `    ratio app/bare ${ratio.toFixed(2)}× (median of round ratios ${perRound.toFixed(2)}×); ` +
-        `goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+      `    ratio app/bare ${ratio.toFixed(2)}× (median of round ratios ${perRound.toFixed(2)}×; ` +
+        `CPU ${(cpu / bareCpu).toFixed(2)}×); goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
     );
   }
 });

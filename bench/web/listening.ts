@@ -33,15 +33,30 @@ const barePage = (url: string) => `<!doctype html>
 <audio controls preload="auto" src=${JSON.stringify(url)}></audio>
 <button type="button" onclick="document.querySelector('audio').play()">Tocar</button>`;
 
-/** The page's task time so far, in ms. */
-async function taskTime(cdp: CDPSession) {
+// The page's metrics counted here, in ms so far: all its main-thread tasks (the figure), the main
+// thread's own CPU time (less swayed by a busy machine), and the script, style and layout in them.
+const METRICS = {
+  task: 'TaskDuration',
+  thread: 'ThreadTime',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+} as const;
+export type Figures = Record<keyof typeof METRICS, number>;
+
+async function metricsNow(cdp: CDPSession): Promise<Figures> {
   await cdp.send('Performance.enable');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  const found = metrics.find((metric) => metric.name === 'TaskDuration');
-  if (!found) throw new Error('no TaskDuration among the page metrics');
-  return found.value * 1000;
+  const value = (name: string) => {
+    const found = metrics.find((metric) => metric.name === name);
+    if (!found) throw new Error(`no ${name} among the page metrics`);
+    return found.value * 1000;
+  };
+  return Object.fromEntries(
+    Object.entries(METRICS).map(([key, name]) => [key, value(name)]),
+  ) as Figures;
 }
 
 // The element that plays: the bare page's, or the one the app's engine made (watchAudio).
@@ -67,7 +82,7 @@ export async function watchSound(page: Page) {
   await page.addInitScript({ content: await pageScript('watchAudio') });
 }
 
-/** Plays in `mode` and answers the page's ms of task time per second of sound over `roundMs`. */
+/** Plays in `mode` and answers the page's ms of each metric per second of sound over `roundMs`. */
 export async function listeningRound(
   page: Page,
   cdp: CDPSession,
@@ -83,7 +98,8 @@ export async function listeningRound(
       return audio && !audio.paused && audio.readyState >= 3 && audio.currentTime > 0;
     });
   } else {
-    await page.goto(webUrl);
+    // A navigation the page itself makes as it goes (its address written back) may abort this one.
+    await page.goto(webUrl).catch(() => page.goto(webUrl));
     await page.getByText(HOME_TITLE).waitFor();
     if (mode === 'player') {
       await button(page, `Abrir o player: ${episode.titulo}`).click();
@@ -97,14 +113,19 @@ export async function listeningRound(
   // The start of playback is not listening: the round begins once it has settled.
   await page.waitForTimeout(settleMs);
   await onStart?.();
-  const [task0, sound0] = [await taskTime(cdp), await soundAt(page)];
+  const [before, sound0] = [await metricsNow(cdp), await soundAt(page)];
   await page.waitForTimeout(roundMs);
-  const [task1, sound1] = [await taskTime(cdp), await soundAt(page)];
+  const [after, sound1] = [await metricsNow(cdp), await soundAt(page)];
   await onEnd?.();
   await pauseSound(page);
   const played = sound1 - sound0;
   if (!(played > (roundMs / 1000) * 0.8)) throw new Error(`only ${played} s of sound in ${mode}`);
-  return (task1 - task0) / played;
+  return Object.fromEntries(
+    Object.keys(METRICS).map((key) => {
+      const name = key as keyof Figures;
+      return [name, (after[name] - before[name]) / played];
+    }),
+  ) as Figures;
 }
 
 export type RoundSettings = {

@@ -159,7 +159,7 @@ async function main() {
           },
         });
         console.log(
-          `\n${mode}: ${figure.toFixed(2)} ms/s (tracing on); main thread self time by event (ms per second):`,
+          `\n${mode}: ${figure.task.toFixed(2)} ms/s (tracing on); main thread self time by event (ms per second):`,
         );
         console.log(rows(traceSelfTimes(events), SECONDS, 40));
         continue;
@@ -179,7 +179,7 @@ async function main() {
       });
       const { busy, self, appCaller, entries, inclusive } = credit(profile!);
       console.log(
-        `\n${mode}: ${figure.toFixed(2)} ms of task time per second of sound; ` +
+        `\n${mode}: ${figure.task.toFixed(2)} ms of task time per second of sound; ` +
           `${(busy / SECONDS).toFixed(2)} ms/s sampled busy (profiler on)`,
       );
       console.log(`self time by owner (ms per second):\n${rows(self, SECONDS)}`);
