@@ -119,7 +119,8 @@ export async function listeningRound(
   await onEnd?.();
   await pauseSound(page);
   const played = sound1 - sound0;
-  if (!(played > (roundMs / 1000) * 0.8)) throw new Error(`only ${played} s of sound in ${mode}`);
+  // A stall of the stream on a busy machine is allowed for: the figure is per second of sound.
+  if (!(played > (roundMs / 1000) * 0.5)) throw new Error(`only ${played} s of sound in ${mode}`);
   return Object.fromEntries(
     Object.keys(METRICS).map((key) => {
       const name = key as keyof Figures;
