@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test';
 import { bundleForWeb } from '../../src/testing/webBundle';
 
 const ENTRY = `
-import { database } from '@/database/database';
 import { ResumePodcastDB } from '@/database/ResumePodcastDB';
 
 const resume = ResumePodcastDB();
@@ -22,10 +21,13 @@ IDBDatabase.prototype.transaction = function (...args) {
 let record;
 let bare;
 
-// Loki's handle on the browser database, to wait for the save a write sets off.
-const loki = () => database.adapter.underlyingAdapter._driver.loki;
-const saved = () =>
-  new Promise((resolve) => setTimeout(() => loki().throttledSaveDrain(() => resolve()), 0));
+// The save a write sets off is made in the write's turn across the tabs (a Web Lock): a turn
+// asked after it is granted once it is saved.
+const saved = async () => {
+  const { held = [], pending = [] } = await navigator.locks.query();
+  const names = new Set([...held, ...pending].map((lock) => lock.name));
+  await Promise.all([...names].map((name) => navigator.locks.request(name, () => undefined)));
+};
 
 const request = (r) =>
   new Promise((resolve, reject) => {

@@ -50,13 +50,19 @@ export function PositionsDB(fixed?: Owner) {
      * caller last had it: a row of the owner still in the database is changed without looking
      * it up.
      */
-    put(id: number, changes: PlaceChanges, known?: PositionModel): Promise<PositionModel> {
+    async put(id: number, changes: PlaceChanges, known?: PositionModel): Promise<PositionModel> {
       const owner = ownerOf(fixed);
+      // A row of the owner known to be there is only changed: no read comes before the write, so
+      // it needs no turn of its own across the tabs (the write's own turn drops it if another tab
+      // removed the row meanwhile). Done at every position report, this halves the work of each.
+      if (known && alive(known) && known.subscriber === owner) {
+        const changed = await database.write(async () =>
+          alive(known) ? known.update((row) => Object.assign(row, changes)) : undefined,
+        );
+        if (changed) return changed;
+      }
       return writeAlone(async () => {
-        const row =
-          known && alive(known) && known.subscriber === owner
-            ? known
-            : (await byPodcastId(owner, id))[0];
+        const row = (await byPodcastId(owner, id))[0];
         if (row) return row.update((changed) => Object.assign(changed, changes));
         return table().create((made) =>
           Object.assign(made, EMPTY, changes, { podcast_id: id, subscriber: owner }),

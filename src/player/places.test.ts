@@ -13,6 +13,7 @@ import {
   rememberEpisode,
   startingPoint,
   useContinueListening,
+  useHeardShare,
   usePlace,
 } from './places';
 
@@ -68,6 +69,35 @@ describe('writing', () => {
       expect(result.current).toMatchObject({ id: 7, seconds: 61.5, duration: 2710, at: 3000 }),
     );
     expect(result.current?.episode).toEqual(record);
+  });
+});
+
+describe('the heard share a card draws', () => {
+  it('moves by whole steps, so a report that moves it less redraws nothing', async () => {
+    let drawn = 0;
+    const { result } = await renderHook(() => {
+      drawn += 1;
+      return useHeardShare(7, 200);
+    });
+    await act(() => keepPlace(7, 360, 3600, 1000));
+    expect(result.current).toBe(0.1);
+    const before = drawn;
+    // Eight reports of a second each: 360 to 368 s of an hour stays within the step of 0.1.
+    for (let i = 1; i <= 8; i++) await act(() => keepPlace(7, 360 + i, 3600, 1000 + i));
+    expect(drawn).toBe(before);
+    await act(() => keepPlace(7, 380, 3600, 2000));
+    expect(result.current).toBe(0.105);
+  });
+
+  it.each([
+    ['nothing heard', 0, 0],
+    ['a start, drawn as one step', 1, 1 / 200],
+    ['just short of the end, never drawn as done', 3599, 199 / 200],
+    ['the end', 3600, 1],
+  ])('%s', async (_case, seconds, share) => {
+    const { result } = await renderHook(() => useHeardShare(7, 200));
+    await act(() => keepPlace(7, seconds, 3600, 1000));
+    expect(result.current).toBe(share);
   });
 });
 

@@ -273,6 +273,22 @@ export function usePlace(id: number): Place | undefined {
 }
 
 /**
+ * The share of the episode heard on this device, from 0 to 1, in steps of 1/`steps`: the card
+ * that draws it is redrawn when the share moves by a step, not at every position report.
+ */
+export function useHeardShare(id: number, steps: number): number {
+  useLoaded();
+  const subscribe = useMemo(() => subscribeTo(id), [id]);
+  return useSyncExternalStore(subscribe, () => {
+    const place = places.get(id);
+    if (!place || !(place.duration > 0) || !(place.seconds > 0)) return 0;
+    // A start is never drawn as nothing, nor an unfinished episode as done.
+    const share = Math.min(1, place.seconds / place.duration);
+    return Math.min(Math.max(Math.round(share * steps), 1), share < 1 ? steps - 1 : steps) / steps;
+  });
+}
+
+/**
  * Episodes started and not finished, the most recently heard first, at most 10: each as it was
  * last opened (the player takes its place from this device, not from the record).
  */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResumePodcastDB } from '@/database';
@@ -34,14 +34,21 @@ export function MiniPlayerProgress({ miniPlayerState }: { miniPlayerState?: Mini
 
   const duration = miniPlayerState?.duration ?? 0;
   if (!(position > 0) || !(duration > 0)) return null;
-  const done = Math.min(1, position / duration);
+  return <Bar done={Math.round(Math.min(1, position / duration) * STEPS) / STEPS} />;
+}
+
+// The bar spans the screen: a thousandth of it is finer than a pixel of any phone, and a report
+// that moves it less draws nothing new.
+const STEPS = 1000;
+
+const Bar = memo(function Bar({ done }: { done: number }) {
   return (
     <View style={styles.bar} testID="mini-player-progress">
       <View style={[styles.done, { flex: done }]} />
       <View style={[styles.rest, { flex: 1 - done }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', width: '100%', height: 5 },

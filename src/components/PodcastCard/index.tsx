@@ -1,8 +1,9 @@
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { usePlace } from '@/player/places';
+import { useHeardShare } from '@/player/places';
 import { navigateTo } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
 
+import { PICTURE } from './CardPicture.types';
 import { CardView } from './CardView';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
@@ -11,9 +12,9 @@ export type PodcastCardProps = { podcast: Podcast };
 
 export function PodcastCard({ podcast }: PodcastCardProps) {
   const { setPlayer } = usePlayer();
-  // How far the episode was heard on this device.
-  const place = usePlace(podcast.id);
-  const heard = place && place.duration > 0 ? place.seconds / place.duration : 0;
+  // How far the episode was heard on this device, to the half of the line's pixel: finer moves
+  // would redraw the card at every position report for nothing to see.
+  const heard = useHeardShare(podcast.id, 2 * PICTURE);
 
   const open = () => {
     setPlayer(podcast);

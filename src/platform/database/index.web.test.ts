@@ -86,6 +86,14 @@ describeInBrowser('local database on the web', () => {
     expect((await call('read')).resume).toMatchObject({ time_heard: 61.25 });
   }, 30_000);
 
+  it('saves the two writes of a position report at once, and a reload keeps both', async () => {
+    await call('write', testPodcast());
+    expect(await call('reportTogether', 7, 95.5)).toEqual({ alone: 1, together: 1 });
+    await page.reload();
+    expect(await call('time')).toBe(95.5);
+    expect(await call('placeOf', 7)).toBe(95.5);
+  }, 30_000);
+
   it('two tabs of one browser: each writes on the latest rows, and no tab loses the other’s', async () => {
     await call('clear');
     await call('write', testPodcast({ id: 70 }));

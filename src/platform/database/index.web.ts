@@ -71,6 +71,8 @@ type Turns = {
   run<T>(work: () => Promise<T>): Promise<T>;
   /** Several operations in one turn, so that none of another tab comes between them. */
   alone<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether this tab holds a turn of `alone` now. */
+  holds(): boolean;
 };
 
 // One turn at a time across the tabs; in a browser without Web Locks, at least within this tab.
@@ -105,6 +107,7 @@ function turns(name: string, onHeld: (waitedMs: number) => void): Turns {
   }
 
   return {
+    holds: () => holding > 0,
     run: (work) => (holding > 0 ? work() : take(work)),
     alone: (work) =>
       take(async () => {
@@ -182,34 +185,76 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
     Boolean(db.getCollection(table)?.by('id', typeof rawOrId === 'string' ? rawOrId : rawOrId.id));
 
   const batch = adapter.batch.bind(adapter);
-  adapter.batch = (operations, callback) => {
-    let answered = false;
-    const answer: Callback = (result) => {
-      answered = true;
-      callback(result as never);
-    };
+  // Writes asked while a turn for writes is on its way or under way: they go in that turn, and
+  // one save takes them all. Each position report writes two rows (the resume row's place and
+  // the episode's own): one turn, one catch-up and one save instead of two of each.
+  type Waiting = { operations: Operation[]; answer: Callback; answered: () => boolean };
+  const waiting: Waiting[] = [];
+  let writing = false;
+
+  // How long a turn waits after its last write for another to join it: a report's second write
+  // reads its row first, and comes a few tasks after the first is answered.
+  const JOIN_MS = 4;
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, JOIN_MS));
+
+  function writeInTurn() {
+    writing = true;
+    let saving = false;
+    let current: Waiting | undefined;
     inTurn(async () => {
       const held = loki();
-      let result: Result;
-      if (held) {
-        await catchUp(held);
-        const kept = (operations as unknown as Operation[]).filter((op) => stillThere(held, op));
-        result = await new Promise<Result>((resolve) => batch(kept as never, resolve as never));
-      } else {
-        // The store's first operation: it is set up (loading the stored copy, the latest one)
-        // on the way, and saved like any other write once it is there.
-        result = await new Promise<Result>((resolve) => batch(operations, resolve as never));
-      }
-      answer(result);
-      const db = held ?? loki();
-      if (result.error !== undefined || !db) return undefined;
+      if (held) await catchUp(held);
+      let written = false;
+      do {
+        while (waiting.length > 0) {
+          current = waiting.shift()!;
+          const { operations, answer } = current;
+          const db = loki();
+          // The store's first operation sets it up on the way (loading the stored copy, the
+          // latest one), and is saved like any other write once it is there.
+          const kept = db ? operations.filter((op) => stillThere(db, op)) : operations;
+          const result = await new Promise<Result>((resolve) =>
+            batch(kept as never, resolve as never),
+          );
+          answer(result);
+          if (result.error === undefined) written = true;
+        }
+        // Inside a turn of `alone`, which ends as soon as its writes are answered, the save
+        // goes at once, within that turn.
+        if (shared.holds()) break;
+        await nextTask();
+      } while (waiting.length > 0);
+      const db = loki();
+      if (!written || !db) return undefined;
+      saving = true;
       await done((callback) => db.saveDatabase(callback));
       channel?.postMessage('saved');
       return undefined;
-    }).catch((error: unknown) => {
-      // A failed save leaves the write in memory only; the next write's save takes it along.
-      if (!answered) answer({ error });
+    })
+      .catch((error: unknown) => {
+        // A failed save leaves the writes in memory only; the next write's save takes them along.
+        if (saving) return;
+        const unanswered = [current, ...waiting.splice(0)];
+        for (const write of unanswered) if (write && !write.answered()) write.answer({ error });
+      })
+      .finally(() => {
+        writing = false;
+        // Writes asked while this turn was saving go in a turn of their own.
+        if (waiting.length > 0) writeInTurn();
+      });
+  }
+
+  adapter.batch = (operations, callback) => {
+    let answered = false;
+    waiting.push({
+      operations: operations as unknown as Operation[],
+      answer: (result) => {
+        answered = true;
+        callback(result as never);
+      },
+      answered: () => answered,
     });
+    if (!writing) writeInTurn();
   };
 
   // Reads catch up first when another tab saved since.

@@ -70,6 +70,38 @@ export const databasePage = offer({
     await resume.updateTimeHeard(id, seconds);
   },
   saved: allSaved,
+  /**
+   * A position report's two writes, the resume row's place and the episode's own, set off
+   * together as the mini player does: the saves (write transactions on the store) that one
+   * write alone takes, and that the two together take.
+   */
+  async reportTogether(id: number, seconds: number) {
+    const row = await positions.put(id, { time_heard: seconds - 1 });
+    await allSaved();
+    let saves = 0;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+      if (args[1] === 'readwrite') saves += 1;
+      return transaction.apply(this, args);
+    } as typeof transaction;
+    try {
+      await positions.put(id, { time_heard: seconds - 0.5 }, row);
+      await allSaved();
+      const alone = saves;
+      saves = 0;
+      await Promise.all([
+        resume.updateTimeHeard(id, seconds),
+        positions.put(id, { time_heard: seconds }, row),
+      ]);
+      await allSaved();
+      return { alone, together: saves };
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
+  },
+  async placeOf(id: number) {
+    return (await positions.get(id))?.time_heard;
+  },
   /** Makes the stored store's head chunk, or every data chunk, text that is not JSON. */
   async spoil(which: 'head' | 'data') {
     const idb = await new Promise<IDBDatabase>((resolve, reject) => {
