@@ -4,8 +4,10 @@
 // called, or (marked) on one background thread the page waits for. As separate `defer` scripts
 // they are fetched and compiled side by side on background threads and still run in order, so the
 // page has less to do before the sign-in form. Browsers without the hint take it as a comment.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Usage: node scripts/entryBundle.mjs <export dir> [parts]
+import { existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const SCRIPT_TAG =
@@ -59,4 +61,11 @@ export function splitEntryBundle(dir, parts = 4) {
   const tags = names.map((file) => `<script src="${folder}/${file}" defer></script>`).join('');
   writeFileSync(htmlFile, html.replace(scriptTag, tags));
   return names;
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [dir, parts] = process.argv.slice(2);
+  if (!dir) throw new Error('usage: entryBundle.mjs <export dir> [parts]');
+  const names = splitEntryBundle(dir, parts ? Number(parts) : undefined);
+  console.log(`entry bundle in ${names.length} scripts: ${names.join(', ')}`);
 }

@@ -1,9 +1,11 @@
 // A static file server for the exported web app: 127.0.0.1 only, index.html for app routes,
-// byte ranges for media.
-import { createReadStream } from 'node:fs';
+// byte ranges for media. Run directly, it serves an export (npm run build:web): PORT (8080) and
+// the folder (dist/web) may be given. Usage: node scripts/staticServer.mjs [export dir]
+import { createReadStream, realpathSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -126,4 +128,20 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
         server.closeAllConnections();
       }),
   };
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8080);
+  const dir = process.argv[2] ?? 'dist/web';
+  try {
+    const server = await startStaticServer({ dir, port });
+    console.log(`Serving ${dir} at ${server.url}`);
+  } catch (error) {
+    console.error(
+      error.code === 'ENOENT'
+        ? `No web build in ${dir}: run "npm run build:web" first.`
+        : error.message,
+    );
+    process.exit(1);
+  }
 }
