@@ -7,8 +7,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results/e2e',
-  // One publisher service is shared, and its test knobs are global: one test at a time.
-  workers: 1,
+  // Each worker has a publisher service of its own (fixtures.ts), whose test knobs hold for all
+  // its callers: a worker's tests run one at a time, the files side by side. E2E_WORKERS sets
+  // how many.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,

@@ -5,9 +5,8 @@
 // they are fetched and compiled side by side on background threads and still run in order, so the
 // page has less to do before the sign-in form. Browsers without the hint take it as a comment.
 // Usage: node scripts/entryBundle.mjs <export dir> [parts]
-import { existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const SCRIPT_TAG =
@@ -63,7 +62,8 @@ export function splitEntryBundle(dir, parts = 4) {
   return names;
 }
 
-if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a command (the browser tests' harness imports it, where `import.meta` is not kept).
+if (path.basename(process.argv[1] ?? '') === 'entryBundle.mjs') {
   const [dir, parts] = process.argv.slice(2);
   if (!dir) throw new Error('usage: entryBundle.mjs <export dir> [parts]');
   const names = splitEntryBundle(dir, parts ? Number(parts) : undefined);

@@ -10,14 +10,12 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
-  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
@@ -30,7 +28,7 @@ export const BUILD_META = 'aurivox-build';
 
 /** The web app manifest of the app configured in `root` (app.config.ts, its `web` block). */
 export function appManifest(root = process.cwd()) {
-  const { getConfig } = createRequire(import.meta.url)('expo/config');
+  const { getConfig } = createRequire(path.join(root, 'package.json'))('expo/config');
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const web = exp.web ?? {};
   const missing = ['name', 'shortName', 'startUrl', 'themeColor', 'backgroundColor'].filter(
@@ -154,11 +152,13 @@ export async function addWebShell(dir, { buildId, root = process.cwd(), env = pr
   return { buildId: id, count, size };
 }
 
-if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a command (the browser tests' harness imports it, where `import.meta` is not kept).
+if (path.basename(process.argv[1] ?? '') === 'webShell.mjs') {
   const [dir] = process.argv.slice(2);
   if (!dir) throw new Error('usage: webShell.mjs <export dir>');
-  const { buildId, count, size } = await addWebShell(dir);
-  console.log(
-    `service worker: build ${buildId}, ${count} files precached (${(size / 1024).toFixed(0)} KB)`,
+  addWebShell(dir).then(({ buildId, count, size }) =>
+    console.log(
+      `service worker: build ${buildId}, ${count} files precached (${(size / 1024).toFixed(0)} KB)`,
+    ),
   );
 }
