@@ -33,14 +33,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   workerApp: [
     async ({}, use) => {
       const app = await startWorkerApp();
+      // For code that reads the addresses from the environment, as from one shared service.
+      process.env.E2E_SERVICE_URL = app.serviceUrl;
+      process.env.E2E_WEB_URL = app.webUrl;
       try {
         await use(app);
       } finally {
         await app.stop();
       }
     },
-    // A service's start and an export's copy, on a busy machine.
-    { scope: 'worker', timeout: 120_000 },
+    // Up before the worker's first test (a service's start and an export's copy, on a busy
+    // machine, may take a while).
+    { scope: 'worker', auto: true, timeout: 120_000 },
   ],
   serviceUrl: [async ({ workerApp }, use) => use(workerApp.serviceUrl), { scope: 'worker' }],
   exportDir: [async ({ workerApp }, use) => use(workerApp.exportDir), { scope: 'worker' }],
