@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
@@ -8,9 +10,10 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   outputDir: '../test-results/e2e',
   // Each worker has a publisher service of its own (fixtures.ts), whose test knobs hold for all
-  // its callers: a worker's tests run one at a time, the files side by side. E2E_WORKERS sets
-  // how many.
-  workers: Number(process.env.E2E_WORKERS) || 4,
+  // its callers: a worker's tests run one at a time, the files side by side. A worker is a
+  // browser and a service: one for two processors, up to six (E2E_WORKERS sets how many).
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))),
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,
