@@ -18,6 +18,10 @@ const { COLORS }: typeof import('./src/styles/colors') = requireTs(
   './src/styles/colors.ts',
   __filename,
 );
+const { ROUTE_PATHS }: typeof import('./src/routes/paths') = requireTs(
+  './src/routes/paths.ts',
+  __filename,
+);
 
 const APS_ENVIRONMENTS = ['development', 'production'] as const;
 
@@ -41,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const native = readNativeBuildSettings(process.env);
   return {
     ...config,
-    name: 'Aurivox',
+    name: app.displayName,
     slug: 'aurivox',
     version: '1.0.0',
     orientation: 'portrait',
@@ -64,7 +68,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
     },
-    web: { favicon: './assets/favicon.png', name: 'Aurivox' },
+    // Also the web app manifest's (scripts/webShell.mjs writes it into the export).
+    web: {
+      favicon: './assets/favicon.png',
+      name: app.displayName,
+      shortName: app.displayName,
+      lang: 'pt-BR',
+      // The home tab's address; signed out, the app shows the sign-in there.
+      startUrl: `/${ROUTE_PATHS.MainHomeScreen}`,
+      scope: '/',
+      display: 'standalone',
+      themeColor: COLORS.primary,
+      backgroundColor: COLORS.white,
+    },
     plugins: [
       // The launched component is the one the entry registers.
       ['./plugins/withRegistryName.ts', { name: app.name }],

@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
+import { startWorkerApp } from './harness';
+
 // Playwright's own note where the configuration blocks the export's service worker.
 const SERVICE_WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
 
@@ -10,7 +12,6 @@ type Fixtures = {
   pageWarnings: string[];
   /** Requests of the page that got no answer (refused, aborted, offline). */
   failedRequests: string[];
-  serviceUrl: string;
   openApp: (route?: string) => Promise<void>;
   /**
    * What the page's Content-Security-Policy refused (directive and address), heard from the
@@ -19,9 +20,35 @@ type Fixtures = {
   policyViolations: string[];
 };
 
-export const test = base.extend<Fixtures>({
-  baseURL: async ({}, use) => use(process.env.E2E_WEB_URL),
-  serviceUrl: async ({}, use) => use(process.env.E2E_SERVICE_URL!),
+type WorkerFixtures = {
+  /** This worker's publisher service and the export built for it (harness.ts). */
+  workerApp: Awaited<ReturnType<typeof startWorkerApp>>;
+  /** This worker's publisher service; its test knobs hold for this worker's tests only. */
+  serviceUrl: string;
+  /** The folder of the export this worker serves at `baseURL`. */
+  exportDir: string;
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerApp: [
+    async ({}, use) => {
+      const app = await startWorkerApp();
+      // For code that reads the addresses from the environment, as from one shared service.
+      process.env.E2E_SERVICE_URL = app.serviceUrl;
+      process.env.E2E_WEB_URL = app.webUrl;
+      try {
+        await use(app);
+      } finally {
+        await app.stop();
+      }
+    },
+    // Up before the worker's first test (a service's start and an export's copy, on a busy
+    // machine, may take a while).
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  serviceUrl: [async ({ workerApp }, use) => use(workerApp.serviceUrl), { scope: 'worker' }],
+  exportDir: [async ({ workerApp }, use) => use(workerApp.exportDir), { scope: 'worker' }],
+  baseURL: async ({ workerApp }, use) => use(workerApp.webUrl),
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

@@ -1,9 +1,6 @@
-import { startHarness } from './harness';
+import { buildSharedExport } from './harness';
 
-export default async function globalSetup() {
-  const harness = await startHarness();
-  // Workers read the addresses from the environment they inherit.
-  process.env.E2E_WEB_URL = harness.webUrl;
-  process.env.E2E_SERVICE_URL = harness.serviceUrl;
-  return () => harness.stop();
+// The export every worker copies for its own service (harness.ts).
+export default function globalSetup() {
+  buildSharedExport();
 }

@@ -1,7 +1,22 @@
 // Brings up what the browser tests drive: the local publisher service (with its test knobs) and
 // the web export built against it, served from 127.0.0.1.
+//
+// The browser tests run on several workers, each with a service of its own (the service's test
+// knobs hold for all of its callers). The export is made once, against a stand-in host that no
+// other text of it holds; each worker copies it with its own service's address in that host's
+// place, then adds the page's policy and the service worker for that address, as the app's own
+// build does after the export.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +27,11 @@ import { addWebShell } from '../scripts/webShell.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, 'dist', 'e2e-web');
+/** The browser tests' export, built against SHARED_HOST, without its policy and worker. */
+export const SHARED_EXPORT_DIR = path.join(ROOT, 'dist', 'e2e-web-shared');
+const SHARED_HOST = 'aurivox-e2e-service.invalid';
+// The export's texts, where the settings are written (scripts, the page, Expo's notes).
+const TEXT_FILE = /\.(js|html|json|css|webmanifest)$/;
 
 /** A port nothing listens on now, on 127.0.0.1. */
 export function freePort(): Promise<number> {
@@ -37,7 +57,8 @@ export function appSettings(serviceUrl: string) {
   };
 }
 
-async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolean) {
+// The app's export as `expo export` makes it, its entry cut in parts (npm run build:web).
+function exportWeb(serviceUrl: string, buildDir: string, sourceMaps: boolean) {
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -61,13 +82,62 @@ async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolea
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  // As the app's own build does (npm run build:web).
   splitEntryBundle(buildDir);
-  await addWebShell(buildDir, { root: ROOT, env: { ...process.env, ...appSettings(serviceUrl) } });
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-function startService(port: number, dataDir: string, args: string[]): Promise<ChildProcess> {
+// The policy, the manifest and the service worker, for the service at `serviceUrl`.
+const addShell = (buildDir: string, serviceUrl: string) =>
+  addWebShell(buildDir, { root: ROOT, env: { ...process.env, ...appSettings(serviceUrl) } });
+
+async function buildWeb(serviceUrl: string, buildDir: string, sourceMaps: boolean) {
+  exportWeb(serviceUrl, buildDir, sourceMaps);
+  await addShell(buildDir, serviceUrl);
+}
+
+/** Makes the browser tests' shared export (kept as it is with E2E_REUSE_BUILD, if there). */
+export function buildSharedExport() {
+  if (process.env.E2E_REUSE_BUILD && existsSync(path.join(SHARED_EXPORT_DIR, 'index.html'))) return;
+  rmSync(SHARED_EXPORT_DIR, { recursive: true, force: true });
+  exportWeb(`http://${SHARED_HOST}/`, SHARED_EXPORT_DIR, false);
+}
+
+/**
+ * Copies the shared export to `dir` with the service at `serviceUrl` in the stand-in's place;
+ * gives how many files named it.
+ */
+export function copyExportFor(serviceUrl: string, dir: string, from = SHARED_EXPORT_DIR): number {
+  const host = new URL(serviceUrl).host;
+  let named = 0;
+  const copy = (source: string, target: string) => {
+    mkdirSync(target, { recursive: true });
+    for (const entry of readdirSync(source, { withFileTypes: true })) {
+      const [inner, outer] = [path.join(source, entry.name), path.join(target, entry.name)];
+      if (entry.isDirectory()) {
+        copy(inner, outer);
+        continue;
+      }
+      const text = TEXT_FILE.test(entry.name) ? readFileSync(inner, 'utf8') : null;
+      if (text === null || !text.includes(SHARED_HOST)) {
+        cpSync(inner, outer);
+        continue;
+      }
+      named += 1;
+      writeFileSync(outer, text.replaceAll(SHARED_HOST, host));
+    }
+  };
+  copy(from, dir);
+  // The settings are in the bundle: an export that never names the stand-in was not built so.
+  if (named === 0) throw new Error(`${from}: no file names ${SHARED_HOST}`);
+  return named;
+}
+
+// The service on `port` (0: one the system picks); resolves with it and the port it listens on.
+function startService(
+  port: number,
+  dataDir: string,
+  args: string[],
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts'), ...args],
@@ -90,10 +160,11 @@ function startService(port: number, dataDir: string, args: string[]): Promise<Ch
     }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/listening on/i.test(output)) {
+      const listening = /listening on http:\/\/[^:]+:(\d+)\//i.exec(output);
+      if (listening) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        resolve(child);
+        resolve({ child, port: Number(listening[1]) });
       }
     };
     child.stdout?.on('data', onData);
@@ -103,6 +174,43 @@ function startService(port: number, dataDir: string, args: string[]): Promise<Ch
       reject(new Error(`publisher service exited with ${code}:\n${output}`));
     });
   });
+}
+
+/**
+ * One browser-test worker's own service and its copy of the shared export, served on its own
+ * origin: `exportDir` is the copy's folder.
+ */
+export async function startWorkerApp() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
+  const exportDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-web-'));
+  const removeFolders = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(exportDir, { recursive: true, force: true });
+  };
+  let service: ChildProcess | undefined;
+  try {
+    // A port of its own, which no other worker can be given meanwhile.
+    const started = await startService(0, dataDir, []);
+    service = started.child;
+    const serviceUrl = `http://127.0.0.1:${started.port}/`;
+    copyExportFor(serviceUrl, exportDir);
+    await addShell(exportDir, serviceUrl);
+    const web = await startStaticServer({ dir: exportDir });
+    return {
+      serviceUrl,
+      webUrl: web.url as string,
+      exportDir,
+      async stop() {
+        await web.close();
+        await stopProcess(service!);
+        removeFolders();
+      },
+    };
+  } catch (error) {
+    if (service) await stopProcess(service);
+    removeFolders();
+    throw error;
+  }
 }
 
 export type HarnessOptions = {
@@ -123,7 +231,7 @@ export async function startHarness({
   const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort());
   const serviceUrl = `http://127.0.0.1:${servicePort}/`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'aurivox-e2e-'));
-  const service = await startService(
+  const { child: service } = await startService(
     servicePort,
     dataDir,
     largeCatalogue ? ['--large-catalogue'] : [],

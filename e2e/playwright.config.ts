@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
@@ -7,8 +9,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results/e2e',
-  // One publisher service is shared, and its test knobs are global: one test at a time.
-  workers: 1,
+  // Each worker has a publisher service of its own (fixtures.ts), whose test knobs hold for all
+  // its callers: a worker's tests run one at a time, the files side by side. A worker is a
+  // browser and a service: one for two processors, up to six (E2E_WORKERS sets how many).
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2))),
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,

@@ -32,7 +32,6 @@ import { buildIdOf } from '../scripts/webShell.mjs';
 import { ROUTE_PATHS } from '../src/routes/paths';
 import { COLORS } from '../src/styles/colors';
 
-const BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 const AUDIO_PATH = '/storage/uploads/podcast/audio/';
 const OFFLINE_NOTICE =
   'Aparentemente você está sem internet e por isso terá acesso somente aos podcasts baixados.';
@@ -105,9 +104,10 @@ test.afterEach(async ({ context }) => {
 test('signed in, the app opens offline on the downloads and plays the stored file; a new export takes over at the next start', async ({
   context,
   serviceUrl,
+  exportDir,
 }) => {
   test.setTimeout(180_000);
-  server = await startShellServer(BUILD_DIR);
+  server = await startShellServer(exportDir);
   const log = requestLog(context);
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
@@ -158,11 +158,11 @@ test('signed in, the app opens offline on the downloads and plays the stored fil
   }
 
   // The next export on the same origin, with another entry script.
-  const before = shellFiles(BUILD_DIR);
+  const before = shellFiles(exportDir);
   const oldBuild = await buildOfPage(page);
   nextBuild = mkdtempSync(path.join(os.tmpdir(), 'aurivox-next-web-'));
-  cpSync(BUILD_DIR, nextBuild, { recursive: true });
-  const { buildId: newBuild, oldEntry, newEntry } = await nextExport(nextBuild);
+  cpSync(exportDir, nextBuild, { recursive: true });
+  const { buildId: newBuild, oldEntry, newEntry } = await nextExport(nextBuild, serviceUrl);
   expect(newBuild).not.toBe(oldBuild);
   const after = shellFiles(nextBuild);
   const onlyOld = [...before.keys()].filter((file) => !after.has(file)).map((file) => `/${file}`);
@@ -229,8 +229,9 @@ test('signed out and offline, the sign-in form opens and "Entrar" answers with a
 
 test('a network that never sends the page still opens the app, from the precached shell', async ({
   page,
+  exportDir,
 }) => {
-  const front = await startPageHoldingServer(BUILD_DIR);
+  const front = await startPageHoldingServer(exportDir);
   try {
     await page.goto(front.url);
     await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();

@@ -79,11 +79,12 @@ const ENTRY_TAG =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+((?:\.\d+)?\.js))" defer><\/script>/;
 
 /**
- * Turns the export in `dir` into the next export: its first entry script changed, and so renamed
- * (Metro names a script after what it holds), the manifest and worker made again. Gives the new
- * build's id and the addresses of the old and the new entry script.
+ * Turns the export in `dir`, built for the service at `serviceUrl`, into the next export: its
+ * first entry script changed, and so renamed (Metro names a script after what it holds), the
+ * manifest and worker made again. Gives the new build's id and the addresses of the old and the
+ * new entry script.
  */
-export async function nextExport(dir: string) {
+export async function nextExport(dir: string, serviceUrl: string) {
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   const [, oldEntry, suffix] = ENTRY_TAG.exec(html) ?? [];
@@ -96,7 +97,7 @@ export async function nextExport(dir: string) {
   writeFileSync(htmlFile, html.replace(oldEntry, newEntry));
   const { buildId } = await addWebShell(dir, {
     root: path.resolve(__dirname, '..'),
-    env: { ...process.env, ...appSettings(process.env.E2E_SERVICE_URL!) },
+    env: { ...process.env, ...appSettings(serviceUrl) },
   });
   return { buildId, oldEntry, newEntry };
 }

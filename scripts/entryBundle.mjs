@@ -4,6 +4,7 @@
 // called, or (marked) on one background thread the page waits for. As separate `defer` scripts
 // they are fetched and compiled side by side on background threads and still run in order, so the
 // page has less to do before the sign-in form. Browsers without the hint take it as a comment.
+// Usage: node scripts/entryBundle.mjs <export dir> [parts]
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -59,4 +60,12 @@ export function splitEntryBundle(dir, parts = 4) {
   const tags = names.map((file) => `<script src="${folder}/${file}" defer></script>`).join('');
   writeFileSync(htmlFile, html.replace(scriptTag, tags));
   return names;
+}
+
+// Run as a command (the browser tests' harness imports it, where `import.meta` is not kept).
+if (path.basename(process.argv[1] ?? '') === 'entryBundle.mjs') {
+  const [dir, parts] = process.argv.slice(2);
+  if (!dir) throw new Error('usage: entryBundle.mjs <export dir> [parts]');
+  const names = splitEntryBundle(dir, parts ? Number(parts) : undefined);
+  console.log(`entry bundle in ${names.length} scripts: ${names.join(', ')}`);
 }

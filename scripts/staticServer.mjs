@@ -1,5 +1,6 @@
 // A static file server for the exported web app: 127.0.0.1 only, index.html for app routes,
-// byte ranges for media.
+// byte ranges for media. Run directly, it serves an export (npm run build:web): PORT (8080) and
+// the folder (dist/web) may be given. Usage: node scripts/staticServer.mjs [export dir]
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -126,4 +127,21 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
         server.closeAllConnections();
       }),
   };
+}
+
+// Run as a command (the browser tests' harness imports it, where `import.meta` is not kept).
+if (path.basename(process.argv[1] ?? '') === 'staticServer.mjs') {
+  const port = Number(process.env.PORT ?? 8080);
+  const dir = process.argv[2] ?? 'dist/web';
+  startStaticServer({ dir, port }).then(
+    (server) => console.log(`Serving ${dir} at ${server.url}`),
+    (error) => {
+      console.error(
+        error.code === 'ENOENT'
+          ? `No web build in ${dir}: run "npm run build:web" first.`
+          : error.message,
+      );
+      process.exit(1);
+    },
+  );
 }

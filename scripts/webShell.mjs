@@ -1,6 +1,8 @@
 // Makes a web export open with no network: a web app manifest and icons, a build mark in
 // index.html, and a service worker (Workbox) that precaches every file of the export. Also
 // writes the page's Content-Security-Policy (./contentPolicy.mjs) for the build's settings.
+// Run it after the entry split (entryBundle.mjs), which rewrites index.html and the entry
+// scripts. Usage: node scripts/webShell.mjs <export dir>
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import {
@@ -12,6 +14,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -22,22 +25,31 @@ import { buildSettings, withContentPolicy } from './contentPolicy.mjs';
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const BUILD_META = 'aurivox-build';
-// Brand red (COLORS.primary in src/styles/colors.ts) and the app's name (app.config.ts).
-export const APP_MANIFEST = {
-  name: 'Aurivox',
-  short_name: 'Aurivox',
-  lang: 'pt-BR',
-  // The home tab's address (src/routes/paths.ts); signed out, the app shows the sign-in there.
-  start_url: '/inicio',
-  scope: '/',
-  display: 'standalone',
-  theme_color: '#E24E4E',
-  background_color: '#FFFFFF',
-  icons: [
-    { src: '/icons/icon-1024.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
-    { src: '/icons/icon-48.png', sizes: '48x48', type: 'image/png' },
-  ],
-};
+
+/** The web app manifest of the app configured in `root` (app.config.ts, its `web` block). */
+export function appManifest(root = process.cwd()) {
+  const { getConfig } = createRequire(path.join(root, 'package.json'))('expo/config');
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const web = exp.web ?? {};
+  const missing = ['name', 'shortName', 'startUrl', 'themeColor', 'backgroundColor'].filter(
+    (key) => !web[key],
+  );
+  if (missing.length > 0) throw new Error(`app.config.ts: web.${missing.join(', web.')} missing`);
+  return {
+    name: web.name,
+    short_name: web.shortName,
+    lang: web.lang,
+    start_url: web.startUrl,
+    scope: web.scope,
+    display: web.display,
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: [
+      { src: '/icons/icon-1024.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-48.png', sizes: '48x48', type: 'image/png' },
+    ],
+  };
+}
 const ICONS = [
   ['assets/icon.png', 'icons/icon-1024.png'],
   ['assets/favicon.png', 'icons/icon-48.png'],
@@ -73,13 +85,13 @@ export function buildIdOf(html) {
   return new RegExp(`<meta name="${BUILD_META}" content="([^"]*)"`).exec(html)?.[1] ?? null;
 }
 
-function linkShell(dir, buildId) {
+function linkShell(dir, buildId, manifest) {
   const file = path.join(dir, 'index.html');
   let html = withoutMark(readFileSync(file, 'utf8'));
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-    `<meta name="theme-color" content="${APP_MANIFEST.theme_color}" />`,
-    `<link rel="apple-touch-icon" href="${APP_MANIFEST.icons[0].src}" />`,
+    `<meta name="theme-color" content="${manifest.theme_color}" />`,
+    `<link rel="apple-touch-icon" href="${manifest.icons[0].src}" />`,
   ].filter((tag) => !html.includes(tag));
   // The page registers the worker only where this mark is (never on the dev server).
   tags.push(`<meta name="${BUILD_META}" content="${buildId}" />`);
@@ -101,9 +113,10 @@ export async function addWebShell(dir, { buildId, root = process.cwd(), env = pr
   );
   mkdirSync(path.join(dir, 'icons'), { recursive: true });
   for (const [from, to] of ICONS) copyFileSync(path.join(root, from), path.join(dir, to));
-  writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(APP_MANIFEST, null, 2)}\n`);
+  const manifest = appManifest(root);
+  writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const id = buildId ?? exportHash(dir);
-  linkShell(dir, id);
+  linkShell(dir, id, manifest);
 
   // The worker's own code, with Workbox, in one file: nothing else to fetch before it can answer.
   const swSrc = path.join(dir, `${WORKER_FILE}.src`);
@@ -137,4 +150,15 @@ export async function addWebShell(dir, { buildId, root = process.cwd(), env = pr
   const { count, size, warnings } = result;
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('\n')}`);
   return { buildId: id, count, size };
+}
+
+// Run as a command (the browser tests' harness imports it, where `import.meta` is not kept).
+if (path.basename(process.argv[1] ?? '') === 'webShell.mjs') {
+  const [dir] = process.argv.slice(2);
+  if (!dir) throw new Error('usage: webShell.mjs <export dir>');
+  addWebShell(dir).then(({ buildId, count, size }) =>
+    console.log(
+      `service worker: build ${buildId}, ${count} files precached (${(size / 1024).toFixed(0)} KB)`,
+    ),
+  );
 }

@@ -2,11 +2,11 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.cjs';
 
-// The browser measurements reuse the browser tests' harness: the same service and web export.
+// The browser measurements use the browser tests' harness: one service and its web export.
 export default defineConfig({
   testDir: '.',
   testMatch: '*.bench.ts',
-  globalSetup: '../../e2e/global-setup.ts',
+  globalSetup: './global-setup.ts',
   outputDir: '../../test-results/bench',
   workers: 1,
   timeout: 180_000,

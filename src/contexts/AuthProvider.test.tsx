@@ -539,7 +539,13 @@ describe('sign-out', () => {
     'signs out at once when the service never answers, and gives up on it at the time-out',
     async () => {
       const before = endpoints();
-      const silent = net.createServer((socket) => socket.on('error', () => undefined));
+      // It takes connections and never answers; the ones it holds go with it at the end, or
+      // they would keep the test process alive after the suite.
+      const held = new Set<net.Socket>();
+      const silent = net.createServer((socket) => {
+        held.add(socket);
+        socket.on('error', () => undefined);
+      });
       await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
       const { port } = silent.address() as net.AddressInfo;
       try {
@@ -552,7 +558,8 @@ describe('sign-out', () => {
         expect(await settled).toBe('failed ECONNABORTED');
       } finally {
         configureEndpoints(before);
-        silent.close();
+        held.forEach((socket) => socket.destroy());
+        await new Promise((resolve) => silent.close(resolve));
       }
     },
     REVOKE_TIMEOUT_MS + 10_000,

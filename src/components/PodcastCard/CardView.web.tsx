@@ -17,21 +17,16 @@ import {
   type CardViewComponent,
 } from './CardView.types';
 import { builtInPicture } from './pictures';
+import { cssOf, TEXT_RESET, VIEW_RESET } from './webReset';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
 
 // In the browser the card is the page's own button. A list draws many cards at once, and the
 // library's pressable, views and text each add hooks, a style lookup and a wrapper per drawing;
 // one sheet, put in the page once, draws here what the library's views and text drew.
-const VIEW =
-  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
-  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;position:relative;text-decoration:none;z-index:0;';
-const TEXT =
-  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;list-style:none;' +
-  'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
-  'white-space:pre-wrap;overflow-wrap:break-word;';
+const VIEW = cssOf(VIEW_RESET);
+// The title sets its own colour, display and font.
+const TEXT = cssOf(TEXT_RESET, ['color', 'display', 'font']);
 // Up to TITLE_LINES lines, the last one ending in an ellipsis when the title is longer.
 const CLAMPED =
   'display:-webkit-box;-webkit-box-orient:vertical;overflow:clip;text-overflow:ellipsis;' +

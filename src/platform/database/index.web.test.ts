@@ -94,6 +94,34 @@ describeInBrowser('local database on the web', () => {
     expect(await call('placeOf', 7)).toBe(95.5);
   }, 30_000);
 
+  // Loading the stored rows (which starts by listing the store's keys) tells the app that
+  // another tab changed them, and it reads again what it shows: a tab alone does it only at start.
+  it('a tab alone loads the stored rows once, however closely its writes follow each other', async () => {
+    const alone = await openPage(await bundlePage('database'));
+    try {
+      await alone.page.addInitScript({
+        content:
+          'window.__listed = 0; const list = IDBObjectStore.prototype.getAllKeys; IDBObjectStore.prototype.getAllKeys = function (...args) { window.__listed += 1; return list.apply(this, args); };',
+      });
+      await alone.page.reload();
+      const callAlone = caller<DatabasePage>(alone.page);
+      const listed = () =>
+        alone.page.evaluate(() => (window as unknown as { __listed: number }).__listed);
+      await callAlone('ids');
+      const atStart = await listed();
+      expect(atStart).toBeGreaterThan(0);
+      await callAlone('write', testPodcast({ id: 90 }));
+      await callAlone('position', 90, 5);
+      await callAlone('store', testPodcast({ id: 92 }));
+      await callAlone('position', 90, 6);
+      await callAlone('saved');
+      expect(await listed()).toBe(atStart);
+      expect(await callAlone('ids')).toEqual([90, 91, 92]);
+    } finally {
+      await alone.close();
+    }
+  }, 30_000);
+
   it('two tabs of one browser: each writes on the latest rows, and no tab loses the other’s', async () => {
     await call('clear');
     await call('write', testPodcast({ id: 70 }));

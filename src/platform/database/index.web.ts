@@ -18,22 +18,22 @@ import LokiJSAdapter from '@nozbe/watermelondb/adapters/lokijs';
 
 import type { AdapterOptions, Alone, CreateAdapter, StoreIsKept } from './types';
 
-type IdbAdapter = {
-  idb: IDBDatabase | null;
-  _prevLokiVersionId: string | null;
-  _prevCollectionVersionIds: Record<string, string | null>;
-  loadDatabase(name: string, callback: (value?: unknown) => void): void;
-  saveDatabase(name: string, getCopy: unknown, callback: (value?: unknown) => void): void;
-  deleteDatabase(name: string, callback: (value?: unknown) => void): void;
-};
 type LokiCollection = { by(field: string, value: string): Record<string, unknown> | undefined };
 type Loki = {
-  persistenceAdapter: IdbAdapter | null;
   getCollection(name: string): LokiCollection | null;
   loadDatabase(options: object, callback: (error?: unknown) => void): void;
   saveDatabase(callback: (error?: unknown) => void): void;
 };
-type Driver = { loki?: Loki };
+type Callback0 = (value?: unknown) => void;
+// The part of LokiJS's incremental IndexedDB adapter this file builds on (the library has no
+// types of its own): its three operations, and its connection once open.
+type LokiCopy = { idbVersionId?: string };
+type IdbAdapterClass = new (options?: object) => {
+  idb: IDBDatabase | null;
+  loadDatabase(name: string, callback: Callback0): void;
+  saveDatabase(name: string, getCopy: () => LokiCopy, callback: Callback0): void;
+  deleteDatabase(name: string, callback: Callback0): void;
+};
 type Operation = [string, string, { id: string } | string];
 type Result = { value?: unknown; error?: unknown };
 type Callback = (result: Result) => void;
@@ -138,8 +138,9 @@ export const alone: Alone = (dbName, work) => {
   });
 };
 
-function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
-  const loki = () => (adapter as unknown as { _driver?: Driver })._driver?.loki;
+function shareAcrossTabs(adapter: LokiJSAdapter, store: StoreAdapter, options: AdapterOptions) {
+  // WatermelonDB's own handle on the Loki store it made (typed by the library, as `any`).
+  const loki = (): Loki | undefined => adapter._driver?.loki;
   const name = `aurivox-database:${options.dbName}`;
   const shared = turns(name, (waitedMs) => options.onTurnHeld?.(waitedMs));
   const inTurn = shared.run;
@@ -157,12 +158,12 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
 
   // Inside a turn: the store's version against the one this copy was loaded or saved as.
   async function catchUp(db: Loki) {
-    const idb = db.persistenceAdapter?.idb;
+    const idb = store.idb;
     if (!idb) {
       if (behind) await load(db);
       return;
     }
-    if ((await storedVersion(idb)) !== db.persistenceAdapter?._prevLokiVersionId) await load(db);
+    if ((await storedVersion(idb)) !== store.version) await load(db);
     else behind = false;
   }
 
@@ -274,48 +275,101 @@ function shareAcrossTabs(adapter: LokiJSAdapter, options: AdapterOptions) {
   }
 }
 
-// On a first start WatermelonDB resets the empty store it has just loaded. Loki closes its
-// connection while the read of that load is still finishing, so the browser reports the delete
-// as blocked (a console error) before it goes through. A store that was empty when loaded and
-// that nothing was saved to since is already what the reset makes: its delete is skipped.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const idbAdapter: IdbAdapter = require('lokijs/src/incremental-indexeddb-adapter').prototype;
-const emptySinceLoad = new WeakSet<IdbAdapter>();
-const { loadDatabase, saveDatabase, deleteDatabase } = idbAdapter;
+const IncrementalIndexedDBAdapter: IdbAdapterClass = require('lokijs/src/incremental-indexeddb-adapter');
+
 // A store that cannot be read back (a chunk that is not JSON, a collection without its head:
 // a broken write, a tampered profile) would fail the set-up at every start, for good. It is
 // answered as a store never set up, which WatermelonDB resets (its real delete runs: it is not
-// the empty store above) and sets up again; the files no row names then go at the start's sweep.
-const onUnreadable = new Set<(error: Error) => void>();
+// the empty store below) and sets up again; the files no row names then go at the start's sweep.
 const unreadable = (value: unknown): value is Error =>
   value instanceof SyntaxError ||
   (value instanceof Error && value.message.startsWith('Corrupted database'));
-idbAdapter.loadDatabase = function (this: IdbAdapter, name, callback) {
-  loadDatabase.call(this, name, (value) => {
-    if (unreadable(value)) {
-      onUnreadable.forEach((listener) => listener(value));
-      emptySinceLoad.delete(this);
-      callback(null);
+
+/**
+ * LokiJS's incremental IndexedDB adapter as this app's store uses it, handed to Loki in place of
+ * the one WatermelonDB would make:
+ * - where IndexedDB does not open (private browsing, a full disk) the store lives in memory, as
+ *   WatermelonDB's own fallback would keep it: nothing is read or written;
+ * - an unreadable store is answered as none (above);
+ * - on a first start WatermelonDB resets the empty store it has just loaded. Loki closes its
+ *   connection while the read of that load is still finishing, so the browser reports the delete
+ *   as blocked (a console error) before it goes through. A store that was empty when loaded and
+ *   that nothing was saved to since is already what the reset makes: its delete is skipped;
+ * - it knows the version of the store it last loaded or saved (`version`), which tells a tab
+ *   whether another one saved since.
+ */
+class StoreAdapter extends IncrementalIndexedDBAdapter {
+  version: string | null = null;
+  private emptySinceLoad = false;
+  private inMemory: boolean | undefined;
+
+  constructor(
+    private readonly opens: Promise<boolean>,
+    private readonly onUnreadable: (error: Error) => void,
+  ) {
+    super();
+  }
+
+  override loadDatabase(name: string, callback: Callback0) {
+    void this.opens.then((opens) => {
+      this.inMemory = !opens;
+      if (this.inMemory) return callback(null);
+      try {
+        this.loadStored(name, callback);
+      } catch (error) {
+        // Thrown by the adapter (an operation already under way): Loki hears it as a failure.
+        callback(error);
+      }
+    });
+  }
+
+  private loadStored(name: string, callback: Callback0) {
+    super.loadDatabase(name, (value) => {
+      if (unreadable(value)) {
+        this.onUnreadable(value);
+        this.emptySinceLoad = false;
+        this.version = null;
+        callback(null);
+        return;
+      }
+      this.emptySinceLoad = value === null;
+      this.version = (value as LokiCopy | null)?.idbVersionId ?? null;
+      callback(value);
+    });
+  }
+
+  override saveDatabase(name: string, getCopy: () => LokiCopy, callback: Callback0) {
+    if (this.inMemory) return callback();
+    this.emptySinceLoad = false;
+    let copy: LokiCopy | undefined;
+    super.saveDatabase(
+      name,
+      () => (copy = getCopy()),
+      (error) => {
+        // The adapter stamps the copy it writes with the store's new version. Known at once:
+        // a write this tab makes while it holds its turn catches up against it straight after.
+        if (error === undefined && copy) this.version = copy.idbVersionId ?? null;
+        callback(error);
+      },
+    );
+  }
+
+  override deleteDatabase(name: string, callback: Callback0) {
+    if (this.inMemory) return callback({ success: true });
+    if (this.emptySinceLoad) {
+      // As the delete leaves the adapter: its connection closed, to be opened at the next save.
+      this.emptySinceLoad = false;
+      this.idb?.close();
+      this.idb = null;
+      this.version = null;
+      callback({ success: true });
       return;
     }
-    if (value === null) emptySinceLoad.add(this);
-    else emptySinceLoad.delete(this);
-    callback(value);
-  });
-};
-idbAdapter.saveDatabase = function (this: IdbAdapter, name, getCopy, callback) {
-  emptySinceLoad.delete(this);
-  saveDatabase.call(this, name, getCopy, callback);
-};
-idbAdapter.deleteDatabase = function (this: IdbAdapter, name, callback) {
-  if (!emptySinceLoad.has(this)) return deleteDatabase.call(this, name, callback);
-  emptySinceLoad.delete(this);
-  this.idb?.close();
-  this.idb = null;
-  this._prevLokiVersionId = null;
-  this._prevCollectionVersionIds = {};
-  callback({ success: true });
-};
+    this.version = null;
+    super.deleteDatabase(name, callback);
+  }
+}
 
 // WatermelonDB keeps the store in memory when IndexedDB does not open (private browsing, a full
 // disk); it asks with a throwaway database as it sets up, and so does this, at the same moment.
@@ -338,17 +392,20 @@ export const storeIsKept: StoreIsKept = () => kept;
 export const createAdapter: CreateAdapter = (options) => {
   const { dbName, schema, migrations, onSetUpError } = options;
   kept = indexedDBOpens();
-  if (options.onUnreadable) onUnreadable.add(options.onUnreadable);
+  const store = new StoreAdapter(kept, (error) => options.onUnreadable?.(error));
+  // WatermelonDB hands these to Loki as they are (its type names only two of Loki's options):
+  // Loki takes this adapter in place of the one WatermelonDB picks.
+  const lokiOptions = { autosave: false, adapter: store };
   const adapter = new LokiJSAdapter({
     dbName,
     schema,
     migrations,
     useWebWorker: false,
     useIncrementalIndexedDB: true,
-    extraLokiOptions: { autosave: false },
+    extraLokiOptions: lokiOptions,
     onSetUpError,
   });
-  shareAcrossTabs(adapter, options);
+  shareAcrossTabs(adapter, store, options);
   return adapter;
 };
 
