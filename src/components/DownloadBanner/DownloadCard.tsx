@@ -11,11 +11,15 @@ const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
+export const FINISHED_TEXT = 'Download concluído: ';
+
 export type DownloadCardProps = {
   titulo: string;
   begin: Partial<DownloadBegin>;
   progress: Partial<DownloadProgress>;
   failed: boolean;
+  /** The transfer has ended and the episode is stored. */
+  finished: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 };
@@ -90,17 +94,23 @@ export function DownloadCard({
   begin,
   progress,
   failed,
+  finished,
   onCancel,
   onConfirm,
 }: DownloadCardProps) {
   const percent = percentWritten(begin, progress);
-  const nearlyDone = percent !== null && percent >= 95;
+  const nearlyDone = finished || (percent !== null && percent >= 95);
+  const line = failed
+    ? `Falha ao baixar ${titulo}`
+    : finished
+      ? `${FINISHED_TEXT}${titulo}`
+      : `Baixando ${titulo}`;
   return (
     <View style={styles.card} testID="download-banner">
       {!failed && <Indicator begin={begin} progress={progress} />}
       <View style={styles.middle}>
         <AppText numberOfLines={1} ellipsizeMode="tail">
-          {failed ? `Falha ao baixar ${titulo}` : `Baixando ${titulo}`}
+          {line}
         </AppText>
       </View>
       {failed || nearlyDone ? (

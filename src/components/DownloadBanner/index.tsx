@@ -30,6 +30,7 @@ export function DownloadBanner() {
   const [begin, setBegin] = useState<Partial<DownloadBegin>>({});
   const [progress, setProgress] = useState<Partial<DownloadProgress>>({});
   const [failed, setFailed] = useState(false);
+  const [finished, setFinished] = useState(false);
   // The number of the transfer the card belongs to, and the job to stop on "Cancelar" (known
   // from the transfer's start, before any report).
   const current = useRef<{ transfer: number; jobId: number | null }>({ transfer: 0, jobId: null });
@@ -49,6 +50,7 @@ export function DownloadBanner() {
         setBegin(joined.begin);
         setProgress(joined.progress);
         setFailed(false);
+        setFinished(false);
         return;
       }
       const transfer = ++numbers.current;
@@ -57,11 +59,13 @@ export function DownloadBanner() {
       setShown({ podcast, transfer });
       setProgress({});
       setFailed(false);
+      setFinished(false);
 
       const name = audioFileName(podcast.audio?.url ?? '');
       // No file to fetch: the card waits until it is cancelled.
       if (name === '') return;
       const entry: Running = { transfer, jobId: null, begin: {}, progress: {} };
+      let stored = false;
       const job = DownloadPodcastService.download(
         urlAudio(podcast, false),
         name,
@@ -77,6 +81,7 @@ export function DownloadBanner() {
         async () => {
           try {
             await DownloadPodcastService.insert(podcast);
+            stored = true;
             setShouldUpdate(true);
           } catch (error) {
             logger.debug('the downloaded podcast was not stored', error);
@@ -88,7 +93,13 @@ export function DownloadBanner() {
       running.current.set(podcast.id, entry);
       job.promise
         .then(
-          () => undefined,
+          // Ended and stored: the card says so, whatever share its last report showed. A file
+          // whose row could not be written is no download.
+          () => {
+            if (!mine()) return;
+            if (stored) setFinished(true);
+            else setFailed(true);
+          },
           (error: unknown) => {
             logger.debug('download failed', error);
             if (mine()) setFailed(true);
@@ -128,6 +139,7 @@ export function DownloadBanner() {
     setShown(null);
     setProgress({});
     setFailed(false);
+    setFinished(false);
     setPodcastdownload({});
   }, [setPodcastdownload]);
 
@@ -144,6 +156,7 @@ export function DownloadBanner() {
       begin={begin}
       progress={progress}
       failed={failed}
+      finished={finished}
       onCancel={cancel}
       onConfirm={close}
     />
