@@ -8,7 +8,7 @@ import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
-import { button, downloadedCard, HOME_TITLE, shownButton } from './steps';
+import { button, downloadedCard, HOME_TITLE, shownButton, shownText } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
@@ -173,6 +173,14 @@ test('with the player in front, the network going and coming back moves nothing,
     await expect(shownButton(page, 'Pausar')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toHaveCount(0);
     expect((await element(page))!.paused).toBe(false);
+    if (offline) {
+      // The favourite mark lives on the server: the listener is told why it does not change.
+      await shownButton(page, 'Favoritar').or(shownButton(page, 'Desmarcar favorito')).click();
+      await expect(shownText(page, 'Aviso')).toBeVisible();
+      await expect(shownText(page, OFFLINE_NOTICE).last()).toBeVisible();
+      await shownButton(page, 'OK').click();
+      await expect(shownText(page, 'Aviso')).toHaveCount(0);
+    }
   }
   expect(unexpected(pageErrors)).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { OFFLINE_NOTICE } from '@/components/TabItems';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -496,6 +497,21 @@ describe('favourite', () => {
     await toggle('Favoritar');
     expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
     expect(slots().player).toMatchObject({ marcado_favorito: false });
+  });
+
+  it('offline, says why nothing changes in the offline notice’s words, and asks nothing', async () => {
+    const [episode] = await start();
+    await openPlayer({ ...episode, marcado_favorito: false });
+    service.knobs.clearRequests();
+    await act(() => fakeNetwork.set('unreachable'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Favoritar' }));
+    const dialog = await screen.findByText(OFFLINE_NOTICE);
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(service.knobs.requests().filter((request) => request.method === 'PATCH')).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
   });
 });
 
