@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { ChevronRightIcon } from '@/components/Chevrons';
+import { useProblemReport } from '@/components/ProblemReport';
 import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
@@ -11,7 +12,6 @@ import { links } from '@/platform/links';
 import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
-import { reportError } from '@/services/reportError';
 import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
@@ -28,6 +28,7 @@ export function ProfileScreen() {
   const popup = usePopup();
   const [version] = useState(() => device.appVersion());
   const [user, setUser] = useState<Partial<UserRecord>>({});
+  const reportError = useProblemReport();
 
   useEffect(() => {
     let mounted = true;
