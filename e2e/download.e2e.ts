@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { openPlayerFromBar } from './player';
-import { button, HOME_TITLE, shownButton } from './steps';
+import { button, HOME_TITLE, shownButton, miniBar } from './steps';
 
 const chip = shownButton;
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do download' });
@@ -31,7 +31,7 @@ async function nothingStored(page: Page) {
   await expect.poll(() => storedFiles(page)).toEqual([]);
   const list = await openDownloads(page);
   await expect(list.getByText(EMPTY_DOWNLOADS, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Abrir o player/ })).toBeVisible();
+  await expect(miniBar(page)).toBeVisible();
   expect(await storedFiles(page)).toEqual([]);
 }
 

@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { download, episodes, openPlayerFromBar, seedResume } from './player';
-import { button, HOME_TITLE, shownButton } from './steps';
+import { button, HOME_TITLE, shownButton, miniBar } from './steps';
 import type { Podcast } from '../src/services/types';
 
 const NOT_PLAYABLE =
@@ -43,9 +43,7 @@ test('two tabs each download an episode: both tabs list both, and so does a relo
   await download(page);
   const second = (await episodes(serviceUrl)).find((episode) => episode.id !== first.id)!;
   await seedResume(other, serviceUrl, second, 0);
-  await other
-    .getByRole('button', { name: `Abrir o player: ${second.titulo}`, exact: true })
-    .click();
+  await miniBar(other, second.titulo).click();
   await download(other);
 
   const otherList = await openDownloads(other);
@@ -106,9 +104,7 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   });
   const other = await page.context().newPage();
   await other.goto('/');
-  await other
-    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-    .click();
+  await miniBar(other, episode.titulo).click();
   await expect(button(other, 'Reproduzir')).toBeVisible();
 
   await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 300_000 });
@@ -194,9 +190,7 @@ for (const how of ['version', 'rows'] as const) {
     await expect.poll(() => storedFiles(page)).toEqual([]);
     // The store works again: the episode is downloaded anew.
     await seedResume(page, serviceUrl, episode, 0);
-    await page
-      .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-      .click();
+    await miniBar(page, episode.titulo).click();
     await download(page);
     expect(await storedFiles(page)).toEqual([episode.audio.nome]);
   });

@@ -8,7 +8,7 @@ import { knob, recordedRequests } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar, signIn } from './player';
-import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
+import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab, miniBar } from './steps';
 
 const OFFLINE_SEARCH = 'Sem conexão com a internet. A busca volta quando a conexão voltar.';
 const NOTHING_FOUND =
@@ -89,7 +89,7 @@ test('"Sair" → "Sim" stops the sound and empties the engine; the next sign-in 
 
   await signInToHome(page);
   await expect(page.getByText('Selecione um podcast', { exact: true })).toBeVisible();
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toHaveCount(0);
+  await expect(miniBar(page, episode.titulo)).toHaveCount(0);
   await expect(button(page, 'Reproduzir no mini player')).toHaveCount(0);
   expect((await element(page))!.src).toBe('');
   expect(pageErrors).toEqual([]);

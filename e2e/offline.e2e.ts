@@ -8,7 +8,7 @@ import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar } from './player';
-import { button, downloadedCard, HOME_TITLE, shownButton, shownText } from './steps';
+import { downloadedCard, HOME_TITLE, shownButton, shownText, miniBar } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
@@ -110,7 +110,7 @@ test('a downloaded episode plays offline from the stored file, also after a relo
 
   await setOffline(context, false);
   await page.reload();
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(miniBar(page, episode.titulo)).toBeVisible();
   const afterReload = media.since();
   await playOffline(page, context, episode.titulo, 'offline-playing-after-reload');
   expect(afterReload()).toEqual([]);
@@ -138,7 +138,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
     if (step === 'after a reload') {
       await setOffline(context, false);
       await page.reload();
-      await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+      await expect(miniBar(page, episode.titulo)).toBeVisible();
     }
     const offline = media.since();
     // The reload opens the downloads list the first round ended on.

@@ -1,3 +1,4 @@
+import { miniBarPattern } from '@/components/MiniPlayer/barName';
 import { Auth } from '@/services/auth';
 import { storeSession } from '@/services/session';
 import { act, fireEvent, screen, waitFor } from '@/testing/library';
@@ -55,5 +56,5 @@ it('"Sair" → "Sim" stops and empties the engine; the row stays, the bar is emp
   await screen.findByRole('button', { name: 'Pausar' });
   expect(engine.queue.map((track) => track.id)).toEqual([String(episode.id)]);
   expect(engine.callsOf('seekTo').at(-1)).toEqual([64]);
-  await screen.findByRole('button', { name: `Abrir o player: ${episode.titulo}` });
+  await screen.findByRole('button', { name: miniBarPattern(episode.titulo) });
 });

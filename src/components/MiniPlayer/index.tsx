@@ -23,11 +23,15 @@ import { isSignInRoute, playerOf } from '@/routes/routePrefixes';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
+import { miniBarName } from './barName';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
 
 export { MiniPlayerProgress } from './MiniPlayerProgress';
 
 const resume = ResumePodcastDB();
+
+const PLACEHOLDER_TITLE = 'Selecione um podcast';
+const PLACEHOLDER_SUBTITLE = 'Ouça ou faça download de podcasts';
 
 const sameTrack = (a: MiniPlayerTrack | undefined, b: MiniPlayerTrack) =>
   a !== undefined && a.id === b.id && a.url === b.url;
@@ -131,16 +135,22 @@ export function MiniPlayer() {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={track ? `Abrir o player: ${track.title}` : 'Abrir o player'}
+          accessibilityLabel={
+            track
+              ? miniBarName(track.title, track.artist)
+              : miniBarName(PLACEHOLDER_TITLE, PLACEHOLDER_SUBTITLE)
+          }
           // onOpen and onPlay catch their own failures and log them.
           onPress={() => void onOpen()}
           style={styles.texts}
         >
+          {/* The space after the title keeps the two lines two words apart for the tools that
+              read the visible text as one run (it is not drawn at the end of a line). */}
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {track?.title ?? 'Selecione um podcast'}
+            {track?.title ?? PLACEHOLDER_TITLE}{' '}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {track?.artist ?? 'Ouça ou faça download de podcasts'}
+            {track?.artist ?? PLACEHOLDER_SUBTITLE}
           </Text>
         </Pressable>
         {track?.id !== undefined ? (

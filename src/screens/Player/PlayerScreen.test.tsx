@@ -1,3 +1,4 @@
+import { miniBarPattern } from '@/components/MiniPlayer/barName';
 import { OFFLINE_NOTICE } from '@/components/TabItems';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
@@ -393,7 +394,7 @@ describe('controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
     engine.calls = [];
-    await fireEvent.press(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` }));
+    await fireEvent.press(screen.getByRole('button', { name: miniBarPattern(a.titulo) }));
     await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
     await screen.findByRole('button', { name: 'Pausar' });
     expect(screen.getByRole('button', { name: 'Velocidade 1.5x' })).toBeTruthy();
@@ -680,7 +681,7 @@ describe('switching episodes', () => {
       expect(engine.queue).toEqual([
         { ...engineTrack(next), url: downloaded ? stored(next) : urlAudio(next) },
       ]);
-      await screen.findByRole('button', { name: `Abrir o player: ${next.titulo}` });
+      await screen.findByRole('button', { name: miniBarPattern(next.titulo) });
 
       await act(() => engine.setPosition(30));
       await waitFor(async () => expect((await resume.get())?.time_heard).toBe(30));
