@@ -182,3 +182,49 @@ test('the player keeps a centred column of at most 560 px on a wide window, the 
   const phone = await column();
   expect([phone.left, phone.right]).toEqual([0, PHONE.width]);
 });
+
+// Where the lines of a card's title begin, each with the character before it (the space or soft
+// hyphen it broke at), read from the laid-out text.
+const titleLines = (title: Locator) =>
+  title.evaluate((element) => {
+    const text = element.firstChild as Text;
+    const range = document.createRange();
+    const breaks: { before: string; line: string }[] = [];
+    let top: number | undefined;
+    let start = 0;
+    for (let i = 0; i < text.length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const box = [...range.getClientRects()].find((rect) => rect.width > 0);
+      if (!box) continue;
+      if (top !== undefined && box.top > top + 1) {
+        breaks.push({ before: text.data[i - 1], line: text.data.slice(start, i) });
+        start = i;
+      }
+      top = box.top;
+    }
+    return breaks;
+  });
+
+test('card titles break between words, and a word too long for the line only at a syllable, with a hyphen', async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openApp();
+  await signInToHome(page);
+  await tab(page, 'Busca').click();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('constitucionalidade');
+  const card = page
+    .getByRole('button', { name: /^Controle de cons.*na prática$/ })
+    .filter({ visible: true })
+    .first();
+  await expect(card).toBeVisible();
+  const breaks = await titleLines(card.locator('.aurivox-card-title'));
+  // "constitucionalidade" is wider than the line: it is cut once, at a soft hyphen (drawn as a
+  // hyphen); every other line ends at a space.
+  expect(breaks.length).toBeGreaterThan(0);
+  for (const { before } of breaks) expect([' ', '\u00ad']).toContain(before);
+  expect(breaks.filter(({ before }) => before === '\u00ad')).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/screenshots/card-title-hyphen.png' });
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONTS } from '@/styles';
 
@@ -17,6 +17,7 @@ import {
   TITLE_WIDTH,
   type CardViewComponent,
 } from './CardView.types';
+import { breakableTitle } from './breakTitle';
 import { builtInPicture } from './pictures';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
@@ -44,9 +45,12 @@ export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
       ) : (
         <View style={styles.line} />
       )}
-      {/* A plain text with a fixed style: the styled text recomputes its style on every drawing. */}
-      <Text numberOfLines={TITLE_LINES} style={styles.title}>
-        {podcast.titulo}
+      {/* A plain text with a fixed style: the styled text recomputes its style on every drawing.
+          A word too long for the line carries soft hyphens (./breakTitle.ts), drawn as a hyphen
+          where the line breaks; Android honours them only with hyphenation on, and then its own
+          patterns, for the phone's language, may hyphenate too. iOS honours them as they are. */}
+      <Text numberOfLines={TITLE_LINES} style={styles.title} android_hyphenationFrequency="normal">
+        {breakableTitle(podcast.titulo, TITLE_WIDTH, TITLE_SIZE * PixelRatio.getFontScale())}
       </Text>
     </Pressable>
   );

@@ -16,6 +16,7 @@ import {
   TITLE_WIDTH,
   type CardViewComponent,
 } from './CardView.types';
+import { breakableTitle } from './breakTitle';
 import { builtInPicture } from './pictures';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
@@ -31,7 +32,11 @@ const VIEW =
 const TEXT =
   'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;list-style:none;' +
   'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;' +
-  'white-space:pre-wrap;overflow-wrap:break-word;';
+  'white-space:pre-wrap;';
+// Lines break between words, and inside a word only at its soft hyphens (./breakTitle.ts): the
+// browser has no Portuguese hyphenation of its own. A run with no break at all (an address, a
+// long number) is still cut where it meets the edge rather than hidden past it.
+const BREAKS = 'word-break:normal;overflow-wrap:break-word;hyphens:manual;';
 // Up to TITLE_LINES lines, the last one ending in an ellipsis when the title is longer.
 const CLAMPED =
   'display:-webkit-box;-webkit-box-orient:vertical;overflow:clip;text-overflow:ellipsis;' +
@@ -42,7 +47,7 @@ const SHEET = [
     `border-radius:${LINE / 2}px;overflow:hidden}`,
   `.aurivox-card-rest{background-color:${COLORS.paragraph}}`,
   `.aurivox-card-done{${VIEW}height:${LINE}px;background-color:${COLORS.secondary}}`,
-  `.aurivox-card-title{${TEXT}${CLAMPED}color:${TITLE_COLOR};font-family:${FONTS.regular};` +
+  `.aurivox-card-title{${TEXT}${BREAKS}${CLAMPED}color:${TITLE_COLOR};font-family:${FONTS.regular};` +
     `font-size:${TITLE_SIZE}px;line-height:${TITLE_LINE_HEIGHT}px;width:${TITLE_WIDTH}px;` +
     `height:${TITLE_LINES * TITLE_LINE_HEIGHT}px}`,
 ].join('\n');
@@ -59,13 +64,16 @@ export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
   const [imageFailed, setImageFailed] = useState(false);
   const remote = !imageFailed && podcast.imagem;
   const share = heardShare(heard);
+  const title = breakableTitle(podcast.titulo, TITLE_WIDTH, TITLE_SIZE);
   return (
     // A button: Enter and Space press it, as they did the library's pressable. The role is also
     // written out, as the library wrote it: the benchmarks find cards by that attribute.
     <button
       type="button"
       role="button"
-      aria-label={podcast.titulo}
+      // The name is the title as shown, soft hyphens and all: a reader skips them, and the name
+      // holds the visible text.
+      aria-label={title}
       onClick={onPress}
       className="aurivox-card"
     >
@@ -81,7 +89,7 @@ export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
         <div className="aurivox-card-line" />
       )}
       <div dir="auto" className="aurivox-card-title">
-        {podcast.titulo}
+        {title}
       </div>
     </button>
   );

@@ -1,9 +1,13 @@
+import { PixelRatio } from 'react-native';
+
 import { PlayerProvider } from '@/contexts/PlayerProvider';
 import type { Podcast } from '@/services/types';
 import { fireEvent, render, screen } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import { PodcastCard } from '.';
+import { breakableTitle, SOFT_HYPHEN } from './breakTitle';
+import { TITLE_SIZE, TITLE_WIDTH } from './CardView.types';
 
 async function drawCard(overrides: Partial<Podcast>) {
   await render(
@@ -36,5 +40,40 @@ describe('podcast card picture', () => {
       nativeEvent: { error: 'unreachable' },
     });
     expect(source()).toEqual(builtIn('stj'));
+  });
+});
+
+describe('podcast card title', () => {
+  const shown = (text: string) => text.replaceAll(SOFT_HYPHEN, '~');
+
+  it.each([
+    // Longer than the line: cut only at its syllables, each break a soft hyphen.
+    [
+      'Controle de constitucionalidade na prática',
+      'Controle de cons~ti~tu~ci~o~na~li~da~de na prática',
+    ],
+    ['Terceirização e responsabilidade', 'Terceirização e res~pon~sa~bi~li~da~de'],
+    // Every word fits a line: no break inside any of them.
+    ['Informativo 1029 do STF', 'Informativo 1029 do STF'],
+    ['Revisão de direito constitucional', 'Revisão de direito constitucional'],
+  ])('%s breaks as %s', (title, expected) => {
+    expect(shown(breakableTitle(title, TITLE_WIDTH, TITLE_SIZE))).toBe(expected);
+  });
+
+  it('hyphenates a word once the text is large enough that it no longer fits', () => {
+    expect(breakableTitle('constitucional', TITLE_WIDTH, TITLE_SIZE)).not.toContain(SOFT_HYPHEN);
+    expect(shown(breakableTitle('constitucional', TITLE_WIDTH, TITLE_SIZE * 1.3))).toBe(
+      'cons~ti~tu~ci~o~nal',
+    );
+  });
+
+  it('is drawn with its breaks at the system text size, named by its plain title', async () => {
+    const titulo = 'Controle de constitucionalidade na prática';
+    await drawCard({ titulo });
+    const scaled = TITLE_SIZE * PixelRatio.getFontScale();
+    const text = screen.getByText(breakableTitle(titulo, TITLE_WIDTH, scaled));
+    expect(shown(text.props.children)).toContain('cons~ti~tu');
+    expect(text.props.android_hyphenationFrequency).toBe('normal');
+    expect(screen.getByRole('button', { name: titulo })).toBeTruthy();
   });
 });
