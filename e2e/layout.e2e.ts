@@ -184,26 +184,27 @@ test('the player keeps a centred column of at most 560 px on a wide window, the 
 });
 
 // Where the lines of a card's title begin, each with the character before it (the space or soft
-// hyphen it broke at), read from the laid-out text.
+// hyphen it broke at), read from the laid-out text: the text's box on each line, and the caret
+// at that box's left edge.
 const titleLines = (title: Locator) =>
   title.evaluate((element) => {
     const text = element.firstChild as Text;
     const range = document.createRange();
-    const breaks: { before: string; line: string }[] = [];
-    let top: number | undefined;
-    let start = 0;
-    for (let i = 0; i < text.length; i++) {
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      const box = [...range.getClientRects()].find((rect) => rect.width > 0);
-      if (!box) continue;
-      if (top !== undefined && box.top > top + 1) {
-        breaks.push({ before: text.data[i - 1], line: text.data.slice(start, i) });
-        start = i;
-      }
-      top = box.top;
+    range.selectNodeContents(text);
+    // A line may hold more than one box (the hyphen drawn at a soft hyphen): its leftmost.
+    const lines: DOMRect[] = [];
+    for (const rect of [...range.getClientRects()].filter((each) => each.width > 0)) {
+      const same = lines.findIndex((line) => Math.abs(line.top - rect.top) < 1);
+      if (same < 0) lines.push(rect);
+      else if (rect.left < lines[same].left) lines[same] = rect;
     }
-    return breaks;
+    return lines.slice(1).map((line) => {
+      const caret = document.caretRangeFromPoint(line.left + 1, line.top + line.height / 2);
+      let at = caret?.startContainer === text ? caret.startOffset : -1;
+      // The caret may stand before the space or soft hyphen the line broke at.
+      while (at >= 0 && (text.data[at] === ' ' || text.data[at] === '\u00ad')) at += 1;
+      return { before: at > 0 ? text.data[at - 1] : '?', line: text.data.slice(at) };
+    });
   });
 
 test('card titles break between words, and a word too long for the line only at a syllable, with a hyphen', async ({
