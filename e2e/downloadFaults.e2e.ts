@@ -3,7 +3,7 @@
 // the app's back, and a track that cannot load.
 import type { Page } from '@playwright/test';
 
-import { storedFiles } from './fileStore';
+import { downloadedFiles, storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
@@ -58,7 +58,7 @@ test('two tabs each download an episode: both tabs list both, and so does a relo
   const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
   await expect(listed(reloaded, first)).toBeVisible();
   await expect(listed(reloaded, second)).toBeVisible();
-  expect(await storedFiles(page)).toEqual([first.audio.nome, second.audio.nome].sort());
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(first, second));
   expect(pageErrors).toEqual([]);
 });
 
@@ -86,7 +86,7 @@ test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfe
   const list = await openDownloads(page);
   await expect(listed(list, episode)).toHaveCount(1);
   expect(transfers).toHaveLength(1);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   expect(pageErrors).toEqual([]);
 });
 
@@ -128,7 +128,7 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   await page.reload();
   const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
   await expect(listed(reloaded, episode)).toHaveCount(1);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   expect(pageErrors).toEqual([]);
 });
 
@@ -177,7 +177,7 @@ for (const how of ['version', 'rows'] as const) {
   }) => {
     const episode = await openPlayerFromBar(page, serviceUrl);
     await download(page);
-    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
     expect(await spoilStore(page, how)).toBeGreaterThan(0);
 
     await page.goto('/');
@@ -192,7 +192,7 @@ for (const how of ['version', 'rows'] as const) {
     await seedResume(page, serviceUrl, episode, 0);
     await miniBar(page, episode.titulo).click();
     await download(page);
-    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   });
 }
 

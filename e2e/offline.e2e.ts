@@ -3,11 +3,12 @@
 // the media storage, before and after a reload of the page.
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
-import { download, element, openPlayerFromBar } from './player';
+import { download, element, episodes, openPlayerFromBar, seedResume, signIn } from './player';
 import { downloadedCard, HOME_TITLE, shownButton, shownText, miniBar } from './steps';
 
 const SHOTS = 'test-results/screenshots';
@@ -182,5 +183,51 @@ test('with the player in front, the network going and coming back moves nothing,
       await expect(shownText(page, 'Aviso')).toHaveCount(0);
     }
   }
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
+// An offline start: the app's own files still come (as the shell's worker gives them), the
+// publisher's service answers nothing, and the page starts with the browser offline.
+async function startOffline(page: Page, serviceUrl: string) {
+  await page.context().route(`${serviceUrl}**`, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  await page.goto('/');
+}
+
+test('a downloaded episode keeps its cover: an offline start shows it from the device and no request fails', async ({
+  page,
+  serviceUrl,
+  failedRequests,
+  pageErrors,
+}) => {
+  const episode = (await episodes(serviceUrl)).find((each) => each.imagem)!;
+  await signIn(page);
+  await seedResume(page, serviceUrl, episode, 10);
+  await miniBar(page, episode.titulo).click();
+  await expect(shownButton(page, 'Reproduzir')).toBeVisible();
+  await download(page);
+  await expect.poll(() => storedFiles(page)).toContain(`capa-${episode.id}`);
+
+  // The page left behind stops what it was fetching (the queued episode's sound): not the start's.
+  // (The blank page between has no file storage for the page scripts to watch.)
+  expect(unexpected(pageErrors)).toEqual([]);
+  await page.goto('about:blank');
+  failedRequests.length = 0;
+  pageErrors.length = 0;
+  await startOffline(page, serviceUrl);
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
+  const picture = downloadedCard(page, episode.titulo).getByTestId('podcast-card-picture');
+  await expect
+    .poll(() =>
+      picture.evaluate((image: HTMLImageElement) => ({
+        from: image.src.slice(0, 5),
+        drawn: image.complete && image.naturalWidth > 0,
+      })),
+    )
+    .toEqual({ from: 'blob:', drawn: true });
+  await page.screenshot({ path: `${SHOTS}/offline-start-cover.png` });
+  expect(failedRequests).toEqual([]);
   expect(unexpected(pageErrors)).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
-import { DownloadPodcastService, watchChangesElsewhere } from '@/database';
+import { DownloadPodcastService, storeCover, watchChangesElsewhere } from '@/database';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import type { Podcast } from '@/services/types';
 import { urlAudio } from '@/services/urlAudio';
@@ -83,6 +83,10 @@ export function DownloadBanner() {
             await DownloadPodcastService.insert(podcast);
             stored = true;
             setShouldUpdate(true);
+            // The cover too, for the lists offline; the download is whole without it.
+            storeCover(podcast).catch((error: unknown) =>
+              logger.debug('the cover of the downloaded podcast was not kept', error),
+            );
           } catch (error) {
             logger.debug('the downloaded podcast was not stored', error);
           }

@@ -2,11 +2,13 @@ import { useState } from 'react';
 
 import { COLORS, FONTS } from '@/styles';
 
+import { breakableTitle } from './breakTitle';
 import { CardPicture } from './CardPicture';
 import { PICTURE } from './CardPicture.types';
 import {
   GAP,
   heardShare,
+  pictureOf,
   LINE,
   PADDING,
   TITLE_COLOR,
@@ -16,8 +18,6 @@ import {
   TITLE_WIDTH,
   type CardViewComponent,
 } from './CardView.types';
-import { breakableTitle } from './breakTitle';
-import { builtInPicture } from './pictures';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
 
@@ -60,9 +60,10 @@ if (typeof document !== 'undefined' && !document.getElementById('aurivox-card'))
 }
 
 /** An episode's card as drawn: its picture (the category's own when the cover fails), its title. */
-export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
+export const CardView: CardViewComponent = ({ podcast, onPress, heard, stored, offline }) => {
   const [imageFailed, setImageFailed] = useState(false);
-  const remote = !imageFailed && podcast.imagem;
+  const source = pictureOf(podcast, { stored, offline }, imageFailed);
+  const fromAddress = typeof source === 'object' && 'uri' in source;
   const share = heardShare(heard);
   const title = breakableTitle(podcast.titulo, TITLE_WIDTH, TITLE_SIZE);
   return (
@@ -77,10 +78,7 @@ export const CardView: CardViewComponent = ({ podcast, onPress, heard }) => {
       onClick={onPress}
       className="aurivox-card"
     >
-      <CardPicture
-        source={remote ? { uri: podcast.imagem } : builtInPicture(podcast)}
-        onError={remote ? () => setImageFailed(true) : undefined}
-      />
+      <CardPicture source={source} onError={fromAddress ? () => setImageFailed(true) : undefined} />
       {share > 0 ? (
         <div className="aurivox-card-line aurivox-card-rest" data-testid="card-progress">
           <div className="aurivox-card-done" style={{ width: `${share * 100}%` }} />

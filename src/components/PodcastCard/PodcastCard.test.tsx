@@ -1,8 +1,16 @@
-import { PixelRatio } from 'react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { PlayerProvider } from '@/contexts/PlayerProvider';
+import { deleteCover, storeCover } from '@/database/covers';
+import { setDocumentsFolder } from '@/platform/files';
+import { metrics } from '@/platform/metrics';
+import { fakeNetwork } from '@/platform/network/testing';
 import type { Podcast } from '@/services/types';
-import { fireEvent, render, screen } from '@/testing/library';
+import { act, fireEvent, render, screen } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
 import { PodcastCard } from '.';
@@ -70,10 +78,53 @@ describe('podcast card title', () => {
   it('is drawn with its breaks at the system text size, named by its plain title', async () => {
     const titulo = 'Controle de constitucionalidade na prática';
     await drawCard({ titulo });
-    const scaled = TITLE_SIZE * PixelRatio.getFontScale();
+    const scaled = TITLE_SIZE * metrics.fontScale();
     const text = screen.getByText(breakableTitle(titulo, TITLE_WIDTH, scaled));
     expect(shown(text.props.children)).toContain('cons~ti~tu');
     expect(text.props.android_hyphenationFrequency).toBe('normal');
     expect(screen.getByRole('button', { name: titulo })).toBeTruthy();
+  });
+});
+
+describe('podcast card cover of a downloaded episode', () => {
+  let parent: string;
+  let folder: string;
+  beforeAll(() => {
+    parent = mkdtempSync(join(tmpdir(), 'aurivox-card-'));
+    folder = join(parent, 'documents');
+    setDocumentsFolder(folder);
+  });
+  afterAll(() => rmSync(parent, { recursive: true, force: true }));
+  afterEach(() => fakeNetwork.reset());
+
+  it('offline, a card asks the network for no cover: the category picture at once', async () => {
+    fakeNetwork.set('unreachable');
+    const source = await drawCard({
+      id: 41,
+      imagem: 'http://127.0.0.1:9/capa.png',
+      categoria: { id: 2 },
+    });
+    expect(source()).toEqual(builtIn('stj'));
+  });
+
+  it('is the cover kept on the device once the download has it, offline too', async () => {
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const podcast = testPodcast({ id: 42, imagem: `http://127.0.0.1:${port}/capa.png` });
+      fakeNetwork.set('unreachable');
+      const source = await drawCard(podcast);
+      expect(source()).toEqual(builtIn('stf'));
+      await act(() => storeCover(podcast));
+      expect(source()).toEqual({ uri: `file://${folder}/capa-42` });
+      await act(() => deleteCover(42));
+      expect(source()).toEqual(builtIn('stf'));
+    } finally {
+      server.close();
+    }
   });
 });

@@ -1,9 +1,11 @@
 import { usePlayer } from '@/contexts/PlayerProvider';
+import { useReachability } from '@/platform/network';
 import { usePlace } from '@/player/places';
 import { navigateTo } from '@/routes/navigation';
 import type { Podcast } from '@/services/types';
 
 import { CardView } from './CardView';
+import { useStoredCover } from './useStoredCover';
 
 export { CARD_HEIGHT, CARD_WIDTH } from './CardView.types';
 
@@ -14,6 +16,8 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
   // How far the episode was heard on this device.
   const place = usePlace(podcast.id);
   const heard = place && place.duration > 0 ? place.seconds / place.duration : 0;
+  const stored = useStoredCover(podcast.id);
+  const offline = useReachability() === 'unreachable';
 
   const open = () => {
     setPlayer(podcast);
@@ -21,5 +25,7 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
     navigateTo('MainPlayerScreen');
   };
 
-  return <CardView podcast={podcast} onPress={open} heard={heard} />;
+  return (
+    <CardView podcast={podcast} onPress={open} heard={heard} stored={stored} offline={offline} />
+  );
 }
