@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
-import { download, element, episodes, openPlayerFromBar, seedResume, signIn } from './player';
+import { download, element, episodes, openPlayerFromBar, signIn } from './player';
 import { downloadedCard, HOME_TITLE, shownButton, shownText, miniBar } from './steps';
 
 const SHOTS = 'test-results/screenshots';
@@ -204,8 +204,7 @@ test('a downloaded episode keeps its cover: an offline start shows it from the d
 }) => {
   const episode = (await episodes(serviceUrl)).find((each) => each.imagem)!;
   await signIn(page);
-  await seedResume(page, serviceUrl, episode, 10);
-  await miniBar(page, episode.titulo).click();
+  await shownButton(page, episode.titulo).first().click();
   await expect(shownButton(page, 'Reproduzir')).toBeVisible();
   await download(page);
   await expect.poll(() => storedFiles(page)).toContain(`capa-${episode.id}`);
