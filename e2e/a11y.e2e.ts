@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { openPlayerFromBar, seedResume, shortEpisode, signIn } from './player';
+import { episodes, openPlayerFromBar, seedResume, shortEpisode, signIn } from './player';
 import { button, shownButton, shownText, SIGN_IN_TITLE, tab, miniBar } from './steps';
 import { miniBarName } from '../src/components/MiniPlayer/barName';
 
@@ -93,8 +93,14 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
   await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
   report['sign-in'] = await faults(page);
 
-  const episode = await shortEpisode(serviceUrl);
+  // An episode with a subtitle: the bar shows two lines, and its name must hold both.
+  const episode = (await episodes(serviceUrl)).find(
+    (each) => each.subtitulo && each.assunto.length >= 2,
+  )!;
   await signIn(page);
+  // The bar's placeholders before any episode, in two lines too.
+  await expect(miniBar(page).filter({ visible: true })).toBeVisible();
+  report['home, no episode yet'] = await faults(page);
   // A resume row gives the mini player its episode, title and button on every screen.
   await seedResume(page, serviceUrl, episode, 10);
   await expect(miniBar(page, episode.titulo).filter({ visible: true })).toBeVisible();
@@ -143,6 +149,7 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
 
   expect(report).toEqual({
     'sign-in': [],
+    'home, no episode yet': [],
     home: [],
     category: [],
     search: [],
