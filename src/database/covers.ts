@@ -25,6 +25,7 @@ export function coverOf(fileName: string): number | undefined {
 const shown = new Map<number, string>();
 const watchers = new Set<() => void>();
 let loading: Promise<void> | undefined;
+let loaded = false;
 
 const notify = () => watchers.forEach((watcher) => watcher());
 
@@ -42,18 +43,21 @@ function setShown(podcastId: number, url: string | null) {
   notify();
 }
 
-/**
- * Starts, once, reading which downloaded episodes keep a cover; `downloaded` gives their ids.
- * Watchers hear of it only when some cover is found.
- */
+/** Starts, once, reading which downloaded episodes keep a cover; `downloaded` gives their ids. */
 export function loadCovers(downloaded: () => Promise<number[]>): void {
   loading ??= downloaded()
-    .then((ids) => Promise.all(ids.map(async (id) => setShown(id, await shownAddress(id)))))
-    .then(
-      () => undefined,
-      (error: unknown) => logger.debug('the stored covers could not be read', error),
-    );
+    .then(async (ids) => {
+      await Promise.all(ids.map(async (id) => setShown(id, await shownAddress(id))));
+    })
+    .catch((error: unknown) => logger.debug('the stored covers could not be read', error))
+    .finally(() => {
+      loaded = true;
+      notify();
+    });
 }
+
+/** Whether the downloaded episodes' covers have been looked for (found or not). */
+export const coversKnown = () => loaded;
 
 /** The address the stored cover of the episode is shown from, or undefined when none is known. */
 export const storedCover = (podcastId: number): string | undefined => shown.get(podcastId);

@@ -15,7 +15,14 @@ export type { PositionModel, PositionRow } from './models/PositionModel';
 export { parseResumePodcastToPodcast } from './parseResumePodcastToPodcast';
 export type { StoredPodcastRow } from './podcastToRow';
 export { DownloadStatusError, NotAudioError } from './transfers';
-export { deleteCover, loadCovers, storeCover, storedCover, watchCovers } from './covers';
+export {
+  coversKnown,
+  deleteCover,
+  loadCovers,
+  storeCover,
+  storedCover,
+  watchCovers,
+} from './covers';
 
 let loading: Promise<typeof Library> | undefined;
 

@@ -6,6 +6,9 @@ import type { Podcast } from '@/services/types';
 import { PICTURE } from './CardPicture.types';
 import { builtInPicture } from './pictures';
 
+/** Offline, before the device has answered: the card waits to draw any picture. */
+export const COVER_PENDING = 'pending';
+
 export const TITLE_WIDTH = 101;
 export const PADDING = 6;
 // Between the picture and the title: the progress line and the space above it.
@@ -26,7 +29,10 @@ export type CardViewProps = {
   onPress: () => void;
   /** The share of the episode heard on this device, drawn as a line under the picture. */
   heard?: number;
-  /** The address of the cover kept on the device with the download, when there is one. */
+  /**
+   * The address of the cover kept on the device with the download, when there is one;
+   * `COVER_PENDING` while the device is still asked and there is no network.
+   */
   stored?: string;
   /** No network: a cover from it would only fail. */
   offline?: boolean;
@@ -41,6 +47,7 @@ export function pictureOf(
   { stored, offline }: Pick<CardViewProps, 'stored' | 'offline'>,
   imageFailed: boolean,
 ): ImageSourcePropType {
+  if (!imageFailed && stored === COVER_PENDING) return {};
   if (!imageFailed && stored) return { uri: stored };
   if (!imageFailed && !offline && podcast.imagem) return { uri: podcast.imagem };
   return builtInPicture(podcast);

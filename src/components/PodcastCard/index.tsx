@@ -16,8 +16,8 @@ export function PodcastCard({ podcast }: PodcastCardProps) {
   // How far the episode was heard on this device.
   const place = usePlace(podcast.id);
   const heard = place && place.duration > 0 ? place.seconds / place.duration : 0;
-  const stored = useStoredCover(podcast.id);
   const offline = useReachability() === 'unreachable';
+  const stored = useStoredCover(podcast.id, offline);
 
   const open = () => {
     setPlayer(podcast);
