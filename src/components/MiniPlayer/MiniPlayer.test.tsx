@@ -101,11 +101,12 @@ describe('where the bar shows', () => {
 
 describe('the bar’s name', () => {
   // What speech input hears: the texts drawn, one after the other, as one run.
+  // What is drawn inside the button, in order, as one run.
+  type Drawn = string | { children: Drawn[] };
+  const textOf = (drawn: Drawn): string =>
+    typeof drawn === 'string' ? drawn : drawn.children.map(textOf).join('');
   const visibleText = (node: ReturnType<typeof screen.getByRole>) =>
-    within(node)
-      .queryAllByText(/.*/)
-      .map((text) => [text.props.children].flat().join(''))
-      .join('')
+    textOf(node as unknown as Drawn)
       .replace(/\s+/g, ' ')
       .trim();
   const curated = (text: string) =>

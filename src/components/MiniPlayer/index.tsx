@@ -144,13 +144,14 @@ export function MiniPlayer() {
           onPress={() => void onOpen()}
           style={styles.texts}
         >
-          {/* The space after the title keeps the two lines two words apart for the tools that
-              read the visible text as one run (it is not drawn at the end of a line). */}
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {track?.title ?? PLACEHOLDER_TITLE}{' '}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {track?.artist ?? PLACEHOLDER_SUBTITLE}
+          {/* One text of two lines (title, then subtitle), so that the visible text reads as
+              the name does, with a break between the lines. A title longer than its line takes
+              the second one too, cut at its end. */}
+          <Text numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.title}>{track?.title ?? PLACEHOLDER_TITLE}</Text>
+            {/* A space too: tools that read the text as one run keep a break of one space. */}
+            {' \n'}
+            <Text style={styles.subtitle}>{track?.artist ?? PLACEHOLDER_SUBTITLE}</Text>
           </Text>
         </Pressable>
         {track?.id !== undefined ? (
