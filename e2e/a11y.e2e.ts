@@ -7,8 +7,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
-import { openPlayerFromBar, seedResume, shortEpisode, signIn } from './player';
-import { button, shownButton, shownText, SIGN_IN_TITLE, tab } from './steps';
+import { episodes, openPlayerFromBar, seedResume, shortEpisode, signIn } from './player';
+import { button, shownButton, shownText, SIGN_IN_TITLE, tab, miniBar } from './steps';
+import { miniBarName } from '../src/components/MiniPlayer/barName';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
@@ -34,12 +35,18 @@ const KEPT_CONTRASTS: { fg: string; bg: string; within?: string; text?: string[]
 
 type Finding = { rule: string; impact: string; text: string; detail: string };
 
+const NAME_HOLDS_TEXT = 'label-content-name-mismatch';
+
 // Landmarks are asked for whatever axe rates them: every screen is in `main` or `navigation`.
 const ALWAYS = new Set(['region']);
 
 /** The critical and serious findings of axe on what the page shows now, less the kept contrasts. */
 async function faults(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Off by default in axe (it is marked experimental): a control's name must hold its visible
+    // text, or speech input cannot reach it by what it shows.
+    .options({ rules: { [NAME_HOLDS_TEXT]: { enabled: true } } })
+    .analyze();
   const found: Finding[] = [];
   for (const violation of violations) {
     const impact = violation.impact ?? '';
@@ -86,12 +93,25 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
   await expect(page.getByText(SIGN_IN_TITLE)).toBeVisible();
   report['sign-in'] = await faults(page);
 
-  const episode = await shortEpisode(serviceUrl);
+  // An episode with a subtitle: the bar shows two lines, and its name must hold both.
+  const episode = (await episodes(serviceUrl)).find(
+    (each) => each.subtitulo && each.assunto.length >= 2,
+  )!;
   await signIn(page);
+  // The bar's placeholders before any episode, in two lines too.
+  await expect(miniBar(page).filter({ visible: true })).toBeVisible();
+  report['home, no episode yet'] = await faults(page);
   // A resume row gives the mini player its episode, title and button on every screen.
   await seedResume(page, serviceUrl, episode, 10);
-  await expect(shownButton(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(miniBar(page, episode.titulo).filter({ visible: true })).toBeVisible();
   report.home = await faults(page);
+  // The rule of a name that holds the visible text did run, and checked the mini player's bar.
+  const named = await new AxeBuilder({ page })
+    .options({ rules: { [NAME_HOLDS_TEXT]: { enabled: true } } })
+    .withRules([NAME_HOLDS_TEXT])
+    .include('[data-testid="mini-player"]')
+    .analyze();
+  expect(named.passes.map((rule) => rule.id)).toEqual([NAME_HOLDS_TEXT]);
 
   await page.getByRole('link', { name: 'Ver todos: STJ' }).click();
   await expect(shownText(page, 'STJ')).toBeVisible();
@@ -102,7 +122,7 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
   await expect(shownButton(page, 'Informativo 1029 do STF')).toBeVisible();
   report.search = await faults(page);
 
-  await shownButton(page, `Abrir o player: ${episode.titulo}`).click();
+  await miniBar(page, episode.titulo).filter({ visible: true }).click();
   await expect(shownButton(page, 'Reproduzir')).toBeVisible();
   report.player = await faults(page);
 
@@ -134,6 +154,7 @@ test('the eight screens have no critical or serious axe finding beyond the kept 
 
   expect(report).toEqual({
     'sign-in': [],
+    'home, no episode yet': [],
     home: [],
     category: [],
     search: [],
@@ -231,7 +252,7 @@ test('Tab goes through a screen in the order it is seen: header, content, mini p
   const episode = await shortEpisode(serviceUrl);
   await signIn(page);
   await seedResume(page, serviceUrl, episode, 10);
-  await expect(shownButton(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(miniBar(page, episode.titulo).filter({ visible: true })).toBeVisible();
 
   // Moved before the tabs in the document, the bar still lies just above the tab bar.
   const bar = await page.getByTestId('mini-player').boundingBox();
@@ -242,7 +263,7 @@ test('Tab goes through a screen in the order it is seen: header, content, mini p
   expect(parts(home)).toEqual(['content', 'mini player', 'tabs']);
   expect(home.slice(0, 3).map((each) => each.name)).toEqual(['Todos', 'Baixados', 'Favoritos']);
   expect(home.filter((each) => each.part !== 'content').map((each) => each.name)).toEqual([
-    `Abrir o player: ${episode.titulo}`,
+    miniBarName(episode.titulo, episode.subtitulo),
     'Reproduzir no mini player',
     'Início',
     'Busca',

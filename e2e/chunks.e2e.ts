@@ -7,7 +7,16 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { seedResume, shortEpisode } from './player';
-import { button, DEMO_NAME, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
+import {
+  button,
+  DEMO_NAME,
+  HOME_TITLE,
+  shownButton,
+  shownText,
+  signInToHome,
+  tab,
+  miniBar,
+} from './steps';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
@@ -82,7 +91,7 @@ test('with the library chunk held back, the home is drawn, the mini player shows
   await page.goto('/');
   await signInToHome(page);
   await seedResume(page, serviceUrl, episode, 20);
-  const bar = button(page, `Abrir o player: ${episode.titulo}`);
+  const bar = miniBar(page, episode.titulo);
   await expect(bar).toBeVisible();
 
   const library = await holdChunk(page, 'library');

@@ -3,12 +3,12 @@
 // or broken transfer leaves neither a row nor a file.
 import type { Page } from '@playwright/test';
 
-import { storedFiles } from './fileStore';
+import { downloadedFiles, storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { openPlayerFromBar } from './player';
-import { button, HOME_TITLE, shownButton } from './steps';
+import { button, HOME_TITLE, shownButton, miniBar } from './steps';
 
 const chip = shownButton;
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do download' });
@@ -31,7 +31,7 @@ async function nothingStored(page: Page) {
   await expect.poll(() => storedFiles(page)).toEqual([]);
   const list = await openDownloads(page);
   await expect(list.getByText(EMPTY_DOWNLOADS, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Abrir o player/ })).toBeVisible();
+  await expect(miniBar(page)).toBeVisible();
   expect(await storedFiles(page)).toEqual([]);
 }
 
@@ -56,16 +56,22 @@ test('the download button shows the card until "Ok", and the episode is then amo
   await button(page, 'Baixar').click();
   await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toBeVisible();
   await expect(button(page, 'Ok')).toBeVisible({ timeout: 20_000 });
+  // At its end the card says so, with the ring full.
+  await expect(
+    page.getByText(`Download concluído: ${episode.titulo}`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toHaveCount(0);
   await expect(page.getByText('100%', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/download-banner.png' });
   await button(page, 'Ok').click();
-  await expect(page.getByText(`Baixando ${episode.titulo}`, { exact: true })).toHaveCount(0);
+  await expect(
+    page.getByText(`Download concluído: ${episode.titulo}`, { exact: true }),
+  ).toHaveCount(0);
 
   const list = await openDownloads(page);
   await expect(list.getByText(episode.titulo, { exact: true }).first()).toBeVisible();
-  // One file under its final name, no part file left.
-  const stored = await storedFiles(page);
-  expect(stored).toEqual([episode.audio.nome]);
+  // The audio under its final name and the cover beside it, no part file left.
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   expect(pageErrors).toEqual([]);
 });
 

@@ -3,12 +3,12 @@
 // the app's back, and a track that cannot load.
 import type { Page } from '@playwright/test';
 
-import { storedFiles } from './fileStore';
+import { downloadedFiles, storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { download, episodes, openPlayerFromBar, seedResume } from './player';
-import { button, HOME_TITLE, shownButton } from './steps';
+import { button, HOME_TITLE, shownButton, miniBar } from './steps';
 import type { Podcast } from '../src/services/types';
 
 const NOT_PLAYABLE =
@@ -43,9 +43,7 @@ test('two tabs each download an episode: both tabs list both, and so does a relo
   await download(page);
   const second = (await episodes(serviceUrl)).find((episode) => episode.id !== first.id)!;
   await seedResume(other, serviceUrl, second, 0);
-  await other
-    .getByRole('button', { name: `Abrir o player: ${second.titulo}`, exact: true })
-    .click();
+  await miniBar(other, second.titulo).click();
   await download(other);
 
   const otherList = await openDownloads(other);
@@ -60,7 +58,7 @@ test('two tabs each download an episode: both tabs list both, and so does a relo
   const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
   await expect(listed(reloaded, first)).toBeVisible();
   await expect(listed(reloaded, second)).toBeVisible();
-  expect(await storedFiles(page)).toEqual([first.audio.nome, second.audio.nome].sort());
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(first, second));
   expect(pageErrors).toEqual([]);
 });
 
@@ -88,7 +86,7 @@ test('"Baixar", then the sheet\'s "Baixar essa faixa" while it runs: one transfe
   const list = await openDownloads(page);
   await expect(listed(list, episode)).toHaveCount(1);
   expect(transfers).toHaveLength(1);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   expect(pageErrors).toEqual([]);
 });
 
@@ -106,9 +104,7 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   });
   const other = await page.context().newPage();
   await other.goto('/');
-  await other
-    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-    .click();
+  await miniBar(other, episode.titulo).click();
   await expect(button(other, 'Reproduzir')).toBeVisible();
 
   await knob(serviceUrl, 'throttle-downloads', { bytesPerSecond: 300_000 });
@@ -132,7 +128,7 @@ test('the same episode asked for in two tabs at once: one transfer, which the se
   await page.reload();
   const reloaded = page.getByTestId('downloads-list').filter({ visible: true });
   await expect(listed(reloaded, episode)).toHaveCount(1);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   expect(pageErrors).toEqual([]);
 });
 
@@ -181,7 +177,7 @@ for (const how of ['version', 'rows'] as const) {
   }) => {
     const episode = await openPlayerFromBar(page, serviceUrl);
     await download(page);
-    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
     expect(await spoilStore(page, how)).toBeGreaterThan(0);
 
     await page.goto('/');
@@ -194,11 +190,9 @@ for (const how of ['version', 'rows'] as const) {
     await expect.poll(() => storedFiles(page)).toEqual([]);
     // The store works again: the episode is downloaded anew.
     await seedResume(page, serviceUrl, episode, 0);
-    await page
-      .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-      .click();
+    await miniBar(page, episode.titulo).click();
     await download(page);
-    expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+    await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   });
 }
 

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element, openPlayerFromBar } from './player';
-import { button, HOME_TITLE, shownButton, shownText } from './steps';
+import { button, HOME_TITLE, miniBar, shownButton, shownText } from './steps';
 import type { Category, Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -105,7 +105,7 @@ test('"Adicionar à fila" twice, reordered from the keyboard: at the end the fir
     await shownButton(page, 'Voltar').click();
   }
 
-  await button(page, `Abrir o player: ${a.titulo}`).click();
+  await miniBar(page, a.titulo).click();
   const section = page.getByTestId('up-next').filter({ visible: true });
   await expect(section.getByRole('heading', { name: 'A seguir' })).toBeVisible();
   await expect(section.getByRole('listitem')).toHaveText([
@@ -128,7 +128,7 @@ test('"Adicionar à fila" twice, reordered from the keyboard: at the end the fir
   await expect(shownButton(page, 'Pausar')).toBeVisible();
   await expect.poll(async () => (await element(page))!.src).toContain(c.audio.nome);
   await expect.poll(async () => (await element(page))!.paused).toBe(false);
-  await expect(button(page, `Abrir o player: ${c.titulo}`)).toBeVisible();
+  await expect(miniBar(page, c.titulo)).toBeVisible();
   await expect(section.getByRole('listitem')).toHaveText([new RegExp(`^1\\. ${b.titulo}`)]);
   await expect.poll(() => heardMarks(serviceUrl, a.id).then((m) => m.length)).toBe(1);
 

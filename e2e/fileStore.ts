@@ -23,3 +23,14 @@ export const storedFiles = (page: Page): Promise<string[]> =>
     await walk(await navigator.storage.getDirectory(), '');
     return names.sort();
   });
+
+/** The files the downloads of these episodes keep: each one's audio and, when it has one, cover. */
+export const downloadedFiles = (
+  ...episodes: { id: number; imagem?: string; audio: { nome?: string } }[]
+): string[] =>
+  episodes
+    .flatMap((episode) => [
+      episode.audio.nome ?? '',
+      ...(episode.imagem ? [`capa-${episode.id}`] : []),
+    ])
+    .sort();

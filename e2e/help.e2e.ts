@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { HOME_TITLE, shownButton, shownText, signIn, tab } from './steps';
+import { readSettings } from '../src/services/settingsDefaults';
 
 test.beforeEach(async ({ serviceUrl }) => knob(serviceUrl, 'reset'));
 
@@ -128,4 +129,31 @@ test('a failed help request leaves no spinner and no message', async ({
   await shownButton(page, 'Voltar').click();
   await openHelp(page);
   await expect(shownButton(page, 'Assinatura')).toBeVisible();
+});
+
+// Chromium here has no mail program: the "mailto:" link opens nothing, and the profile says
+// where to write instead.
+test('"Reportar erro" in a browser with no mail program shows the support address', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  await openApp();
+  await signIn(page);
+  await expect(shownText(page, HOME_TITLE)).toBeVisible();
+  await tab(page, 'Perfil').click();
+  await shownButton(page, 'Reportar erro').click();
+  const address = readSettings(process.env).supportEmail;
+  await expect(
+    shownText(
+      page,
+      `Não foi possível abrir um aplicativo de e-mail. Para reportar o problema, escreva para ${address}.`,
+    ),
+  ).toBeVisible();
+  await expect(shownText(page, 'Aviso')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/report-without-mail.png' });
+  await shownButton(page, 'OK').click();
+  await expect(shownText(page, 'Aviso')).toHaveCount(0);
+  await expect(shownButton(page, 'Reportar erro')).toBeVisible();
+  expect(pageErrors).toEqual([]);
 });

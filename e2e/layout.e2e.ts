@@ -182,3 +182,50 @@ test('the player keeps a centred column of at most 560 px on a wide window, the 
   const phone = await column();
   expect([phone.left, phone.right]).toEqual([0, PHONE.width]);
 });
+
+// Where the lines of a card's title begin, each with the character before it (the space or soft
+// hyphen it broke at), read from the laid-out text: the text's box on each line, and the caret
+// at that box's left edge.
+const titleLines = (title: Locator) =>
+  title.evaluate((element) => {
+    const text = element.firstChild as Text;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    // A line may hold more than one box (the hyphen drawn at a soft hyphen): its leftmost.
+    const lines: DOMRect[] = [];
+    for (const rect of [...range.getClientRects()].filter((each) => each.width > 0)) {
+      const same = lines.findIndex((line) => Math.abs(line.top - rect.top) < 1);
+      if (same < 0) lines.push(rect);
+      else if (rect.left < lines[same].left) lines[same] = rect;
+    }
+    return lines.slice(1).map((line) => {
+      const caret = document.caretRangeFromPoint(line.left + 1, line.top + line.height / 2);
+      let at = caret?.startContainer === text ? caret.startOffset : -1;
+      // The caret may stand before the space or soft hyphen the line broke at.
+      while (at >= 0 && (text.data[at] === ' ' || text.data[at] === '\u00ad')) at += 1;
+      return { before: at > 0 ? text.data[at - 1] : '?', line: text.data.slice(at) };
+    });
+  });
+
+test('card titles break between words, and a word too long for the line only at a syllable, with a hyphen', async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openApp();
+  await signInToHome(page);
+  await tab(page, 'Busca').click();
+  await page.getByPlaceholder('Termo ou nº do informativo').fill('constitucionalidade');
+  const card = page
+    .getByRole('button', { name: /^Controle de cons.*na prática$/ })
+    .filter({ visible: true })
+    .first();
+  await expect(card).toBeVisible();
+  const breaks = await titleLines(card.locator('.aurivox-card-title'));
+  // "constitucionalidade" is wider than the line: it is cut once, at a soft hyphen (drawn as a
+  // hyphen); every other line ends at a space.
+  expect(breaks.length).toBeGreaterThan(0);
+  for (const { before } of breaks) expect([' ', '\u00ad']).toContain(before);
+  expect(breaks.filter(({ before }) => before === '\u00ad')).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/screenshots/card-title-hyphen.png' });
+});

@@ -8,7 +8,7 @@ import { knob, recordedRequests } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { download, element, openPlayerFromBar, signIn } from './player';
-import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab } from './steps';
+import { button, HOME_TITLE, shownButton, shownText, signInToHome, tab, miniBar } from './steps';
 
 const OFFLINE_SEARCH = 'Sem conexão com a internet. A busca volta quando a conexão voltar.';
 const NOTHING_FOUND =
@@ -89,7 +89,7 @@ test('"Sair" → "Sim" stops the sound and empties the engine; signed in again, 
 
   // The subscriber's own resume episode, offered again and not played.
   await signInToHome(page);
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(miniBar(page, episode.titulo)).toBeVisible();
   await expect(button(page, 'Reproduzir no mini player')).toBeVisible();
   expect((await element(page))?.paused ?? true).toBe(true);
   expect(pageErrors).toEqual([]);

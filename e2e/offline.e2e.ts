@@ -3,12 +3,13 @@
 // the media storage, before and after a reload of the page.
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
-import { download, element, openPlayerFromBar } from './player';
-import { button, downloadedCard, HOME_TITLE, shownButton } from './steps';
+import { download, element, episodes, openPlayerFromBar, signIn } from './player';
+import { downloadedCard, HOME_TITLE, shownButton, shownText, miniBar } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 const MEDIA_PATH = '/storage/uploads/podcast/audio/';
@@ -110,7 +111,7 @@ test('a downloaded episode plays offline from the stored file, also after a relo
 
   await setOffline(context, false);
   await page.reload();
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+  await expect(miniBar(page, episode.titulo)).toBeVisible();
   const afterReload = media.since();
   await playOffline(page, context, episode.titulo, 'offline-playing-after-reload');
   expect(afterReload()).toEqual([]);
@@ -138,7 +139,7 @@ test('the resume episode, downloaded after it was queued, plays offline from the
     if (step === 'after a reload') {
       await setOffline(context, false);
       await page.reload();
-      await expect(button(page, `Abrir o player: ${episode.titulo}`)).toBeVisible();
+      await expect(miniBar(page, episode.titulo)).toBeVisible();
     }
     const offline = media.since();
     // The reload opens the downloads list the first round ended on.
@@ -173,6 +174,59 @@ test('with the player in front, the network going and coming back moves nothing,
     await expect(shownButton(page, 'Pausar')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toHaveCount(0);
     expect((await element(page))!.paused).toBe(false);
+    if (offline) {
+      // The favourite mark lives on the server: the listener is told why it does not change.
+      await shownButton(page, 'Favoritar').or(shownButton(page, 'Desmarcar favorito')).click();
+      await expect(shownText(page, 'Aviso')).toBeVisible();
+      await expect(shownText(page, OFFLINE_NOTICE).last()).toBeVisible();
+      await shownButton(page, 'OK').click();
+      await expect(shownText(page, 'Aviso')).toHaveCount(0);
+    }
   }
+  expect(unexpected(pageErrors)).toEqual([]);
+});
+
+// An offline start: the app's own files still come (as the shell's worker gives them), the
+// publisher's service answers nothing, and the page starts with the browser offline.
+async function startOffline(page: Page, serviceUrl: string) {
+  await page.context().route(`${serviceUrl}**`, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  await page.goto('/');
+}
+
+test('a downloaded episode keeps its cover: an offline start shows it from the device and no request fails', async ({
+  page,
+  serviceUrl,
+  failedRequests,
+  pageErrors,
+}) => {
+  const episode = (await episodes(serviceUrl)).find((each) => each.imagem)!;
+  await signIn(page);
+  await shownButton(page, episode.titulo).first().click();
+  await expect(shownButton(page, 'Reproduzir')).toBeVisible();
+  await download(page);
+  await expect.poll(() => storedFiles(page)).toContain(`capa-${episode.id}`);
+
+  // The page left behind stops what it was fetching (the queued episode's sound): not the start's.
+  // (The blank page between has no file storage for the page scripts to watch.)
+  expect(unexpected(pageErrors)).toEqual([]);
+  await page.goto('about:blank');
+  failedRequests.length = 0;
+  pageErrors.length = 0;
+  await startOffline(page, serviceUrl);
+  await expect(page.getByRole('heading', { name: 'Baixados', exact: true })).toBeVisible();
+  const picture = downloadedCard(page, episode.titulo).getByTestId('podcast-card-picture');
+  await expect
+    .poll(() =>
+      picture.evaluate((image: HTMLImageElement) => ({
+        from: image.src.slice(0, 5),
+        drawn: image.complete && image.naturalWidth > 0,
+      })),
+    )
+    .toEqual({ from: 'blob:', drawn: true });
+  await page.screenshot({ path: `${SHOTS}/offline-start-cover.png` });
+  expect(failedRequests).toEqual([]);
   expect(unexpected(pageErrors)).toEqual([]);
 });

@@ -9,7 +9,7 @@ import { asDemoSubscriber, knob, recordedRequests } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
 import { element } from './player';
-import { button, HOME_TITLE, shownButton, signInToHome, tab } from './steps';
+import { HOME_TITLE, shownButton, signInToHome, tab, miniBar } from './steps';
 import type { Category, Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -97,7 +97,7 @@ test('A 10 s, B 5 s, back to A: A goes on where it was, also after a reload and 
   await expect(shownButton(page, 'Reproduzir')).toBeVisible();
   const pausedAt = (await element(page))!.time;
   await page.reload();
-  await expect(button(page, `Abrir o player: ${a.titulo}`)).toBeVisible();
+  await expect(miniBar(page, a.titulo)).toBeVisible();
   await tab(page, 'Início').click();
   expect(Math.abs((await openAndPlay(page, a)) - pausedAt)).toBeLessThan(1.5);
 

@@ -8,11 +8,10 @@ import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element, seedResume, shortEpisode, signIn } from './player';
-import { button, tab } from './steps';
+import { button, tab, miniBar } from './steps';
 
 const SHOTS = 'test-results/screenshots';
 
-const miniBar = (page: Page, title: string) => button(page, `Abrir o player: ${title}`);
 const shownSeconds = async (page: Page) =>
   Number(await page.getByRole('slider', { name: 'Posição' }).getAttribute('aria-valuenow'));
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { asDemoSubscriber } from './knobs';
 import { pageScript } from './pageScripts';
-import { button, HOME_TITLE, signInToHome } from './steps';
+import { button, HOME_TITLE, signInToHome, miniBar } from './steps';
 import type { Podcast } from '../src/services/types';
 
 type Element = { time: number; rate: number; paused: boolean; src: string };
@@ -66,9 +66,7 @@ export async function openPlayerFromBar(page: Page, serviceUrl: string, seconds 
   const episode = await shortEpisode(serviceUrl);
   await signIn(page);
   await seedResume(page, serviceUrl, episode, seconds);
-  await page
-    .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-    .click();
+  await miniBar(page, episode.titulo).click();
   await expect(page.getByRole('button', { name: 'Reproduzir', exact: true })).toBeVisible();
   return episode;
 }

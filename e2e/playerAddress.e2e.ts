@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element, openPlayerFromBar, signIn } from './player';
-import { button, DEMO_NAME, HOME_TITLE, shownButton, shownText, tab } from './steps';
+import { DEMO_NAME, HOME_TITLE, shownButton, shownText, tab, miniBar } from './steps';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const shownSeconds = async (page: Page) =>
@@ -46,7 +46,7 @@ test('a reload on the player of each tab shows the same episode, at its place, w
   ] as const) {
     if (name !== 'Início') {
       await tab(page, name).click();
-      await button(page, `Abrir o player: ${episode.titulo}`).click();
+      await miniBar(page, episode.titulo).click();
       await expect(shownButton(page, 'Reproduzir')).toBeVisible();
     }
     await expect.poll(() => path(page)).toBe(address);
@@ -119,7 +119,7 @@ test('every address of the app, opened signed in, shows its screen with the tabs
     await page.goto(address);
     await expect(shown(), address).toBeVisible();
     await expect(page.getByRole('tab'), address).toHaveCount(3);
-    await expect(button(page, `Abrir o player: ${episode.titulo}`), address).toBeVisible();
+    await expect(miniBar(page, episode.titulo), address).toBeVisible();
   }
   expect(pageErrors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // episode that plays stops it and leads to the downloads list; the problem report opens a mail.
 import type { Page } from '@playwright/test';
 
-import { storedFiles } from './fileStore';
+import { downloadedFiles, storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
@@ -65,7 +65,7 @@ test('deleting the download of the episode that plays asks first; "Sim" stops it
 }) => {
   const episode = await openPlayerFromBar(page, serviceUrl);
   await download(page);
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
 
   await button(page, 'Reproduzir').click();
   await expect(button(page, 'Pausar')).toBeVisible();
@@ -81,7 +81,7 @@ test('deleting the download of the episode that plays asks first; "Sim" stops it
   await expect(question).toHaveCount(0);
   await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(before.time + 1);
   expect(await element(page)).toMatchObject({ paused: false, src: before.src });
-  expect(await storedFiles(page)).toEqual([episode.audio.nome]);
+  await expect.poll(() => storedFiles(page)).toEqual(downloadedFiles(episode));
   await expect(page).toHaveURL(/\/inicio\/ouvindo$/);
 
   await button(page, 'Deletar download').click();

@@ -1,7 +1,8 @@
 // Steps the browser tests share, done as a person would: by visible text, role and name.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { ANY_MINI_BAR, miniBarPattern } from '../src/components/MiniPlayer/barName';
 
 export const HOME_TITLE = 'Boas-vindas ao Aurivox!';
 export const SIGN_IN_TITLE = 'Faça seu login';
@@ -47,3 +48,7 @@ export const downloadedCard = (page: Page, title: string) =>
 
 export const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The mini player's bar showing the episode of this title, or showing any episode. */
+export const miniBar = (scope: Page | Locator, title?: string) =>
+  scope.getByRole('button', { name: title === undefined ? ANY_MINI_BAR : miniBarPattern(title) });

@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element, shortEpisode } from './player';
-import { button, HOME_TITLE, shownButton, signInToHome, tab } from './steps';
+import { button, HOME_TITLE, miniBar, shownButton, signInToHome, tab } from './steps';
 import type { Category } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -62,7 +62,7 @@ test('sign out and in again keeps the mini player’s episode; another subscribe
   await shownButton(page, 'Pausar').click();
   await expect(shownButton(page, 'Reproduzir')).toBeVisible();
   const pausedAt = (await element(page))!.time;
-  const bar = button(page, `Abrir o player: ${episode.titulo}`);
+  const bar = miniBar(page, episode.titulo);
   await expect(bar).toBeVisible();
 
   await signOut(page);
@@ -81,7 +81,7 @@ test('sign out and in again keeps the mini player’s episode; another subscribe
   await signOut(page);
   await signInAsSecond(page);
   await expect(page.getByText('Selecione um podcast', { exact: true })).toBeVisible();
-  await expect(button(page, `Abrir o player: ${episode.titulo}`)).toHaveCount(0);
+  await expect(miniBar(page, episode.titulo)).toHaveCount(0);
   await expect(continueRow(page)).toHaveCount(0);
   await expect(page.getByTestId('card-progress')).toHaveCount(0);
 
@@ -129,7 +129,7 @@ test('a bookmark takes the sound back to its time after a reload; it is the subs
   await shownButton(page, 'Avançar 15 segundos').click();
   await expect.poll(async () => (await element(page))!.time).toBeGreaterThan(markedAt + 10);
   await page.reload();
-  await button(page, `Abrir o player: ${shown.titulo}`).click();
+  await miniBar(page, shown.titulo).click();
   await expect(bookmark).toBeVisible();
   await bookmark.click();
   await expect(page.getByTestId('slider-elapsed').filter({ visible: true })).toHaveText(time);

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { download, element } from './player';
-import { downloadedCard, HOME_TITLE, shownButton, signInToHome } from './steps';
+import { downloadedCard, HOME_TITLE, shownButton, signInToHome, miniBar } from './steps';
 import type { Category, Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
@@ -66,9 +66,7 @@ test('streamed, then downloaded from "Baixados": the element plays the stored fi
   const playing = (await element(page))!;
   expect(playing.paused).toBe(false);
   expect(playing.time).toBeLessThan(10);
-  await expect(
-    page.getByRole('button', { name: `Abrir o player: ${stored.titulo}`, exact: true }),
-  ).toBeVisible();
+  await expect(miniBar(page, stored.titulo)).toBeVisible();
 
   // The stored episode's place follows the sound; the streamed one stays where it was left.
   await shownButton(page, 'Pausar').click();
@@ -148,9 +146,7 @@ test.describe('a download finishing while an episode plays', () => {
       await expect.poll(async () => (await element(page))?.src).toMatch(/^blob:/);
       await expect.poll(async () => (await element(page))?.time ?? 0).toBeGreaterThan(2);
       expect((await element(page))!.time).toBeLessThan(10);
-      await expect(
-        page.getByRole('button', { name: `Abrir o player: ${stored.titulo}`, exact: true }),
-      ).toBeVisible();
+      await expect(miniBar(page, stored.titulo)).toBeVisible();
 
       await shownButton(page, 'Pausar').click();
       await expect(shownButton(page, 'Reproduzir')).toBeVisible();

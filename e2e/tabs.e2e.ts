@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob } from './knobs';
 import { addPageScripts } from './pageScripts';
 import { element } from './player';
-import { HOME_TITLE, shownButton, signInToHome } from './steps';
+import { HOME_TITLE, miniBar, shownButton, signInToHome } from './steps';
 import type { Category, Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ context, serviceUrl }) => {
@@ -31,8 +31,7 @@ const shownPosition = async (page: Page) =>
       .getAttribute('aria-valuenow'),
   );
 
-const bar = (page: Page, title: string) =>
-  page.getByRole('button', { name: `Abrir o player: ${title}`, exact: true });
+const bar = (page: Page, title: string) => miniBar(page, title);
 
 /** Tab A plays the episode from its player for a few seconds; tab B opens the app's home. */
 async function playingInA(page: Page, episode: Podcast) {

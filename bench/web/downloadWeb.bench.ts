@@ -11,6 +11,7 @@ import { test, type Browser, type CDPSession, type Page } from '@playwright/test
 
 import { knob } from '../../e2e/knobs';
 import { episodes, seedResume, signIn } from '../../e2e/player';
+import { miniBar } from '../../e2e/steps';
 import type { Podcast } from '../../src/services/types';
 import { audioFileName } from '../../src/utils/audioFileName';
 import { percentile } from '../stats';
@@ -103,9 +104,7 @@ async function appRun(browser: Browser, episode: Podcast, bytes: number, mode: M
     await page.addInitScript(WATCH_DOWNLOAD);
     await signIn(page);
     await seedResume(page, SERVICE(), episode, 0);
-    await page
-      .getByRole('button', { name: `Abrir o player: ${episode.titulo}`, exact: true })
-      .click();
+    await miniBar(page, episode.titulo).click();
     const download = page.getByRole('button', { name: 'Baixar', exact: true });
     await download.waitFor();
     const cdp = await context.newCDPSession(page);

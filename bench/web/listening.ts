@@ -6,7 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { asDemoSubscriber } from '../../e2e/knobs';
 import { pageScript } from '../../e2e/pageScripts';
-import { HOME_TITLE } from '../../e2e/steps';
+import { HOME_TITLE, miniBar } from '../../e2e/steps';
 import type { Podcast } from '../../src/services/types';
 
 export type Mode = 'bare' | 'player' | 'home';
@@ -102,7 +102,7 @@ export async function listeningRound(
     await page.goto(webUrl).catch(() => page.goto(webUrl));
     await page.getByText(HOME_TITLE).waitFor();
     if (mode === 'player') {
-      await button(page, `Abrir o player: ${episode.titulo}`).click();
+      await miniBar(page, episode.titulo).click();
       await button(page, 'Reproduzir').click();
       await button(page, 'Pausar').waitFor();
     } else {

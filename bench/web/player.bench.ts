@@ -4,7 +4,7 @@ import { openWritesPage, writes } from './positionWrites';
 import { knob } from '../../e2e/knobs';
 import { addPageScripts } from '../../e2e/pageScripts';
 import { element, seedResume, shortEpisode, signIn } from '../../e2e/player';
-import { HOME_TITLE } from '../../e2e/steps';
+import { HOME_TITLE, miniBar } from '../../e2e/steps';
 import { percentile } from '../stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -86,7 +86,7 @@ test('press to sound', async ({ page }) => {
     await page.goto('/');
     // The bar is pressed once the home is drawn: a press as soon as the bar shows opens nothing.
     await page.getByText(HOME_TITLE).waitFor();
-    await button(page, `Abrir o player: ${episode.titulo}`).click();
+    await miniBar(page, episode.titulo).click();
     await button(page, 'Reproduzir').click();
     await button(page, 'Pausar').waitFor();
     await playingSeen(page);
@@ -143,7 +143,7 @@ test('position lost on reload', async ({ page }) => {
       return time;
     });
     await loaded;
-    await button(page, `Abrir o player: ${episode.titulo}`).waitFor();
+    await miniBar(page, episode.titulo).waitFor();
     await button(page, 'Reproduzir no mini player').click();
     await button(page, 'Pausar no mini player').waitFor();
     const resumed = (await page

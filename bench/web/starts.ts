@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 
 import { asDemoSubscriber } from '../../e2e/knobs';
-import { signInToHome } from '../../e2e/steps';
+import { signInToHome, miniBar } from '../../e2e/steps';
 
 export type Target = { placeholder: string } | { text: string } | { label: string };
 
@@ -72,7 +72,7 @@ export function returningState(browser: Browser, url: string, title: string) {
     await page.getByRole('button', { name: 'Pausar', exact: true }).click();
     // Read back after a reload: the row is stored.
     await page.goto(url);
-    await page.getByRole('button', { name: `Abrir o player: ${title}` }).waitFor();
+    await miniBar(page, title).waitFor();
     return context.storageState({ indexedDB: true });
   });
 }

@@ -10,7 +10,7 @@ declare global {
 
 new MutationObserver(() => {
   if (window.__pressedOnSight || sessionStorage.getItem('press-on-sight') !== '1') return;
-  const bar = document.querySelector<HTMLElement>('[aria-label^="Abrir o player"]');
+  const bar = document.querySelector<HTMLElement>('[aria-label$=". Abrir o player"]');
   if (!bar) return;
   window.__pressedOnSight = location.pathname;
   bar.click();

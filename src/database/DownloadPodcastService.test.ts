@@ -9,6 +9,7 @@ import { urlAudio } from '@/services/urlAudio';
 import { serviceForSuite } from '@/testing/service';
 import { testPodcast } from '@/testing/testPodcast';
 
+import { deleteCover, storeCover, storedCover } from './covers';
 import { database } from './database';
 import {
   DownloadPodcastService,
@@ -368,5 +369,49 @@ describe('files no row names', () => {
 
   it('an empty or missing folder has nothing to remove', async () => {
     expect(await DownloadPodcastService.removeUnlisted()).toEqual([]);
+  });
+});
+
+describe('covers kept with the downloads', () => {
+  const coverUrl = () => `${service.url}storage/uploads/podcast/imagem/capa-stf.png`;
+
+  it('the cover is fetched beside the audio under the episode id, and shown from there', async () => {
+    const row = await downloadAndStore(FILE, 7);
+    await storeCover({ id: row.podcast_id, imagem: coverUrl() });
+    expect(listed()).toEqual([FILE, 'capa-7'].sort());
+    const bytes = readFileSync(join(folder, 'capa-7'));
+    // The PNG signature: the image itself, not a page.
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(storedCover(7)).toBe(`file://${folder}/capa-7`);
+    // The row keeps the network address it was given.
+    expect(row.image).toBe(testPodcast().imagem);
+  });
+
+  it.each([
+    ['an error status', 'capa-que-nao-existe.png'],
+    ['a page instead of an image', null],
+  ])('with %s nothing is kept', async (_case, name) => {
+    await downloadAndStore(FILE, 8);
+    const address =
+      name === null
+        ? `${service.url}site/termos_uso`
+        : `${coverUrl().replace('capa-stf.png', name)}`;
+    await expect(storeCover({ id: 8, imagem: address })).rejects.toThrow();
+    expect(listed()).toEqual([FILE]);
+    expect(storedCover(8)).toBeUndefined();
+  });
+
+  it('the sweep keeps the covers of listed episodes and removes the others; deleting removes one', async () => {
+    await downloadAndStore(FILE, 9);
+    await storeCover({ id: 9, imagem: coverUrl() });
+    writeFileSync(join(folder, 'capa-10'), 'PNG');
+    expect(await DownloadPodcastService.removeUnlisted()).toEqual(['capa-10']);
+    expect(listed()).toEqual([FILE, 'capa-9'].sort());
+
+    await deleteCover(9);
+    expect(listed()).toEqual([FILE]);
+    expect(storedCover(9)).toBeUndefined();
+    // Nothing kept: nothing to remove, and no failure.
+    await expect(deleteCover(9)).resolves.toBeUndefined();
   });
 });

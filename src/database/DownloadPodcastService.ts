@@ -9,6 +9,7 @@ import type { Podcast } from '@/services/types';
 import { assertSafeFileName, audioFileName } from '@/utils/audioFileName';
 import { documentsFolder } from '@/utils/documentsFolder';
 
+import { coverOf } from './covers';
 import { database, writeAlone } from './database';
 import type { PodcastModel } from './models/PodcastModel';
 import { fillRow } from './rows';
@@ -67,15 +68,21 @@ export const DownloadPodcastService = {
 
   /**
    * Removes the stored files that no row names: what a store that was reset, or rows lost with
-   * it, left behind. Run at start once the rows are read; a file a transfer is fetching or
+   * it, left behind (the covers of episodes no longer downloaded with them). Run at start once the rows are read; a file a transfer is fetching or
    * storing (in this tab or another) is passed over.
    */
   removeUnlisted(): Promise<string[]> {
     return writeAlone(async () => {
       // A store held in memory only has no rows of earlier runs: every stored file would go.
       if (!(await storeIsKept())) return [];
-      const named = new Set((await table().query().fetch()).map((row) => audioFileName(row.url)));
-      return files.removeStoredFilesExcept((name) => named.has(name) || isTransferring(name));
+      const rows = await table().query().fetch();
+      const named = new Set(rows.map((row) => audioFileName(row.url)));
+      const covered = new Set(rows.map((row) => row.podcast_id));
+      const listed = (name: string) => {
+        const cover = coverOf(name);
+        return cover === undefined ? named.has(name) : covered.has(cover);
+      };
+      return files.removeStoredFilesExcept((name) => listed(name) || isTransferring(name));
     });
   },
 

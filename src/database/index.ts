@@ -23,6 +23,14 @@ export { NOTE_MAX_LENGTH } from './noteLength';
 export { parseResumePodcastToPodcast } from './parseResumePodcastToPodcast';
 export type { StoredPodcastRow } from './podcastToRow';
 export { DownloadStatusError, NotAudioError } from './transfers';
+export {
+  coversKnown,
+  deleteCover,
+  loadCovers,
+  storeCover,
+  storedCover,
+  watchCovers,
+} from './covers';
 
 let loading: Promise<typeof Library> | undefined;
 

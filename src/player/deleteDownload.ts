@@ -1,9 +1,10 @@
 // Deleting a download, in two steps so the lists can follow the first at once: the row goes
 // first (the episode is no longer downloaded), then its stored file, and, when the episode is
 // the one in the resume row, the row and the engine's queue with it.
-import { DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
+import { deleteCover, DownloadPodcastService, PodcastDB, ResumePodcastDB } from '@/database';
 import { audioEngine } from '@/platform/audio';
 import type { Podcast } from '@/services/types';
+import { logger } from '@/utils/logger';
 
 const resume = ResumePodcastDB();
 
@@ -25,6 +26,10 @@ export function deleteDownloadRow(podcastId: number): Promise<void> {
  */
 export async function removeStoredEpisode(podcast: Podcast): Promise<boolean> {
   await DownloadPodcastService.delete(podcast.audio?.url ?? '');
+  // A cover left behind goes with the next start's sweep of files no row names.
+  await deleteCover(podcast.id).catch((error: unknown) =>
+    logger.debug('the stored cover could not be removed', error),
+  );
   const row = await resume.get();
   if (row?.podcast_id !== podcast.id) return false;
   await resume.truncate();

@@ -1,5 +1,6 @@
 // The end of an episode in the whole interface, against the local publisher service, with the
 // engine's double raising the end as both engines do (state "ended", then "queue-ended").
+import { miniBarPattern } from '@/components/MiniPlayer/barName';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
@@ -192,7 +193,7 @@ describe('the queue "A seguir"', () => {
     expect(engine.callsOf('play').length).toBeGreaterThan(1);
     expect(upNext().map((e) => e.id)).toEqual([c.id]);
     expect(slots().player).toMatchObject({ id: b.id });
-    expect(await screen.findByRole('button', { name: `Abrir o player: ${b.titulo}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: miniBarPattern(b.titulo) })).toBeTruthy();
     expect((await resume.get())?.podcast_id).toBe(b.id);
     // The one that ended is marked heard all the same.
     await heardAndSettled(a, b);
@@ -214,7 +215,7 @@ describe('the queue "A seguir"', () => {
     await waitFor(() => expect(engine.queue[0]?.id).toBe(String(c.id)));
     expect(engine.queue[0].url).toBe(`${documentsFolder()}/${c.audio.nome}`);
     expect(upNext().map((e) => e.id)).toEqual([b.id]);
-    expect(await screen.findByRole('button', { name: `Abrir o player: ${c.titulo}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: miniBarPattern(c.titulo) })).toBeTruthy();
     // The heard mark of the one that ended goes once the network is back.
     await act(() => fakeNetwork.set('reachable'));
     await heardAndSettled(a, c);

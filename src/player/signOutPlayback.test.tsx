@@ -1,3 +1,4 @@
+import { miniBarPattern } from '@/components/MiniPlayer/barName';
 import { act, fireEvent, screen, waitFor } from '@/testing/library';
 import {
   catalogue,
@@ -26,8 +27,7 @@ async function signOut() {
   await waitFor(() => expect(currentRoute()).toBe('Login'));
 }
 
-const barOffers = (title: string) =>
-  screen.findByRole('button', { name: `Abrir o player: ${title}` });
+const barOffers = (title: string) => screen.findByRole('button', { name: miniBarPattern(title) });
 
 it('"Sair" → "Sim" stops and empties the engine; the same subscriber gets the bar back, another finds it empty', async () => {
   // A session held from before subscribers had keys: its rows are nobody's until a sign-in.
@@ -75,4 +75,5 @@ it('"Sair" → "Sim" stops and empties the engine; the same subscriber gets the 
   await fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
   await screen.findByRole('button', { name: 'Pausar' });
   expect(engine.callsOf('seekTo').at(-1)).toEqual([64]);
+  await screen.findByRole('button', { name: miniBarPattern(episode.titulo) });
 });

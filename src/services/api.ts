@@ -50,6 +50,9 @@ export function foto_url(fileName: string): string {
 // reads the original here.
 const originals = new WeakMap<object, InternalAxiosRequestConfig>();
 
+/** Whether a request failed with no answer at all: no network, or the server out of reach. */
+export const gotNoAnswer = (error: unknown) => isAxiosError(error) && error.response === undefined;
+
 export function originalConfig(error: unknown): InternalAxiosRequestConfig | undefined {
   if (!isAxiosError(error)) return undefined;
   return originals.get(error) ?? error.config;

@@ -59,9 +59,19 @@ export function reportMailto(name: string, email: string, version: string): stri
   );
 }
 
-/** Opens the pre-filled problem-report message; does not wait for the mail application. */
-export function reportError(name?: string, email?: string, version = ''): void {
-  links
-    .open(reportMailto(name ?? '', email ?? '', version))
-    .catch(() => logger.debug('no application could open the problem report'));
+/**
+ * Opens the pre-filled problem-report message; does not wait for the mail application. Gives
+ * false when no mail application took it.
+ */
+export function reportError(name?: string, email?: string, version = ''): Promise<boolean> {
+  return links.openMail(reportMailto(name ?? '', email ?? '', version)).then(
+    (opened) => {
+      if (!opened) logger.debug('no application could open the problem report');
+      return opened;
+    },
+    (error: unknown) => {
+      logger.debug('the problem report could not be opened', error);
+      return false;
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { AppProviders } from '@/boot/AppProviders';
 import { Routes } from '@/boot/Routes';
+import { ANY_MINI_BAR } from '@/components/MiniPlayer/barName';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -41,7 +42,7 @@ export async function renderSignedIn(
 }
 
 /** The mini player, whose code loads once the sign-in screen is left. */
-export const miniPlayerShown = () => screen.findByRole('button', { name: /^Abrir o player/ });
+export const miniPlayerShown = () => screen.findByRole('button', { name: ANY_MINI_BAR });
 
 /** The catalogue requests the service received, as "path?query" texts, oldest first. */
 export function catalogueRequests(service: TestService, path: string): string[] {

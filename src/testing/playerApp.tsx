@@ -6,6 +6,7 @@ import { useLayoutEffect } from 'react';
 
 import { AppProviders } from '@/boot/AppProviders';
 import { Routes } from '@/boot/Routes';
+import { ANY_MINI_BAR } from '@/components/MiniPlayer/barName';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer } from '@/contexts/PlayerProvider';
 import { database } from '@/database/database';
@@ -127,7 +128,7 @@ export async function openApp() {
   await act(() => fakeNetwork.set('reachable'));
   await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
   // The mini player's code loads once the sign-in screen is left.
-  await screen.findByRole('button', { name: /^Abrir o player/ });
+  await screen.findByRole('button', { name: ANY_MINI_BAR });
   await requestsAnswered();
 }
 

@@ -113,6 +113,7 @@ describe('the card', () => {
         begin={contentLength === undefined ? {} : { contentLength }}
         progress={bytesWritten === undefined ? {} : { bytesWritten, jobId: 1 }}
         failed={false}
+        finished={false}
         onCancel={() => undefined}
         onConfirm={() => undefined}
       />,
@@ -168,10 +169,23 @@ describe('the banner', () => {
     expect(await stored()).toEqual([31]);
     expect(folderFiles()).toEqual([SHORT]);
     expect(screen.getByText('100%')).toBeTruthy();
+    // At its end the card says the episode is there, no longer that it is being fetched.
+    expect(await screen.findByText(`Download concluído: ${podcast.titulo}`)).toBeTruthy();
+    expect(screen.queryByText(`Baixando ${podcast.titulo}`)).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByTestId('download-banner')).toBeNull();
     expect(player!.podcastDownload).toEqual({});
+  });
+
+  it('a file whose row cannot be stored is told as a failure, not as a finished download', async () => {
+    jest.spyOn(Library, 'insert').mockRejectedValue(new Error('the database is full'));
+    await renderBanner();
+    const podcast = episode(39, SHORT);
+    await ask(podcast);
+    expect(await screen.findByText(`Falha ao baixar ${podcast.titulo}`)).toBeTruthy();
+    expect(screen.queryByText(/^Download concluído/)).toBeNull();
+    expect(await stored()).toEqual([]);
   });
 
   it('an episode already downloaded empties the slot and shows nothing', async () => {
@@ -256,7 +270,7 @@ describe('the banner', () => {
     await screen.findByRole('button', { name: 'Ok' });
     expect(await ended(started[0])).toBe('failed');
     expect(screen.queryByText(/^Falha ao baixar/)).toBeNull();
-    expect(screen.getByText(`Baixando ${second.titulo}`)).toBeTruthy();
+    expect(await screen.findByText(`Download concluído: ${second.titulo}`)).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(await stored()).toEqual([37]);
   });
@@ -272,7 +286,7 @@ describe('the banner', () => {
     await screen.findByRole('button', { name: 'Ok' }, { timeout: 15_000 });
     await waitFor(async () => expect(await stored()).toEqual([38]));
     expect(screen.queryByText(/^Falha ao baixar/)).toBeNull();
-    expect(screen.getByText(`Baixando ${podcast.titulo}`)).toBeTruthy();
+    expect(await screen.findByText(`Download concluído: ${podcast.titulo}`)).toBeTruthy();
     const transfers = service.knobs
       .requests()
       .filter((request) => request.path.endsWith(`/${SHORT}`));

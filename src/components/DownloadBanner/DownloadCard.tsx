@@ -11,11 +11,15 @@ const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
+export const FINISHED_TEXT = 'Download concluído: ';
+
 export type DownloadCardProps = {
   titulo: string;
   begin: Partial<DownloadBegin>;
   progress: Partial<DownloadProgress>;
   failed: boolean;
+  /** The transfer has ended and the episode is stored. */
+  finished: boolean;
   onCancel: () => void;
   onConfirm: () => void;
   /** A second line: which one of how many, when the card follows several downloads in turn. */
@@ -94,19 +98,25 @@ export function DownloadCard({
   begin,
   progress,
   failed,
+  finished,
   onCancel,
   onConfirm,
   detail,
   inTurn = false,
 }: DownloadCardProps) {
   const percent = percentWritten(begin, progress);
-  const nearlyDone = !inTurn && percent !== null && percent >= 95;
+  const nearlyDone = finished || (!inTurn && percent !== null && percent >= 95);
+  const line = failed
+    ? `Falha ao baixar ${titulo}`
+    : finished
+      ? `${FINISHED_TEXT}${titulo}`
+      : `Baixando ${titulo}`;
   return (
     <View style={styles.card} testID="download-banner">
       {!failed && <Indicator begin={begin} progress={progress} />}
       <View style={styles.middle}>
         <AppText numberOfLines={1} ellipsizeMode="tail">
-          {failed ? `Falha ao baixar ${titulo}` : `Baixando ${titulo}`}
+          {line}
         </AppText>
         {detail ? <Detail text={detail} /> : null}
       </View>

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { usePlayer, type DownloadAllRequest } from '@/contexts/PlayerProvider';
-import { DownloadPodcastService, watchChangesElsewhere } from '@/database';
+import { DownloadPodcastService, storeCover, watchChangesElsewhere } from '@/database';
 import { files, type DownloadBegin, type DownloadProgress } from '@/platform/files';
 import {
   categoryEpisodes,
@@ -54,6 +54,7 @@ export function DownloadBanner() {
   const [begin, setBegin] = useState<Partial<DownloadBegin>>({});
   const [progress, setProgress] = useState<Partial<DownloadProgress>>({});
   const [failed, setFailed] = useState(false);
+  const [finished, setFinished] = useState(false);
   // The number of the transfer the card belongs to, and the job to stop on "Cancelar" (known
   // from the transfer's start, before any report).
   const current = useRef<{ transfer: number; jobId: number | null }>({ transfer: 0, jobId: null });
@@ -77,6 +78,7 @@ export function DownloadBanner() {
         setBegin(joined.begin);
         setProgress(joined.progress);
         setFailed(false);
+        setFinished(false);
         return {
           promise: joined.settled,
           stop: () => joined.jobId !== null && files.stopDownload(joined.jobId),
@@ -88,6 +90,7 @@ export function DownloadBanner() {
       setShown({ podcast, transfer });
       setProgress({});
       setFailed(false);
+      setFinished(false);
 
       const name = audioFileName(podcast.audio?.url ?? '');
       // No file to fetch: the card waits until it is cancelled.
@@ -117,6 +120,10 @@ export function DownloadBanner() {
             await DownloadPodcastService.insert(podcast);
             stored = true;
             setShouldUpdate(true);
+            // The cover too, for the lists offline; the download is whole without it.
+            storeCover(podcast).catch((error: unknown) =>
+              logger.debug('the cover of the downloaded podcast was not kept', error),
+            );
           } catch (error) {
             logger.debug('the downloaded podcast was not stored', error);
           }
@@ -127,7 +134,13 @@ export function DownloadBanner() {
       running.current.set(podcast.id, entry);
       job.promise
         .then(
-          () => undefined,
+          // Ended and stored: the card says so, whatever share its last report showed. A file
+          // whose row could not be written is no download.
+          () => {
+            if (!mine()) return;
+            if (stored) setFinished(true);
+            else setFailed(true);
+          },
           (error: unknown) => {
             logger.debug('download failed', error);
             if (mine()) setFailed(true);
@@ -221,6 +234,7 @@ export function DownloadBanner() {
     setShown(null);
     setProgress({});
     setFailed(false);
+    setFinished(false);
     setPodcastdownload({});
     endTurns();
   }, [setPodcastdownload, endTurns]);
@@ -242,6 +256,8 @@ export function DownloadBanner() {
           begin={begin}
           progress={progress}
           failed={false}
+          // The run goes on to the next episode: its own end shows on the run's card.
+          finished={false}
           onCancel={cancel}
           onConfirm={close}
           detail={texts.detail}
@@ -266,6 +282,7 @@ export function DownloadBanner() {
       begin={begin}
       progress={progress}
       failed={failed}
+      finished={finished}
       onCancel={cancel}
       onConfirm={close}
     />

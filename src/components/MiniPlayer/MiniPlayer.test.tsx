@@ -21,13 +21,15 @@ import {
 import { serviceForSuite } from '@/testing/service';
 import { documentsFolder } from '@/utils/documentsFolder';
 
+import { ANY_MINI_BAR, miniBarName, miniBarPattern } from './barName';
+
 serviceForSuite();
 
 beforeEach(freshDevice);
 afterAll(freshDevice);
 
 const bar = () => screen.queryByTestId('mini-player');
-const openBar = () => fireEvent.press(screen.getByRole('button', { name: /^Abrir o player/ }));
+const openBar = () => fireEvent.press(screen.getByRole('button', { name: ANY_MINI_BAR }));
 const miniPlay = () => screen.getByRole('button', { name: 'Reproduzir no mini player' });
 const ops = () => engine.calls.map((call) => call.op);
 
@@ -46,8 +48,7 @@ async function startWith(seconds?: number) {
 }
 
 // The bar once it shows the episode (the home behind it may show the same title on a card).
-const shownBar = (title: string) =>
-  screen.findByRole('button', { name: `Abrir o player: ${title}` });
+const shownBar = (title: string) => screen.findByRole('button', { name: miniBarPattern(title) });
 
 describe('the Podcast record built from the resume row', () => {
   it.each([
@@ -95,6 +96,42 @@ describe('where the bar shows', () => {
     await openBar();
     expect(currentRoute()).toBe('MainHomeScreen');
     expect(slots().player).toEqual({});
+  });
+});
+
+describe('the bar’s name', () => {
+  // What speech input hears: the texts drawn, one after the other, as one run.
+  // What is drawn inside the button, in order, as one run.
+  type Drawn = string | { children: Drawn[] };
+  const textOf = (drawn: Drawn): string =>
+    typeof drawn === 'string' ? drawn : drawn.children.map(textOf).join('');
+  const visibleText = (node: ReturnType<typeof screen.getByRole>) =>
+    textOf(node as unknown as Drawn)
+      .replace(/\s+/g, ' ')
+      .trim();
+  const curated = (text: string) =>
+    text
+      .replace(/[.,:;!?]/g, '')
+      .replace(/\s+/g, ' ')
+      .toLowerCase();
+
+  it.each([
+    ['an episode', true],
+    ['the placeholders', false],
+  ])('with %s holds the text it shows, title first', async (_case, withEpisode) => {
+    const episodes = await startWith(withEpisode ? 30 : undefined);
+    const node = withEpisode
+      ? await shownBar(episodes[0].titulo)
+      : screen.getByRole('button', { name: /^Selecione um podcast/ });
+    const name = node.props.accessibilityLabel as string;
+    const shown = visibleText(node);
+    expect(shown).toBe(
+      withEpisode
+        ? `${episodes[0].titulo} ${episodes[0].subtitulo ?? ''}`.trim()
+        : 'Selecione um podcast Ouça ou faça download de podcasts',
+    );
+    expect(curated(name).startsWith(curated(shown))).toBe(true);
+    if (withEpisode) expect(name).toBe(miniBarName(episodes[0].titulo, episodes[0].subtitulo));
   });
 });
 
@@ -287,7 +324,7 @@ describe('the resume follows the episode that plays', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Reproduzir' }));
     await screen.findByRole('button', { name: 'Pausar' });
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: `Abrir o player: ${b.titulo}` })).toBeTruthy(),
+      expect(screen.getByRole('button', { name: miniBarPattern(b.titulo) })).toBeTruthy(),
     );
     expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
     await act(() => engine.setPosition(77.5));
@@ -300,7 +337,7 @@ describe('the resume follows the episode that plays', () => {
     engine.resetFake();
     await engine.setup();
     await openApp();
-    await screen.findByRole('button', { name: `Abrir o player: ${b.titulo}` });
+    await screen.findByRole('button', { name: miniBarPattern(b.titulo) });
     expect(engine.queue.map((track) => track.id)).toEqual([String(b.id)]);
     engine.calls = [];
     await fireEvent.press(miniPlay());
@@ -338,7 +375,7 @@ describe('a row moved by another tab while this one is paused', () => {
       await waitFor(async () =>
         expect(await resume.get()).toMatchObject({ podcast_id: a.id, time_heard: 43 }),
       );
-      expect(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` })).toBeTruthy();
+      expect(screen.getByRole('button', { name: miniBarPattern(a.titulo) })).toBeTruthy();
 
       // The player opened from the bar shows that episode at that place.
       await fireEvent.press(screen.getByRole('button', { name: 'Pausar no mini player' }));

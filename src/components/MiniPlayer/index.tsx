@@ -24,12 +24,16 @@ import type { Podcast } from '@/services/types';
 import { COLORS, FONTS } from '@/styles';
 import { logger } from '@/utils/logger';
 
+import { miniBarName } from './barName';
 import { MiniPlayerProgress } from './MiniPlayerProgress';
 import { useEpisodeEnd } from './useEpisodeEnd';
 
 export { MiniPlayerProgress } from './MiniPlayerProgress';
 
 const resume = ResumePodcastDB();
+
+const PLACEHOLDER_TITLE = 'Selecione um podcast';
+const PLACEHOLDER_SUBTITLE = 'Ouça ou faça download de podcasts';
 
 const sameTrack = (a: MiniPlayerTrack | undefined, b: MiniPlayerTrack) =>
   a !== undefined && a.id === b.id && a.url === b.url;
@@ -132,16 +136,23 @@ export function MiniPlayer() {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={track ? `Abrir o player: ${track.title}` : 'Abrir o player'}
+          accessibilityLabel={
+            track
+              ? miniBarName(track.title, track.artist)
+              : miniBarName(PLACEHOLDER_TITLE, PLACEHOLDER_SUBTITLE)
+          }
           // onOpen and onPlay catch their own failures and log them.
           onPress={() => void onOpen()}
           style={styles.texts}
         >
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {track?.title ?? 'Selecione um podcast'}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {track?.artist ?? 'Ouça ou faça download de podcasts'}
+          {/* One text of two lines (title, then subtitle), so that the visible text reads as
+              the name does, with a break between the lines. A title longer than its line takes
+              the second one too, cut at its end. */}
+          <Text numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.title}>{track?.title ?? PLACEHOLDER_TITLE}</Text>
+            {/* A space too: tools that read the text as one run keep a break of one space. */}
+            {' \n'}
+            <Text style={styles.subtitle}>{track?.artist ?? PLACEHOLDER_SUBTITLE}</Text>
           </Text>
         </Pressable>
         {track?.id !== undefined ? (

@@ -1,8 +1,13 @@
 import type { ReactElement } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 
 import type { Podcast } from '@/services/types';
 
 import { PICTURE } from './CardPicture.types';
+import { builtInPicture } from './pictures';
+
+/** Offline, before the device has answered: the card waits to draw any picture. */
+export const COVER_PENDING = 'pending';
 
 export const TITLE_WIDTH = 101;
 export const PADDING = 6;
@@ -24,7 +29,29 @@ export type CardViewProps = {
   onPress: () => void;
   /** The share of the episode heard on this device, drawn as a line under the picture. */
   heard?: number;
+  /**
+   * The address of the cover kept on the device with the download, when there is one;
+   * `COVER_PENDING` while the device is still asked and there is no network.
+   */
+  stored?: string;
+  /** No network: a cover from it would only fail. */
+  offline?: boolean;
 };
+
+/**
+ * Where the card's picture comes from: the cover kept on the device, else the network's (until
+ * it fails, and not while there is no network), else the category's.
+ */
+export function pictureOf(
+  podcast: Podcast,
+  { stored, offline }: Pick<CardViewProps, 'stored' | 'offline'>,
+  imageFailed: boolean,
+): ImageSourcePropType {
+  if (!imageFailed && stored === COVER_PENDING) return {};
+  if (!imageFailed && stored) return { uri: stored };
+  if (!imageFailed && !offline && podcast.imagem) return { uri: podcast.imagem };
+  return builtInPicture(podcast);
+}
 
 export type CardViewComponent = (props: CardViewProps) => ReactElement;
 

@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 
+import { noMailText } from '@/components/ProblemReport';
 import { database } from '@/database/database';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import { parseResumePodcastToPodcast } from '@/database/parseResumePodcastToPodcast';
@@ -10,6 +11,7 @@ import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
 import { cancelSleepTimer } from '@/player/sleepTimer';
 import { api } from '@/services/api';
 import { reportMailto } from '@/services/reportError';
+import { endpoints } from '@/services/settings';
 import type { Podcast } from '@/services/types';
 import { requestsAnswered } from '@/testing/appRequests';
 import { act, fireEvent, screen, waitFor, within } from '@/testing/library';
@@ -35,7 +37,7 @@ const service = serviceForSuite();
 let opened: jest.SpyInstance;
 beforeEach(async () => {
   await freshDevice();
-  opened = jest.spyOn(links, 'open').mockResolvedValue();
+  opened = jest.spyOn(links, 'openMail').mockResolvedValue(true);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -89,11 +91,17 @@ async function markThrough(name: string, times = 1) {
   }
 }
 
-/** Presses "Reportar um problema" until the message is handed to the system. */
-async function reportThrough() {
+/**
+ * Presses "Reportar um problema" until the message is handed to the system, whose mail
+ * application takes it or, with `taken` false, does not exist.
+ */
+async function reportThrough(taken = true) {
   let handed = () => {};
   const message = new Promise<void>((resolve) => (handed = resolve));
-  opened.mockImplementation(async () => handed());
+  opened.mockImplementation(async () => {
+    handed();
+    return taken;
+  });
   await pressThrough('Reportar um problema', () => message);
 }
 
@@ -428,5 +436,15 @@ describe('"Reportar um problema"', () => {
     expect(opened).toHaveBeenCalledWith(reportMailto(nome, email, device.appVersion()));
     expect(String(opened.mock.calls[0][0])).toMatch(/^mailto:/);
     expect(screen.queryByTestId('sheet-busy')).toBeNull();
+    expect(screen.queryByText(noMailText(endpoints().supportEmail))).toBeNull();
+  });
+
+  it('with no mail application, shows the support address in a popup', async () => {
+    await episodes().then(([episode]) => openPlayer(episode));
+    await openSheet();
+    await reportThrough(false);
+    expect(await screen.findByText(noMailText(endpoints().supportEmail))).toBeTruthy();
+    await press('OK');
+    expect(screen.queryByText(noMailText(endpoints().supportEmail))).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import { ActivityIndicator, Modal, Platform, Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { useProblemReport } from '@/components/ProblemReport';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
@@ -13,7 +14,6 @@ import { forgetEndHeard } from '@/player/episodeEnd';
 import { addToQueue, queueAvailable, removeFromQueue, useUpNext } from '@/player/upNext';
 import { returnTo } from '@/routes/navigation';
 import { Podcast as PodcastService } from '@/services/podcast';
-import { reportError } from '@/services/reportError';
 import type { Podcast, PodcastOrEmpty } from '@/services/types';
 import { User } from '@/services/user';
 import { COLORS, DANGER_COLOR } from '@/styles';
@@ -40,6 +40,7 @@ export function OptionsSheet({ isVisible, closeModal, podcast, setPodcast }: Pro
   const { setPlayer, setPodcastdownload } = usePlayer();
   const { setShouldUpdate } = useListUpdate();
   const { show, hide } = usePopup();
+  const reportError = useProblemReport();
   const [downloaded, setDownloaded] = useState(false);
   const [busy, setBusy] = useState<Busy>(IDLE);
   // The guard reads the ref: two presses within one frame both see the state before either.

@@ -1,3 +1,5 @@
+import { miniBarPattern } from '@/components/MiniPlayer/barName';
+import { OFFLINE_NOTICE } from '@/components/TabItems';
 import { DownloadPodcastService } from '@/database/DownloadPodcastService';
 import type { EngineTrack } from '@/platform/audio';
 import { fakeNetwork } from '@/platform/network/testing';
@@ -415,7 +417,7 @@ describe('controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(currentRoute()).toBe('MainHomeScreen'));
     engine.calls = [];
-    await fireEvent.press(screen.getByRole('button', { name: `Abrir o player: ${a.titulo}` }));
+    await fireEvent.press(screen.getByRole('button', { name: miniBarPattern(a.titulo) }));
     await waitFor(() => expect(currentRoute()).toBe('MainPlayerScreen'));
     await screen.findByRole('button', { name: 'Pausar' });
     expect(screen.getByRole('button', { name: 'Velocidade 1.5x' })).toBeTruthy();
@@ -557,6 +559,21 @@ describe('favourite', () => {
     await toggle('Favoritar');
     expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
     expect(slots().player).toMatchObject({ marcado_favorito: false });
+  });
+
+  it('offline, says why nothing changes in the offline notice’s words, and asks nothing', async () => {
+    const [episode] = await start();
+    await openPlayer({ ...episode, marcado_favorito: false });
+    service.knobs.clearRequests();
+    await act(() => fakeNetwork.set('unreachable'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Favoritar' }));
+    const dialog = await screen.findByText(OFFLINE_NOTICE);
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(service.knobs.requests().filter((request) => request.method === 'PATCH')).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
   });
 });
 
@@ -725,7 +742,7 @@ describe('switching episodes', () => {
       expect(engine.queue).toEqual([
         { ...engineTrack(next), url: downloaded ? stored(next) : urlAudio(next) },
       ]);
-      await screen.findByRole('button', { name: `Abrir o player: ${next.titulo}` });
+      await screen.findByRole('button', { name: miniBarPattern(next.titulo) });
 
       await act(() => engine.setPosition(30));
       await waitFor(async () => expect((await resume.get())?.time_heard).toBe(30));

@@ -9,11 +9,13 @@ import { AppText } from '@/components/AppText';
 import { BackIcon } from '@/components/Chevrons';
 import { ProgressSlider } from '@/components/ProgressSlider';
 import { selectedState } from '@/components/selectedState';
+import { OFFLINE_NOTICE } from '@/components/TabItems';
 import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { holdsPodcast, usePlayer } from '@/contexts/PlayerProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { DownloadPodcastService } from '@/database';
 import { audioEngine } from '@/platform/audio';
+import { network } from '@/platform/network';
 import {
   markFavorite,
   openedEpisode,
@@ -26,6 +28,7 @@ import {
 import { onEndHeard } from '@/player/episodeEnd';
 import { setSpeed as applySpeed, speedToOpen } from '@/player/speed';
 import { MissingDownloadError } from '@/player/storedCopy';
+import { gotNoAnswer } from '@/services/api';
 import type { Podcast, PodcastOrEmpty, SubjectMark } from '@/services/types';
 import { COLORS } from '@/styles';
 import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
@@ -241,8 +244,20 @@ export function PlayerScreen() {
     seek(convertMillisecondsToSeconds(subject.tempo_milisegundos));
   };
 
+  // The mark lives on the server: without a network it cannot change, and the listener is told.
+  const offline = () =>
+    show({
+      title: 'Aviso',
+      content: OFFLINE_NOTICE,
+      buttons: [{ type: 'clear', text: 'OK', handler: hide }],
+    });
+
   const onFavorite = async () => {
     if (!holdsPodcast(displayed)) return;
+    if (network.current() === 'unreachable') {
+      offline();
+      return;
+    }
     setFavoriteBusy(true);
     const value = !displayed.marcado_favorito;
     try {
@@ -250,6 +265,7 @@ export function PlayerScreen() {
     } catch (error) {
       logger.debug('Favourite failed', error);
       setFavoriteBusy(false);
+      if (gotNoAnswer(error)) offline();
       return;
     }
     setShouldUpdate(true);

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { AppProviders } from '@/boot/AppProviders';
 import { Routes } from '@/boot/Routes';
+import { noMailText } from '@/components/ProblemReport';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { KEEP_SPEED_KEY, keepsSpeed } from '@/player/speed';
@@ -139,6 +140,19 @@ describe('profile', () => {
     expect(decodeURIComponent(url.pathname)).toBe('suporte@aurivox.example');
     expect(url.searchParams.get('subject')).toBe('Erro reportado Aurivox 2.0');
     expect(url.searchParams.get('body')).toContain('    Nome: Marina Albuquerque Souza \r\n');
+    // A mail application took it: nothing more to show.
+    await act(() => openURL.mock.results[0].value);
+    expect(screen.queryByText(noMailText('suporte@aurivox.example'))).toBeNull();
+  });
+
+  it('with no mail application, shows the support address in a popup', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openProfile();
+    await fireEvent.press(screen.getByText('Reportar erro'));
+    expect(await screen.findByText(noMailText('suporte@aurivox.example'))).toBeTruthy();
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(noMailText('suporte@aurivox.example'))).toBeNull();
   });
 });
 

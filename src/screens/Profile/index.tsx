@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-na
 
 import { AppText } from '@/components/AppText';
 import { ChevronRightIcon } from '@/components/Chevrons';
+import { useProblemReport } from '@/components/ProblemReport';
 import { useAuth } from '@/contexts/AuthProvider';
 import { usePopup } from '@/contexts/PopupProvider';
 import { device } from '@/platform/device';
@@ -14,7 +15,6 @@ import { useKeepSpeed } from '@/player/speed';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
 import { USER_KEY } from '@/services/queryCache';
-import { reportError } from '@/services/reportError';
 import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
@@ -43,6 +43,7 @@ export function ProfileScreen() {
     refetchOnMount: 'always',
   });
   const user: Partial<UserRecord> = data?.body.data ?? NO_USER;
+  const reportError = useProblemReport();
 
   const confirmLink = (page: 'termos_uso' | 'politicas_privacidade') =>
     popup.show({

@@ -1,0 +1,7 @@
+// The Portuguese hyphenator of the `hyphen` package, which ships no declarations.
+declare module 'hyphen/pt' {
+  export function hyphenateSync(
+    text: string,
+    options?: { hyphenChar?: string; minWordLength?: number },
+  ): string;
+}
