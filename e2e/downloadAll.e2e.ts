@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { storedFiles } from './fileStore';
+import { downloadedFiles, storedFiles } from './fileStore';
 import { expect, test } from './fixtures';
 import { asDemoSubscriber, knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
@@ -117,7 +117,10 @@ test('"Baixar todos" downloads both pages of a category in turn, and "Baixados" 
   for (const name of names) bytes += await sizeOf(serviceUrl, name);
   await expect(shownText(page, formatDownloadsSummary(3, bytes))).toBeVisible();
   expect(formatDownloadsSummary(3, bytes)).toMatch(/^3 episódios · \d+(,\d)? MB$/);
-  expect((await storedFiles(page)).sort()).toEqual(names.sort());
+  // The audio files, a shared one once, and the covers kept beside them.
+  await expect
+    .poll(async () => (await storedFiles(page)).sort())
+    .toEqual([...new Set(downloadedFiles(...chosen))].sort());
   await page.screenshot({ path: 'test-results/screenshots/downloads-summary.png' });
   // The new line and its button pass axe (the kept contrasts of the chosen chip and of
   // "Atualizar" left aside).

@@ -12,6 +12,7 @@ import {
 
 import { lazyScreen } from '@/components/LazyScreen';
 import { useAuth } from '@/contexts/AuthProvider';
+import { useReachability } from '@/platform/network';
 import { opensAtHome } from '@/routes/paths';
 import { openWhenReady } from '@/routes/pendingOpen';
 import { EarlyHome } from '@/screens/Home/EarlyHome';
@@ -57,9 +58,12 @@ function useEarlyHome(): Category[] | undefined {
   const pages = useSyncExternalStore(subscribe, () =>
     atHome ? client.getQueryData<HomePages>(HOME_KEY) : undefined,
   );
+  // Offline, the start moves on to the downloads: a kept home drawn meanwhile would flash by and
+  // ask the network for its covers.
+  const offline = useReachability() === 'unreachable';
   const page = pages?.pages[0];
   // An empty page is left to the home, which tells it as it does.
-  return page?.body.data.length ? page.body.data : undefined;
+  return !offline && page?.body.data.length ? page.body.data : undefined;
 }
 
 function SignInLayer() {
