@@ -17,7 +17,12 @@ import { opensAtHome } from '@/routes/paths';
 import { openWhenReady } from '@/routes/pendingOpen';
 import { EarlyHome } from '@/screens/Home/EarlyHome';
 import { LoginScreen } from '@/screens/Login';
-import { HOME_KEY, keptHomeCategories, type HomePages } from '@/services/keptAnswers';
+import {
+  answeredSinceMade,
+  HOME_KEY,
+  keptHomeCategories,
+  type HomePages,
+} from '@/services/keptAnswers';
 import type { Category } from '@/services/types';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
@@ -48,8 +53,8 @@ const SignInRoute = () => null;
 
 // A start with a session at the home's address draws the home's first page before the
 // navigation's code is in: the page kept from the last visit at once, read from the store (the
-// query library comes with the navigation's chunk), then the answers' cache's, where the fresh
-// page comes. Once drawn it stays until the navigation is up.
+// query library comes with the navigation's chunk), then this visit's as it comes into the
+// answers' cache. Once drawn it stays until the navigation is up.
 function useEarlyHome(signedIn: boolean): Category[] | undefined {
   const [atHome] = useState(() => opensAtHome(window.location.pathname));
   const [kept] = useState(() =>
@@ -60,11 +65,13 @@ function useEarlyHome(signedIn: boolean): Category[] | undefined {
     (listener: () => void) => client?.getQueryCache().subscribe(listener) ?? (() => undefined),
     [client],
   );
-  const pages = useSyncExternalStore(subscribe, () =>
-    atHome ? client?.getQueryData<HomePages>(HOME_KEY) : undefined,
+  // The client holds the same kept page until then (restored into it): the kept one stays drawn.
+  const fresh = useSyncExternalStore(subscribe, () =>
+    atHome && client && answeredSinceMade(client, HOME_KEY)
+      ? client.getQueryData<HomePages>(HOME_KEY)
+      : undefined,
   );
-  // Once the client is made, what it holds (the kept page restored into it, then the fresh one).
-  const page = client ? pages?.pages[0]?.body.data : kept;
+  const page = fresh ? fresh.pages[0]?.body.data : kept;
   // An empty page is left to the home, which tells it as it does.
   return page?.length ? page : undefined;
 }

@@ -96,3 +96,9 @@ export function askedSinceMade(client: QueryClient, key: QueryKey): boolean {
     query.state.fetchStatus !== 'idle' || query.state.dataUpdatedAt >= (madeAt.get(client) ?? 0)
   );
 }
+
+/** Whether `key` holds an answer that came since `client` was made (not one kept from before). */
+export function answeredSinceMade(client: QueryClient, key: QueryKey): boolean {
+  const state = client.getQueryState(key);
+  return state?.data !== undefined && state.dataUpdatedAt >= (madeAt.get(client) ?? 0);
+}
