@@ -1,7 +1,8 @@
 // The chunks no start waits for: the help's answers (with the HTML renderer) and the local
 // library. Each is held back while a returning subscriber starts; the home is drawn and the app
 // works meanwhile, and what depends on the held chunk shows as waiting, never wrong. The
-// navigation's own chunk is waited for, but the home's first page is drawn before it comes.
+// navigation's own chunk is waited for, but the home's first page is drawn before it comes; the
+// scripts the page starts with hold none of what comes in that chunk.
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -39,6 +40,46 @@ async function holdChunk(page: Page, name: string) {
     },
   };
 }
+
+// Packages the sign-in form needs none of, each known in a script by names of its own that the
+// bundle keeps as text (its exports' names, an error message).
+const DEFERRED_PACKAGES: Record<string, string[]> = {
+  '@tanstack/query-core': ['"QueryCache"', '"QueryObserver"'],
+  '@tanstack/react-query': ['"QueryClientProvider"', 'No QueryClient set'],
+  '@tanstack/query-persist-client-core': ['"persistQueryClientSubscribe"'],
+  '@tanstack/query-sync-storage-persister': ['"createSyncStoragePersister"'],
+  axios: ['"AxiosHeaders"'],
+  '@react-navigation/native': ['"NavigationContainer"'],
+};
+
+test('the scripts the page starts with hold none of the query library, the HTTP client or the navigation: all come with the deferred chunk', async ({
+  page,
+  openApp,
+  pageErrors,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/deferred-[0-9a-f]+\.js$/.test(request.url())) chunks.push(request.url());
+  });
+  await openApp();
+  await expect(page.getByPlaceholder('CPF', { exact: true })).toBeVisible();
+  await expect.poll(() => chunks.length).toBeGreaterThan(0);
+
+  const text = async (address: string) => (await page.request.get(address)).text();
+  const html = await text('/');
+  const starting = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src]) => src);
+  expect(starting.length).toBeGreaterThan(0);
+  const start = (await Promise.all(starting.map(text))).join('\n');
+  const deferred = await text(chunks[0]);
+  const names = (holds: (marks: string[]) => boolean) =>
+    Object.entries(DEFERRED_PACKAGES)
+      .filter(([, marks]) => holds(marks))
+      .map(([name]) => name);
+  expect(names((marks) => marks.some((mark) => start.includes(mark)))).toEqual([]);
+  // Every name is there to be found: the check above would see each package.
+  expect(names((marks) => !marks.every((mark) => deferred.includes(mark)))).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
 
 const shownSpinner = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });

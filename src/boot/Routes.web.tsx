@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,13 +10,20 @@ import {
 } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/components/LazyScreen';
+import { useAnswersCache } from '@/contexts/answersCache';
 import { useAuth } from '@/contexts/AuthProvider';
 import { useReachability } from '@/platform/network';
+import { sessionStore } from '@/platform/storage';
 import { opensAtHome } from '@/routes/paths';
 import { openWhenReady } from '@/routes/pendingOpen';
 import { EarlyHome } from '@/screens/Home/EarlyHome';
 import { LoginScreen } from '@/screens/Login';
-import { HOME_KEY, type HomePages } from '@/services/queryCache';
+import {
+  answeredSinceMade,
+  HOME_KEY,
+  keptHomeCategories,
+  type HomePages,
+} from '@/services/keptAnswers';
 import type { Category } from '@/services/types';
 import { COLORS } from '@/styles';
 import { afterNextPaint } from '@/utils/afterNextPaint';
@@ -29,10 +35,11 @@ import { loadSessionClient } from './sessionClientLoader';
 // In the browser the sign-in form shows before the navigation's code is in: the navigation comes
 // with the deferred chunk, asked for once the form is on screen. It draws once the HTTP client in
 // that chunk is bound to the session, so that what the binding starts (the home's first page)
-// goes out before the navigation's first drawing, not after it.
+// goes out before the navigation's first drawing, not after it. The chunk brings the query
+// library too, with its provider around the navigation.
 const RootNavigator = lazyScreen(
   () => loadSessionClient().then(() => import('./deferred')),
-  'RootNavigator',
+  'CachedNavigator',
   null,
 );
 
@@ -45,31 +52,38 @@ function TopBand() {
 // so that it is the same form (with its text and focus) before and after the navigation arrives.
 const SignInRoute = () => null;
 
-// A start with a session at the home's address draws the home's first page from the answers'
-// cache before the navigation's code is in: the page kept from the last visit at once, then the
-// fresh one as it comes. Once drawn it stays until the navigation is up.
-function useEarlyHome(): Category[] | undefined {
+// A start with a session at the home's address draws the home's first page before the
+// navigation's code is in: the page kept from the last visit at once, read from the store (the
+// query library comes with the navigation's chunk), then this visit's as it comes into the
+// answers' cache. Once drawn it stays until the navigation is up.
+function useEarlyHome(signedIn: boolean): Category[] | undefined {
   const [atHome] = useState(() => opensAtHome(window.location.pathname));
-  const client = useQueryClient();
+  const [kept] = useState(() =>
+    atHome && signedIn ? keptHomeCategories(sessionStore) : undefined,
+  );
+  const client = useAnswersCache();
   const subscribe = useCallback(
-    (listener: () => void) => client.getQueryCache().subscribe(listener),
+    (listener: () => void) => client?.getQueryCache().subscribe(listener) ?? (() => undefined),
     [client],
   );
-  const pages = useSyncExternalStore(subscribe, () =>
-    atHome ? client.getQueryData<HomePages>(HOME_KEY) : undefined,
+  // The client holds the same kept page until then (restored into it): the kept one stays drawn.
+  const fresh = useSyncExternalStore(subscribe, () =>
+    atHome && client && answeredSinceMade(client, HOME_KEY)
+      ? client.getQueryData<HomePages>(HOME_KEY)
+      : undefined,
   );
   // Offline, the start moves on to the downloads: a kept home drawn meanwhile would flash by and
   // ask the network for its covers.
   const offline = useReachability() === 'unreachable';
-  const page = pages?.pages[0];
+  const page = fresh ? fresh.pages[0]?.body.data : kept;
   // An empty page is left to the home, which tells it as it does.
-  return !offline && page?.body.data.length ? page.body.data : undefined;
+  return !offline && page?.length ? page : undefined;
 }
 
 function SignInLayer() {
   const route = useRootRouteName();
   const { authState } = useAuth();
-  const early = useEarlyHome();
+  const early = useEarlyHome(authState !== undefined);
   // Signed in, the tabs take over. Signed out, the tabs draw nothing until the root is reset to
   // the sign-in route, so the form stays meanwhile.
   if (authState && route === 'TabRoutes') return null;

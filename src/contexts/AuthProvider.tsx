@@ -2,8 +2,10 @@
 // it (also when the token refresh replaces or removes it outside React) and, while mounted, keeps
 // the API client's Bearer header and Token refresh interceptors in step with its tokens. It also
 // holds the cache of the server's answers: a new one at each sign-in and sign-out, so nothing of
-// one subscriber's answers reaches another's screens.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+// one subscriber's answers reaches another's screens. The client is made with the query library's
+// code, which in the browser comes with the HTTP client's (the deferred chunk): until then there is
+// none, and nothing needs one (the sign-in form, or the home kept from the last visit).
+import type { QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -16,10 +18,13 @@ import {
 } from 'react';
 
 import { bearerHandle, onBearerHandleChange } from '@/boot/bearerHandle';
-import { loadSessionClient, onSessionClientLoaded } from '@/boot/sessionClientLoader';
+import {
+  loadedSessionClient,
+  loadSessionClient,
+  onSessionClientLoaded,
+} from '@/boot/sessionClientLoader';
 import { network } from '@/platform/network';
 import { prefetchHome } from '@/services/homeQuery';
-import { keepAnswers, subscriberClient } from '@/services/queryCache';
 import {
   endSession,
   parseSession,
@@ -30,6 +35,9 @@ import {
 } from '@/services/sessionRecord';
 import type { TokenRecord } from '@/services/types';
 import { logger } from '@/utils/logger';
+
+import { AnswersCacheContext } from './answersCache';
+import { QueryProvider } from './QueryProvider';
 
 export type AuthState = {
   /** The held Token record; undefined when signed out. */
@@ -64,7 +72,11 @@ function prefetchHomeWhenReachable(client: QueryClient): () => void {
   return stop;
 }
 
-type Cache = { client: QueryClient; restored: boolean; signedIn: boolean };
+// The client is undefined while the library's code is not in.
+type Cache = { client: QueryClient | undefined; restored: boolean; signedIn: boolean };
+
+// Each listener is told once, when the code comes.
+const subscribeLoaded = (listener: () => void) => onSessionClientLoaded(() => listener());
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   // The stored text is the snapshot: writing the same record again wakes nobody.
@@ -72,24 +84,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const requestInterceptor = useSyncExternalStore(onBearerHandleChange, bearerHandle);
   const authState = useMemo(() => parseSession(stored), [stored]);
   const signedIn = authState !== undefined;
+  const loaded = useSyncExternalStore(subscribeLoaded, loadedSessionClient);
 
   // A held session at start keeps the answers of its last visit; a sign-in or a sign-out starts
-  // with none.
+  // with none. Made once the library's code is in.
   const [cache, setCache] = useState<Cache>(() => ({
-    client: subscriberClient({ restore: signedIn }),
+    client: loaded?.subscriberClient({ restore: signedIn }),
     restored: signedIn,
     signedIn,
   }));
   if (cache.signedIn !== signedIn)
-    setCache({ client: subscriberClient({ restore: false }), restored: false, signedIn });
+    setCache({ client: loaded?.subscriberClient({ restore: false }), restored: false, signedIn });
+  else if (!cache.client && loaded)
+    setCache({ ...cache, client: loaded.subscriberClient({ restore: cache.restored }) });
   const { client, restored } = cache;
   useEffect(() => {
-    const stop = keepAnswers(client, { restored });
+    if (!client || !loaded) return;
+    const stop = loaded.keepAnswers(client, { restored });
     return () => {
       stop();
       client.clear();
     };
-  }, [client, restored]);
+  }, [client, restored, loaded]);
 
   // The binding starts as soon as the client's code is in. A held session needs it at once to go
   // on; signed out, the sign-in or the idle preload brings the code.
@@ -108,18 +124,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // Only the start's client (a held session) asks ahead of the home; after the binding above,
-  // so the request carries the session's bearer header.
+  // Only the start's client (a held session) asks ahead of the home. A client comes with the HTTP
+  // client's code, and the binding above takes that code as it comes, before any drawing: the
+  // request carries the session's bearer header.
   useEffect(() => {
-    if (!restored) return;
-    let stopWaiting: (() => void) | undefined;
-    const stop = onSessionClientLoaded(() => {
-      stopWaiting = prefetchHomeWhenReachable(client);
-    });
-    return () => {
-      stop();
-      stopWaiting?.();
-    };
+    if (!restored || !client) return;
+    return prefetchHomeWhenReachable(client);
   }, [client, restored]);
 
   const signIn = useCallback((record: TokenRecord) => storeSession(record), []);
@@ -140,7 +150,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
   return (
     <AuthContext.Provider value={value}>
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      <AnswersCacheContext.Provider value={client}>
+        <QueryProvider client={client}>{children}</QueryProvider>
+      </AnswersCacheContext.Provider>
     </AuthContext.Provider>
   );
 }

@@ -1,7 +1,8 @@
 // The List-refresh flag. Each change of it reloads, through the answers' cache, the lists that
 // follow it: a raise the home's and the favourites' first pages, a lowering the favourites' again
 // (they reload on every change, either way). The category pages and the search are not told.
-import { useQueryClient } from '@tanstack/react-query';
+// Before the session holder has a client (in the browser, until the query library's code is in)
+// no list is held, and none reloads.
 import {
   createContext,
   useCallback,
@@ -12,8 +13,10 @@ import {
   type ReactNode,
 } from 'react';
 
+import { FAVOURITES_KEY, HOME_KEY } from '@/services/keptAnswers';
 import { reloadLists } from '@/services/pagedQuery';
-import { FAVOURITES_KEY, HOME_KEY } from '@/services/queryCache';
+
+import { useAnswersCache } from './answersCache';
 
 type ListUpdateContextValue = {
   shouldUpdate: boolean;
@@ -25,7 +28,7 @@ ListUpdateContext.displayName = 'ListUpdateContext';
 
 // Setting the flag to the value it already has is no change: nothing reloads, nobody redraws.
 export function ListUpdateProvider({ children }: { children: ReactNode }) {
-  const client = useQueryClient();
+  const client = useAnswersCache();
   const [shouldUpdate, setFlag] = useState(false);
   // Two changes before a redraw are two changes.
   const held = useRef(false);
@@ -34,6 +37,7 @@ export function ListUpdateProvider({ children }: { children: ReactNode }) {
       if (held.current === value) return;
       held.current = value;
       setFlag(value);
+      if (!client) return;
       if (value) reloadLists(client, HOME_KEY);
       reloadLists(client, FAVOURITES_KEY);
     },

@@ -1,13 +1,14 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { memo, useEffect, type ReactNode } from 'react';
 
 import { tabStore } from '@/platform/storage';
+import { FAVOURITES_KEY, HOME_KEY } from '@/services/keptAnswers';
 import { pagedQuery, type PageFetcher } from '@/services/pagedQuery';
-import { FAVOURITES_KEY, HOME_KEY } from '@/services/queryCache';
 import type { PageAnswer, Podcast } from '@/services/types';
 import { act, render } from '@/testing/library';
 import { testPodcast } from '@/testing/testPodcast';
 
+import { AnswersCacheContext } from './answersCache';
 import { keepPlayer } from './keptPlayer';
 import { ListUpdateProvider, useListUpdate } from './ListUpdateProvider';
 import { holdsPodcast, PlayerProvider, usePlayer } from './PlayerProvider';
@@ -16,7 +17,7 @@ const podcast = { id: 7, titulo: 'Informativo 1024' } as Podcast;
 
 // The flag's holder reloads lists through the session's cache of answers.
 const withCache = (client: QueryClient, children: ReactNode) => (
-  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  <AnswersCacheContext.Provider value={client}>{children}</AnswersCacheContext.Provider>
 );
 
 describe('list-refresh flag', () => {

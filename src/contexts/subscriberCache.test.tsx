@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { fakeNetwork } from '@/platform/network/testing';
 import { sessionStore } from '@/platform/storage';
 import { Auth } from '@/services/auth';
-import { CACHE_KEY, HOME_KEY, type HomePages } from '@/services/queryCache';
+import { CACHE_KEY, HOME_KEY, type HomePages } from '@/services/keptAnswers';
 import { endSession, SESSION_KEY, storeSession } from '@/services/session';
 import { catalogueRequests } from '@/testing/catalogue';
 import { act, render, waitFor } from '@/testing/library';

@@ -1,13 +1,14 @@
 // The home's list of categories, one definition for the home and for the ask a start with a held
 // session makes before the home's code is in. Its pages come through the API client, whose code
 // in the browser comes in the deferred chunk: the first page waits for that code, not for the
-// navigation.
+// navigation. Free of the query library's code: the session holder, which asks ahead, is on the
+// start path.
 import type { QueryClient } from '@tanstack/react-query';
 
 import { loadSessionClient } from '@/boot/sessionClientLoader';
 
+import { askedSinceMade, HOME_KEY } from './keptAnswers';
 import { pagedQuery, reloadFirstPage, type PagedListOptions } from './pagedQuery';
-import { askedSinceMade, HOME_KEY } from './queryCache';
 import type { Category } from './types';
 
 export const homeList: PagedListOptions<Category> = {

@@ -9,7 +9,7 @@ import { catalogueRequests, demoSession, renderSignedIn } from '@/testing/catalo
 import { act, screen, waitFor } from '@/testing/library';
 import { serviceForSuite } from '@/testing/service';
 
-import { CACHE_KEY } from './queryCache';
+import { CACHE_KEY, keptHomeCategories } from './keptAnswers';
 
 const service = serviceForSuite();
 let session: TokenRecord;
@@ -63,6 +63,10 @@ const pagesAsked = () => catalogueRequests(service, 'podcast_categoria');
 describe('the kept home', () => {
   it('is drawn at a returning start while the fresh first page is asked, which then replaces it', async () => {
     sessionStore.set(CACHE_KEY, keptHome('Guardada da última visita'));
+    // As the browser's early home reads it, before the query library's code is in.
+    expect(keptHomeCategories(sessionStore)?.map((category) => category.titulo)).toEqual([
+      'Guardada da última visita',
+    ]);
     service.knobs.setDelay(150);
     await renderSignedIn(session);
     expect(screen.getByText('Guardada da última visita')).toBeOnTheScreen();
@@ -79,6 +83,7 @@ describe('the kept home', () => {
     ['not JSON', '{"buster":'],
   ])('is not drawn when %s', async (_, kept) => {
     sessionStore.set(CACHE_KEY, kept);
+    expect(keptHomeCategories(sessionStore)).toBeUndefined();
     service.knobs.setDelay(200);
     await renderSignedIn(session);
     expect(screen.queryByText(/Antiga|Outra versão/)).toBeNull();

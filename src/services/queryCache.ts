@@ -3,66 +3,30 @@
 // screens. The home's first page and the signed-in user are kept in the device's store, so a
 // returning start draws the home of the last visit at once and offline shows what it showed.
 //
-// No HTTP client's code here: in the browser this comes with the first drawing, before the
-// client's code is in.
+// In the browser the query library comes with the HTTP client, in the deferred chunk: the sign-in
+// form needs none of it, and a returning start draws the kept home before it is in
+// (./keptAnswers.ts reads the store without it).
 import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
-import {
-  dehydrate,
-  hydrate,
-  notifyManager,
-  QueryClient,
-  type InfiniteData,
-  type Query,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { hydrate, notifyManager, QueryClient, type Query } from '@tanstack/react-query';
 import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 
 import { sessionStore, type KeyValueStore } from '@/platform/storage';
 
-import { readCategoryPage, readOne, readUser } from './records';
-import type { Category, PageAnswer, User } from './types';
-
-/** Where the kept answers live in the device's store. */
-export const CACHE_KEY = 'query-cache';
-// A kept cache of another shape is left unread: raise this when the kept answers change shape.
-const CACHE_VERSION = '1';
-// Older than this, a kept home is not drawn: the catalogue has moved on.
-const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+import {
+  CACHE_KEY,
+  CACHE_VERSION,
+  HOME_KEY,
+  isKeptKey,
+  noteMade,
+  readKeptHome,
+  readKeptQueries,
+} from './keptAnswers';
 
 // The cache tells the screens of an answer in the task that brought it, not on a timer after it:
 // the answer's cards then make the next frame.
 notifyManager.setScheduler((notify) => queueMicrotask(notify));
 
-export const HOME_KEY = ['home'] as const;
-export const USER_KEY = ['user'] as const;
-/** The lists the List-refresh flag reloads; the category pages and search are not told. */
-export const FAVOURITES_KEY = ['favourites'] as const;
-
-export type CategoryPage = PageAnswer<Category[]>;
-export type HomePages = InfiniteData<CategoryPage, number>;
-
-const keptKeys = new Set<string>([HOME_KEY[0], USER_KEY[0]]);
-const isKept = (query: Query) =>
-  keptKeys.has(String(query.queryKey[0])) && query.state.status === 'success';
-
-/** Only the home's first page is kept, read again as the client reads an answer. */
-function readKeptHome(data: unknown): HomePages | undefined {
-  const first = (data as HomePages | undefined)?.pages?.[0];
-  try {
-    return { pages: [readCategoryPage(first)], pageParams: [1] };
-  } catch {
-    return undefined;
-  }
-}
-
-const readUserAnswer = readOne(readUser, 'user');
-function readKeptUser(data: unknown): PageAnswer<User> | undefined {
-  try {
-    return readUserAnswer(data);
-  } catch {
-    return undefined;
-  }
-}
+const isKept = (query: Query) => isKeptKey(query.queryKey) && query.state.status === 'success';
 
 function persisterOver(store: KeyValueStore) {
   return createSyncStoragePersister({
@@ -93,34 +57,12 @@ function persisterOver(store: KeyValueStore) {
 
 /** Reads the kept answers into `client` now, so the first drawing has them; nothing if unusable. */
 function restoreInto(client: QueryClient, store: KeyValueStore) {
-  const text = store.getString(CACHE_KEY);
-  if (text === undefined) return;
-  try {
-    const kept = JSON.parse(text) as {
-      buster?: string;
-      timestamp?: number;
-      clientState?: ReturnType<typeof dehydrate>;
-    };
-    const fresh = typeof kept.timestamp === 'number' && Date.now() - kept.timestamp < KEPT_FOR_MS;
-    if (kept.buster !== CACHE_VERSION || !fresh || !Array.isArray(kept.clientState?.queries)) {
-      store.delete(CACHE_KEY);
-      return;
-    }
-    const queries = kept.clientState.queries.flatMap((query) => {
-      const read = query.queryKey[0] === HOME_KEY[0] ? readKeptHome : readKeptUser;
-      if (!keptKeys.has(String(query.queryKey[0]))) return [];
-      const data = read(query.state.data);
-      return data ? [{ ...query, state: { ...query.state, data } }] : [];
-    });
-    hydrate(client, { mutations: [], queries });
-  } catch {
-    // Unreadable: the screens ask anew.
-    store.delete(CACHE_KEY);
-  }
+  if (store.getString(CACHE_KEY) === undefined) return;
+  const queries = readKeptQueries(store);
+  // Unusable: the screens ask anew.
+  if (queries === undefined) store.delete(CACHE_KEY);
+  else hydrate(client, { mutations: [], queries });
 }
-
-// When each client was made: a kept answer is older, one asked for since is newer.
-const madeAt = new WeakMap<QueryClient, number>();
 
 /**
  * A client for one subscriber. With `restore`, it starts with what the store kept of the last
@@ -144,7 +86,7 @@ export function subscriberClient(
       },
     },
   });
-  madeAt.set(client, Date.now());
+  noteMade(client);
   if (restore) restoreInto(client, store);
   return client;
 }
@@ -180,13 +122,4 @@ export function keepAnswers(
     live = false;
     stop();
   };
-}
-
-/** Whether `key` was answered, or is being asked, since `client` was made (not kept from before). */
-export function askedSinceMade(client: QueryClient, key: QueryKey): boolean {
-  const query = client.getQueryCache().find({ queryKey: key, exact: true });
-  if (!query) return false;
-  return (
-    query.state.fetchStatus !== 'idle' || query.state.dataUpdatedAt >= (madeAt.get(client) ?? 0)
-  );
 }

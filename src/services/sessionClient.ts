@@ -1,5 +1,6 @@
-// What the session holder and the sign-in need of the HTTP clients. In the browser this comes in
-// the deferred chunk (src/boot/deferred.ts), so the form shows before the client's code is in.
+// What the session holder and the sign-in need of the HTTP clients and of the answers' cache. In
+// the browser this comes in the deferred chunk (src/boot/deferred.ts), so the form shows before
+// the code of either is in.
 import { isAxiosError } from 'axios';
 
 import { logger } from '@/utils/logger';
@@ -10,6 +11,8 @@ import { Podcast } from './podcast';
 import { bindSession } from './sessionBinding';
 import { accessTokenOf, refreshTokenOf } from './sessionRecord';
 import type { TokenRecord } from './types';
+
+export { keepAnswers, subscriberClient } from './queryCache';
 
 /** Binds the stored session to the API client; gives the function that unbinds it. */
 export const bindApiSession = () => bindSession(api);

@@ -2,9 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 
+import { AnswersCacheContext } from '@/contexts/answersCache';
 import { ListUpdateProvider, useListUpdate } from '@/contexts/ListUpdateProvider';
 import { PlayerProvider, usePlayer } from '@/contexts/PlayerProvider';
 import { DownloadPodcastService as Library } from '@/database';
@@ -77,14 +78,14 @@ function Probe() {
 async function renderBanner() {
   // The flag's holder reloads lists through the session's cache of answers.
   await render(
-    <QueryClientProvider client={new QueryClient()}>
+    <AnswersCacheContext.Provider value={new QueryClient()}>
       <ListUpdateProvider>
         <PlayerProvider>
           <Probe />
           <DownloadBanner />
         </PlayerProvider>
       </ListUpdateProvider>
-    </QueryClientProvider>,
+    </AnswersCacheContext.Provider>,
   );
 }
 

@@ -7,8 +7,8 @@ import { gridStyles } from '@/components/PodcastGrid/styles';
 import { usePagedList } from '@/components/PodcastGrid/usePagedList';
 import { ReloadButton } from '@/components/ReloadButton';
 import { TabItems } from '@/components/TabItems';
+import { FAVOURITES_KEY } from '@/services/keptAnswers';
 import { Podcast } from '@/services/podcast';
-import { FAVOURITES_KEY } from '@/services/queryCache';
 import type { Podcast as PodcastRecord } from '@/services/types';
 
 const fetchFavourites = (page: number) => Podcast().favoritos(page);

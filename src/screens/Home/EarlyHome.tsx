@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CardView } from '@/components/PodcastCard/CardView';
@@ -28,9 +29,10 @@ type EarlyHomeProps = {
  * The home's first page drawn as the home draws it, in place of the waiting view while the
  * navigation's code is still coming at a start with a session: the same header, chips and rows,
  * at the same places. What is pressed meanwhile opens once the navigation is up; the reload
- * button, the tab bar and the mini player come with it.
+ * button, the tab bar and the mini player come with it. Drawn again only when what it shows
+ * changes, not whenever the page around it is.
  */
-export function EarlyHome({ categories, onOpen }: EarlyHomeProps) {
+export const EarlyHome = memo(function EarlyHome({ categories, onOpen }: EarlyHomeProps) {
   const { setPlayer } = usePlayer();
   const seeAll = (category: Category) =>
     onOpen({
@@ -71,7 +73,7 @@ export function EarlyHome({ categories, onOpen }: EarlyHomeProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: COLORS.white },

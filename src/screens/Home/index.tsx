@@ -15,7 +15,7 @@ import { useListUpdate } from '@/contexts/ListUpdateProvider';
 import { useReachability } from '@/platform/network';
 import type { MainStackParamList } from '@/routes/navigation';
 import { homeList } from '@/services/homeQuery';
-import { askedSinceMade, HOME_KEY } from '@/services/queryCache';
+import { askedSinceMade, HOME_KEY } from '@/services/keptAnswers';
 import type { Category, Podcast as PodcastRecord } from '@/services/types';
 import { mark } from '@/utils/marks';
 

@@ -14,7 +14,7 @@ import { stopPlaybackForSignOut } from '@/player/signOutPlayback';
 import { useKeepSpeed } from '@/player/speed';
 import { resetRoot, type ProfileStackParamList } from '@/routes/navigation';
 import { foto_url } from '@/services/api';
-import { USER_KEY } from '@/services/queryCache';
+import { USER_KEY } from '@/services/keptAnswers';
 import { endpoints } from '@/services/settings';
 import type { User as UserRecord } from '@/services/types';
 import { User } from '@/services/user';
