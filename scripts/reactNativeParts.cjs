@@ -10,7 +10,6 @@ const path = require('node:path');
 const PARTS_OF = {
   '@jsamr/': 'html',
   'react-native-render-html': 'html',
-  '@react-native-community/slider': 'slider',
 };
 const WHOLE = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
 

@@ -1,40 +1,15 @@
 import Slider from '@react-native-community/slider';
-import { useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { audioEngine } from '@/platform/audio';
-import { actedPosition, keyedPosition, positionText } from '@/player/seekKeys';
-import type { Podcast } from '@/services/types';
+import { actedPosition, positionText } from '@/player/seekKeys';
 import { COLORS } from '@/styles';
-import { convertHmsToSeconds } from '@/utils/convertHmsToSeconds';
 import { convertSecondsToHms } from '@/utils/convertSecondsToHms';
 
+import { PLAYED_COLOR, REST_COLOR, useSliderPosition, type ProgressSliderProps } from './position';
 import thumb from './thumb.png';
 
-export type ProgressSliderProps = {
-  /** The displayed record: `tempo_pausado` in seconds. */
-  podcast: Podcast;
-  onSlidingComplete: (seconds: number) => void;
-  isNewPodcast: boolean;
-};
-
-/** The new episode's resume point; else the engine's position while it plays; else the record's. */
-export function shownPosition(
-  isNewPodcast: boolean,
-  playing: boolean,
-  enginePosition: number,
-  tempoPausado: number,
-): number {
-  if (isNewPodcast) return tempoPausado;
-  return playing ? enginePosition : tempoPausado;
-}
-
-type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault(): void };
-
-// A keyed move shows until the position it was made from changes: while paused the bar stands
-// at the record's position, and presses in a row each go on from the last one.
-type Keyed = { from: number; target: number };
+export { shownPosition, type ProgressSliderProps } from './position';
 
 const ACTIONS = [
   { name: 'increment', label: 'Avançar 5 segundos' },
@@ -43,25 +18,9 @@ const ACTIONS = [
 
 // Only the release reaches the engine: while the thumb is dragged nothing is sought. Keys and
 // the screen reader's actions seek at once, each press by its own step.
-export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: ProgressSliderProps) {
-  const playing = audioEngine.usePlaybackState() === 'playing';
-  const { position } = audioEngine.useProgress();
-  const base = shownPosition(isNewPodcast, playing, position, podcast.tempo_pausado ?? 0);
-  const maximum = convertHmsToSeconds(podcast.audio?.duracao) || 0;
-  const [keyed, setKeyed] = useState<Keyed | null>(null);
-  const current = keyed?.from === base ? keyed : null;
-  const shown = current ? current.target : base;
-
-  const moveTo = (target: number | undefined) => {
-    if (target === undefined) return false;
-    setKeyed({ from: base, target });
-    onSlidingComplete(target);
-    return true;
-  };
-  const onKeyDown = (event: KeyEvent) => {
-    const key = event.nativeEvent?.key ?? event.key ?? '';
-    if (moveTo(keyedPosition(key, shown, maximum))) event.preventDefault();
-  };
+export function ProgressSlider(props: ProgressSliderProps) {
+  const { podcast, onSlidingComplete } = props;
+  const { shown, maximum, moveTo, onKeyDown } = useSliderPosition(props);
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     moveTo(actedPosition(nativeEvent.actionName, shown, maximum));
   };
@@ -74,9 +33,9 @@ export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: Pro
         maximumValue={maximum}
         value={shown}
         step={0}
-        minimumTrackTintColor="#E1A870"
-        maximumTrackTintColor="#71283580"
-        thumbTintColor="#E1A870"
+        minimumTrackTintColor={PLAYED_COLOR}
+        maximumTrackTintColor={REST_COLOR}
+        thumbTintColor={PLAYED_COLOR}
         thumbImage={thumb}
         onSlidingComplete={onSlidingComplete}
         accessibilityLabel="Posição"
@@ -87,7 +46,7 @@ export function ProgressSlider({ podcast, onSlidingComplete, isNewPodcast }: Pro
         aria-valuenow={Math.round(shown)}
         aria-valuetext={positionText(shown, maximum)}
         focusable
-        // The browser's keys; phones have none to give.
+        // Keys, where the platform hands them to the view; the browser's slider has its own.
         {...({ onKeyDown } as object)}
         testID="progress-slider"
       />

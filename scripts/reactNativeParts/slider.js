@@ -1,2 +1,0 @@
-// The parts of React Native the slider uses (see ../reactNativeParts.cjs).
-export { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
