@@ -30,6 +30,23 @@ export type PodcastGridProps = Pick<
 
 const keyOf = (podcast: Podcast) => String(podcast.id);
 
+type Row = readonly Podcast[];
+
+/**
+ * The episodes in rows of `columns`. A row is known by its first episode: when the next page
+ * fills a short last row, that row stays the same element, and a card in it keeps the keyboard
+ * focus (FlatList's own columns key a row by all its episodes, so it was drawn anew and the
+ * focus fell to the page).
+ */
+export function rowsOf(podcasts: readonly Podcast[], columns: number): Row[] {
+  const rows: Row[] = [];
+  for (let start = 0; start < podcasts.length; start += columns)
+    rows.push(podcasts.slice(start, start + columns));
+  return rows;
+}
+
+const rowKey = (row: Row) => keyOf(row[0]);
+
 const header = (given: PodcastGridProps['ListHeaderComponent']) =>
   isValidElement(given) || !given ? given : createElement(given);
 
@@ -59,22 +76,24 @@ export const PodcastGrid = memo(function PodcastGrid({
   );
   const columns = useColumns();
   const cell = useMemo(() => StyleSheet.create({ cell: cellStyle(columns) }).cell, [columns]);
-  const renderCard = useCallback(
-    ({ item }: { item: Podcast }): ReactElement => (
-      <View style={cell}>
-        <PodcastCard podcast={item} />
+  const rows = useMemo(() => rowsOf(podcasts, columns), [podcasts, columns]);
+  const renderRow = useCallback(
+    ({ item }: { item: Row }): ReactElement => (
+      <View style={styles.row}>
+        {item.map((podcast) => (
+          <View key={keyOf(podcast)} style={cell}>
+            <PodcastCard podcast={podcast} />
+          </View>
+        ))}
       </View>
     ),
     [cell],
   );
   return (
     <FlatList
-      // A list cannot change its columns once drawn: another count draws a new one.
-      key={columns}
-      data={podcasts}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      numColumns={columns}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
       windowSize={WINDOW_SIZE}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       {...windowing}
@@ -88,5 +107,6 @@ export const PodcastGrid = memo(function PodcastGrid({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  row: { flexDirection: 'row' },
   content: { paddingBottom: 8 },
 });
