@@ -4,11 +4,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { asDemoSubscriber, knob, recordedRequests } from './knobs';
+import { knob, recordedRequests } from './knobs';
 import { addPageScripts } from './pageScripts';
-import { element, openPlayerFromBar } from './player';
+import { element, homeEpisodes, openPlayerFromBar } from './player';
 import { button, HOME_TITLE, miniBar, shownButton, shownText } from './steps';
-import type { Category, Podcast } from '../src/services/types';
+import type { Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
@@ -90,8 +90,7 @@ test('"Adicionar à fila" twice, reordered from the keyboard: at the end the fir
 }) => {
   test.setTimeout(90_000);
   const { episode: a, end } = await playNearTheEnd(page, serviceUrl);
-  const [category] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  const [b, c] = category.ultimos_podcasts.filter((e: Podcast) => e.id !== a.id);
+  const [b, c] = (await homeEpisodes(serviceUrl)).filter((e: Podcast) => e.id !== a.id);
 
   // Each added from its own player's options, opened from its card on the home.
   await shownButton(page, 'Voltar').click();

@@ -5,24 +5,18 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { asDemoSubscriber, knob, recordedRequests } from './knobs';
+import { knob, recordedRequests } from './knobs';
 import { setOffline } from './network';
 import { addPageScripts } from './pageScripts';
-import { element } from './player';
+import { element, homeEpisodes } from './player';
 import { HOME_TITLE, shownButton, signInToHome, tab, miniBar } from './steps';
-import type { Category, Podcast } from '../src/services/types';
+import type { Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
   await addPageScripts(page, 'watchAudio', 'watchStarts');
 });
 test.afterEach(async ({ context }) => setOffline(context, false));
-
-/** The first category's latest episodes, as the home shows them to the demo subscriber. */
-async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
-  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  return first.ultimos_podcasts;
-}
 
 const lastStart = (page: Page) =>
   page.evaluate(() => (window as { __starts?: number[] }).__starts?.at(-1));

@@ -7,7 +7,7 @@ import { expect } from './fixtures';
 import { asDemoSubscriber } from './knobs';
 import { pageScript } from './pageScripts';
 import { button, HOME_TITLE, signInToHome, miniBar } from './steps';
-import type { Podcast } from '../src/services/types';
+import type { Category, Podcast } from '../src/services/types';
 
 type Element = { time: number; rate: number; paused: boolean; src: string };
 export const element = (page: Page) =>
@@ -20,6 +20,12 @@ export const element = (page: Page) =>
 
 export function episodes(serviceUrl: string): Promise<Podcast[]> {
   return asDemoSubscriber<Podcast[]>(serviceUrl, 'v1/podcast?page=1');
+}
+
+/** The first category's latest episodes, as the home shows them to the demo subscriber. */
+export async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
+  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
+  return first.ultimos_podcasts;
 }
 
 const seconds = (hms: string) =>

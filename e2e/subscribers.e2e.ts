@@ -5,11 +5,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { asDemoSubscriber, knob } from './knobs';
+import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
-import { element, shortEpisode } from './player';
+import { element, homeEpisodes, shortEpisode } from './player';
 import { button, HOME_TITLE, miniBar, shownButton, signInToHome, tab } from './steps';
-import type { Category } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
@@ -51,8 +50,7 @@ test('sign out and in again keeps the mini player’s episode; another subscribe
   pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  const [episode] = first.ultimos_podcasts;
+  const [episode] = await homeEpisodes(serviceUrl);
   await page.goto('/');
   await signInToHome(page);
   await shownButton(page, episode.titulo).first().click();
@@ -103,9 +101,8 @@ test('a bookmark takes the sound back to its time after a reload; it is the subs
 }) => {
   test.setTimeout(120_000);
   const episode = await shortEpisode(serviceUrl);
-  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  const shown =
-    first.ultimos_podcasts.find((each) => each.id === episode.id) ?? first.ultimos_podcasts[0];
+  const home = await homeEpisodes(serviceUrl);
+  const shown = home.find((each) => each.id === episode.id) ?? home[0];
   await page.goto('/');
   await signInToHome(page);
   await shownButton(page, shown.titulo).first().click();

@@ -3,21 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { asDemoSubscriber, knob } from './knobs';
+import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
-import { download, element } from './player';
+import { download, element, homeEpisodes } from './player';
 import { downloadedCard, HOME_TITLE, shownButton, signInToHome, miniBar } from './steps';
-import type { Category, Podcast } from '../src/services/types';
+import type { Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ page, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
   await addPageScripts(page, 'watchAudio');
 });
-
-async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
-  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  return first.ultimos_podcasts;
-}
 
 const shownPosition = async (page: Page) =>
   Number(

@@ -4,21 +4,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { asDemoSubscriber, knob } from './knobs';
+import { knob } from './knobs';
 import { addPageScripts } from './pageScripts';
-import { element } from './player';
+import { element, homeEpisodes } from './player';
 import { HOME_TITLE, miniBar, shownButton, signInToHome } from './steps';
-import type { Category, Podcast } from '../src/services/types';
+import type { Podcast } from '../src/services/types';
 
 test.beforeEach(async ({ context, serviceUrl }) => {
   await knob(serviceUrl, 'reset');
   await addPageScripts(context, 'watchAudio');
 });
-
-async function homeEpisodes(serviceUrl: string): Promise<Podcast[]> {
-  const [first] = await asDemoSubscriber<Category[]>(serviceUrl, 'v1/podcast_categoria?page=1');
-  return first.ultimos_podcasts;
-}
 
 const time = async (page: Page) => (await element(page))?.time ?? 0;
 const paused = async (page: Page) => (await element(page))?.paused ?? true;
