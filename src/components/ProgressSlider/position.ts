@@ -43,7 +43,9 @@ export function useSliderPosition({
   onSlidingComplete,
   isNewPodcast,
 }: ProgressSliderProps) {
-  const playing = audioEngine.usePlaybackState() === 'playing';
+  // A seek while playing passes through buffering: the bar stays with the sound, not the record.
+  const state = audioEngine.usePlaybackState();
+  const playing = state === 'playing' || state === 'buffering';
   const { position } = audioEngine.useProgress();
   const base = shownPosition(isNewPodcast, playing, position, podcast.tempo_pausado ?? 0);
   const maximum = convertHmsToSeconds(podcast.audio?.duracao) || 0;
